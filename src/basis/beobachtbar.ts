@@ -1,0 +1,36 @@
+// An observable value: listeners hear only real changes.
+
+export type Hoerer<T> = (wert: T) => void;
+
+export class Beobachtbar<T> {
+  private _wert: T;
+  private readonly hoerer = new Set<Hoerer<T>>();
+
+  constructor(
+    anfang: T,
+    private readonly gleich: (a: T, b: T) => boolean = Object.is,
+  ) {
+    this._wert = anfang;
+  }
+
+  get wert(): T {
+    return this._wert;
+  }
+
+  setzen(neu: T): void {
+    if (this.gleich(this._wert, neu)) return;
+    this._wert = neu;
+    for (const h of [...this.hoerer]) h(neu);
+  }
+
+  /** returns the function that removes the listener again */
+  hoeren(h: Hoerer<T>): () => void {
+    this.hoerer.add(h);
+    return () => this.hoerer.delete(h);
+  }
+}
+
+/** equality for pairs such as (present, total) */
+export function paarGleich(a: readonly [number, number], b: readonly [number, number]): boolean {
+  return a[0] === b[0] && a[1] === b[1];
+}

@@ -1,0 +1,49 @@
+// The file system port. Paths are absolute texts joined with "/", as the stores build them.
+
+export interface Eintrag {
+  name: string;
+  /** absolute path: folder + "/" + name */
+  pfad: string;
+  ordner: boolean;
+}
+
+export interface Dateien {
+  /** 'datei', 'ordner' or null when nothing is there */
+  art(pfad: string): Promise<'datei' | 'ordner' | null>;
+  existiert(pfad: string): Promise<boolean>;
+  lesenBytes(pfad: string): Promise<Uint8Array>;
+  /** UTF-8; malformed bytes fail */
+  lesenText(pfad: string): Promise<string>;
+  /** creates or replaces the file; the parent folder must exist */
+  schreibenBytes(pfad: string, bytes: Uint8Array): Promise<void>;
+  schreibenText(pfad: string, text: string): Promise<void>;
+  /** creates the folder with all missing parents */
+  ordnerAnlegen(pfad: string): Promise<void>;
+  /** entries of a folder, not recursive; fails when the folder is missing */
+  liste(pfad: string): Promise<Eintrag[]>;
+  /** moves a file onto another name, replacing what is there */
+  umbenennen(von: string, nach: string): Promise<void>;
+  /** deletes a file; fails when it is missing */
+  loeschen(pfad: string): Promise<void>;
+  /** deletes a folder with all its contents; nothing when it is missing */
+  loeschenRekursiv(pfad: string): Promise<void>;
+}
+
+/** Splits an absolute path into its segments, refusing empty, "." and ".." segments. */
+export function segmente(pfad: string): string[] {
+  const teile = pfad.split('/').filter((t) => t !== '');
+  for (const t of teile) {
+    if (t === '.' || t === '..') throw new Error(`Ungültiger Pfad: ${pfad}`);
+  }
+  return teile;
+}
+
+export function elternPfad(pfad: string): string {
+  const i = pfad.lastIndexOf('/');
+  return i <= 0 ? '' : pfad.slice(0, i);
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+export function alsText(bytes: Uint8Array): string {
+  return utf8.decode(bytes);
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// Every run counts calendar days in Berlin, with its summer-time changes.
+process.env.TZ = 'Europe/Berlin';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'dev/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['src/basis/plattform/node/einrichten.ts'],
+    env: { TZ: 'Europe/Berlin' },
+    testTimeout: 20000,
+  },
+});
