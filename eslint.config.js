@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 
 const ui = ['react', 'react-dom', 'react-dom/*', 'react/*', '@ionic/*', 'react-router', 'react-router-dom', 'maplibre-gl'];
 const nodeModule = ['node:*', 'fs', 'path', 'http', 'https', 'os', 'crypto'];
-const browserGlobals = ['window', 'navigator', 'fetch', 'document', 'indexedDB', 'localStorage'].map((name) => ({
+const browserGlobals = ['window', 'navigator', 'fetch', 'indexedDB', 'localStorage', 'open', 'location'].map((name) => ({
   name,
   message: 'Nur basis/plattform greift auf die Plattform zu.',
 }));
@@ -18,6 +18,10 @@ export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'test-ergebnisse/**', '.daten/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    files: ['**/*.mjs', '**/*.js'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
+  },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -52,7 +56,7 @@ export default tseslint.config(
   },
   {
     files: ['src/wege/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
+    ignores: ['src/**/*.test.ts', 'src/wege/app/**'],
     rules: {
       'no-restricted-imports': ['error', verboten([...ui, ...nodeModule], 'Nur Bildschirme (.tsx) nutzen React und Ionic.')],
     },

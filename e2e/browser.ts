@@ -1,0 +1,42 @@
+// Finds and starts Chromium for the browser tests: CHROMIUM_PATH or chromium on PATH, never downloaded.
+import { accessSync, constants, mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+export function chromiumFinden(): string | null {
+  const kandidaten = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '').split(path.delimiter).flatMap((d) => ['chromium', 'chromium-browser', 'google-chrome'].map((n) => path.join(d, n)));
+  for (const k of kandidaten) {
+    try {
+      accessSync(k, constants.X_OK);
+      return k;
+    } catch {
+      // next one
+    }
+  }
+  return null;
+}
+
+export const OHNE_BROWSER =
+  'Browser-Tests übersprungen: kein Chromium gefunden (Debian: apt-get install chromium, oder CHROMIUM_PATH setzen).';
+
+export async function browserStarten(): Promise<Browser> {
+  const pfad = chromiumFinden();
+  if (!pfad) throw new Error(OHNE_BROWSER);
+  return chromium.launch({
+    executablePath: pfad,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A fresh context with its own storage (OPFS, IndexedDB), as a newly installed app. */
+export async function kontextStarten(browser: Browser, optionen: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+  return browser.newContext({ locale: 'de-DE', timezoneId: 'Europe/Berlin', viewport: { width: 412, height: 915 }, ...optionen });
+}
+
+export function tempOrdner(name: string): string {
+  return mkdtempSync(path.join(os.tmpdir(), `ruru-${name}-`));
+}

@@ -1,0 +1,115 @@
+// Dateien on the Origin Private File System: the path's segments are walked as directories.
+import type { Dateien, Eintrag } from '../dateien';
+import { alsText, segmente } from '../dateien';
+
+async function wurzel(): Promise<FileSystemDirectoryHandle> {
+  return navigator.storage.getDirectory();
+}
+
+function fehlt(e: unknown): boolean {
+  const name = (e as DOMException)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+async function ordnerHolen(teile: string[], anlegen = false): Promise<FileSystemDirectoryHandle> {
+  let o = await wurzel();
+  for (const t of teile) o = await o.getDirectoryHandle(t, { create: anlegen });
+  return o;
+}
+
+async function trennen(pfad: string): Promise<[FileSystemDirectoryHandle, string]> {
+  const teile = segmente(pfad);
+  const name = teile.pop();
+  if (name === undefined) throw new Error(`Ungültiger Pfad: ${pfad}`);
+  return [await ordnerHolen(teile), name];
+}
+
+async function dateiHolen(pfad: string): Promise<FileSystemFileHandle> {
+  const [o, name] = await trennen(pfad);
+  return o.getFileHandle(name);
+}
+
+async function schreiben(pfad: string, daten: Uint8Array | string): Promise<void> {
+  const [o, name] = await trennen(pfad);
+  const h = await o.getFileHandle(name, { create: true });
+  const w = await h.createWritable();
+  try {
+    await w.write(daten as FileSystemWriteChunkType);
+    await w.close();
+  } catch (e) {
+    await w.abort().catch(() => {});
+    throw e;
+  }
+}
+
+export const opfsDateien: Dateien = {
+  async art(pfad) {
+    const teile = segmente(pfad);
+    if (teile.length === 0) return 'ordner';
+    const name = teile.pop() as string;
+    let o: FileSystemDirectoryHandle;
+    try {
+      o = await ordnerHolen(teile);
+    } catch (e) {
+      if (fehlt(e)) return null;
+      throw e;
+    }
+    try {
+      await o.getFileHandle(name);
+      return 'datei';
+    } catch (e) {
+      if (!fehlt(e)) throw e;
+    }
+    try {
+      await o.getDirectoryHandle(name);
+      return 'ordner';
+    } catch (e) {
+      if (fehlt(e)) return null;
+      throw e;
+    }
+  },
+  async existiert(pfad) {
+    return (await this.art(pfad)) !== null;
+  },
+  async lesenBytes(pfad) {
+    const datei = await (await dateiHolen(pfad)).getFile();
+    return new Uint8Array(await datei.arrayBuffer());
+  },
+  async lesenText(pfad) {
+    return alsText(await this.lesenBytes(pfad));
+  },
+  schreibenBytes: schreiben,
+  schreibenText: schreiben,
+  async ordnerAnlegen(pfad) {
+    await ordnerHolen(segmente(pfad), true);
+  },
+  async liste(pfad) {
+    const o = await ordnerHolen(segmente(pfad));
+    const aus: Eintrag[] = [];
+    const basis = pfad.endsWith('/') ? pfad.slice(0, -1) : pfad;
+    for await (const [name, h] of (o as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      aus.push({ name, pfad: `${basis}/${name}`, ordner: h.kind === 'directory' });
+    }
+    return aus;
+  },
+  async umbenennen(von, nach) {
+    const h = (await dateiHolen(von)) as FileSystemFileHandle & { move(ziel: FileSystemDirectoryHandle, name: string): Promise<void> };
+    const [zielOrdner, zielName] = await trennen(nach);
+    await h.move(zielOrdner, zielName);
+  },
+  async loeschen(pfad) {
+    const [o, name] = await trennen(pfad);
+    await dateiHolen(pfad);
+    await o.removeEntry(name);
+  },
+  async loeschenRekursiv(pfad) {
+    let o: FileSystemDirectoryHandle;
+    let name: string;
+    try {
+      [o, name] = await trennen(pfad);
+      await o.removeEntry(name, { recursive: true });
+    } catch (e) {
+      if (!fehlt(e)) throw e;
+    }
+  },
+};

@@ -1,0 +1,116 @@
+// The start screen: the trails stored on the phone, and the way to the catalog.
+import { IonCard, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
+import routeIcon from '@material-symbols/svg-400/outlined/route.svg';
+import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { WegAblage } from '../laden/ablage';
+import { ablageStarten } from '../laden/ablage';
+import type { WegPaket } from '../paket/paket';
+import { rundeHalbWeg } from '../../basis/zahl';
+import { KatalogBlatt } from './katalog_blatt';
+import { _datum, cssFarbe, LILA } from './praesentation';
+import { abgleichStarten } from './abgleich_start';
+
+export function Start() {
+  const [ablage, setAblage] = useState<WegAblage | null>(null);
+  const [wege, setWege] = useState<WegPaket[]>([]);
+  const [laedt, setLaedt] = useState(true);
+  const [katalogOffen, setKatalogOffen] = useState(false);
+  const gezeigt = useRef(true);
+  const begonnen = useRef(false);
+
+  const neu = useCallback(async (a: WegAblage) => {
+    try {
+      const liste = await a.lokal();
+      if (!gezeigt.current) return;
+      setWege(liste);
+      setLaedt(false);
+    } catch {
+      // a failed reload leaves the list as it was
+    }
+  }, []);
+
+  // start-up, once: folder, catalog client and store, the list, then one synchronisation run
+  useEffect(() => {
+    gezeigt.current = true;
+    if (!begonnen.current) {
+      begonnen.current = true;
+      void (async () => {
+        const a = await ablageStarten();
+        if (!gezeigt.current) return;
+        setAblage(a);
+        await neu(a);
+        abgleichStarten(a);
+      })().catch(() => {
+        // start-up failed: the screen stays in its loading state
+      });
+    }
+    return () => {
+      gezeigt.current = false;
+    };
+  }, [neu]);
+
+  const katalog = () => {
+    if (!ablage) return;
+    setKatalogOffen(true);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>tovana Ruru</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {laedt ? (
+          <div className="ruru-mitte">
+            <IonSpinner name="circular" aria-label="Lädt" />
+          </div>
+        ) : wege.length === 0 ? (
+          <div className="ruru-mitte ruru-leer">
+            <p>Noch kein Weg auf dem Handy.</p>
+            <p>
+              Hol Dir einen Fernweg mit allem, was Du unterwegs brauchst: Etappen, Karte, Einkehr mit Öffnungszeiten, Wasser, Notausstiege mit dem letzten Bus – auch ohne Netz.
+            </p>
+          </div>
+        ) : (
+          <IonList lines="none" className="ruru-wege">
+            {wege.map((w) => (
+              <IonCard key={w.id} className="ruru-weg">
+                <IonItem detail={false} lines="none">
+                  <IonIcon slot="start" src={routeIcon} style={{ color: cssFarbe(LILA) }} aria-hidden="true" />
+                  <IonLabel>
+                    <h2 className="ruru-titel">{w.titel}</h2>
+                    <p>
+                      {w.etappen.length} Etappen · {rundeHalbWeg(w.km, 0)} km · Stand {_datum(w.standDatum)}
+                    </p>
+                  </IonLabel>
+                  <IonIcon slot="end" src={chevronIcon} aria-hidden="true" />
+                </IonItem>
+              </IonCard>
+            ))}
+          </IonList>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton className="ruru-fab-breit" onClick={katalog} aria-label="Weg holen">
+            <IonIcon src={downloadIcon} aria-hidden="true" />
+            <span className="ruru-fab-text">Weg holen</span>
+          </IonFabButton>
+        </IonFab>
+        {ablage && (
+          <KatalogBlatt
+            offen={katalogOffen}
+            ablage={ablage}
+            gespeichert={new Map(wege.map((w) => [w.id, w.version]))}
+            geschlossen={(ergebnis) => {
+              setKatalogOffen(false);
+              if (ergebnis === true) void neu(ablage);
+            }}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
