@@ -1,0 +1,11 @@
+// `npm run bench`: every benchmark, one after the other, as figures — never as a pass/fail test.
+process.env.TZ = 'Europe/Berlin';
+await import('../src/basis/plattform/node/einrichten');
+
+const benchmarks = ['paket', 'vor_dir', 'kacheln'];
+
+for (const name of benchmarks) {
+  const modul = (await import(`./${name}.ts`)) as { bench(): Promise<string[]> };
+  console.log(`\n== ${name}`);
+  for (const zeile of await modul.bench()) console.log(zeile);
+}

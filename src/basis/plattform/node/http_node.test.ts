@@ -1,0 +1,61 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpStatusFehler, Netzfehler, utf8Text, Zeitueberschreitung } from '../http';
+import { nodeHttp } from './http_node';
+
+describe('nodeHttp', () => {
+  let server: Server;
+  let basis = '';
+  const gesehen: Array<{ ua?: string; body: string; typ?: string }> = [];
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      let body = '';
+      req.on('data', (t) => (body += t));
+      req.on('end', () => {
+        gesehen.push({ ua: req.headers['user-agent'], body, typ: req.headers['content-type'] });
+        if (req.url === '/still') return; // never answers: the head limit must end it
+        if (req.url === '/fehlt') {
+          res.writeHead(404);
+          res.end('weg');
+          return;
+        }
+        res.writeHead(200);
+        res.end('Grüße');
+      });
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    basis = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  const client = nodeHttp({ userAgent: 'tovana-test/1.0', verbindenFrist_ms: 2000 });
+
+  it('sends method, headers, body and user agent, and reads the whole body', async () => {
+    const a = await client.senden({ methode: 'POST', url: `${basis}/x`, kopf: { 'Content-Type': 'text/plain' }, koerper: 'a=b', kopfFrist_ms: 2000 });
+    expect(a.status).toBe(200);
+    expect(utf8Text(await a.bytes())).toBe('Grüße');
+    expect(gesehen.at(-1)).toEqual({ ua: 'tovana-test/1.0', body: 'a=b', typ: 'text/plain' });
+  });
+
+  it('hands back other statuses with their body, for the caller to judge', async () => {
+    const a = await client.senden({ methode: 'GET', url: `${basis}/fehlt`, kopfFrist_ms: 2000 });
+    expect(a.status).toBe(404);
+    expect(utf8Text(await a.bytes())).toBe('weg');
+  });
+
+  it('sorts failures into kinds', async () => {
+    await expect(client.senden({ methode: 'GET', url: `${basis}/still`, kopfFrist_ms: 150 })).rejects.toBeInstanceOf(Zeitueberschreitung);
+    const zu = createServer();
+    await new Promise<void>((ok) => zu.listen(0, '127.0.0.1', ok));
+    const port = (zu.address() as AddressInfo).port;
+    await new Promise((ok) => zu.close(ok));
+    const f = await client.senden({ methode: 'GET', url: `http://127.0.0.1:${port}/`, kopfFrist_ms: 2000 }).catch((e: unknown) => e);
+    expect(f).toBeInstanceOf(Netzfehler);
+    expect(f).not.toBeInstanceOf(HttpStatusFehler);
+  });
+});
