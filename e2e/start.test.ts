@@ -1,0 +1,72 @@
+// The first journey of a new walker: empty start screen, catalog sheet, fetch a trail, see it listed,
+// and still listed after the app is started again.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { serverStarten, type LaufenderServer } from '../dev/server';
+import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
+
+const BILDER = path.resolve('test-ergebnisse');
+
+describe('start screen and catalog', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () => {
+  let browser: Browser;
+  let server: LaufenderServer;
+
+  before(async () => {
+    server = await serverStarten({ appOrdner: path.resolve('dist'), datenOrdner: tempOrdner('start') });
+    browser = await browserStarten();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.schliessen();
+  });
+
+  async function oeffnen(k: BrowserContext): Promise<Page> {
+    const seite = await k.newPage();
+    await seite.goto(server.url);
+    await seite.getByText('tovana Ruru').first().waitFor();
+    return seite;
+  }
+
+  it('fetches a trail from the catalog and keeps it across a restart', async () => {
+    const k = await kontextStarten(browser);
+    const seite = await oeffnen(k);
+    await seite.getByText('Noch kein Weg auf dem Handy.').waitFor();
+    await seite.screenshot({ path: path.join(BILDER, 'start-leer.png') });
+
+    await seite.getByRole('button', { name: 'Weg holen' }).click();
+    await seite.getByText('Ruru von tovana').waitFor();
+    const zeile = seite.locator('.ruru-katalog-zeile').first();
+    await zeile.waitFor();
+    const titel = (await zeile.locator('h2').textContent())?.trim() ?? '';
+    assert.ok(titel.length > 0);
+    assert.ok(await seite.locator('.ruru-katalog-zeile').count() >= 2, 'at least two demo trails');
+
+    await zeile.getByRole('button', { name: 'Holen' }).click();
+    await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
+    await seite.screenshot({ path: path.join(BILDER, 'katalog.png') });
+    await seite.getByRole('button', { name: 'Fertig' }).click();
+
+    const karte = seite.locator('.ruru-weg', { hasText: titel });
+    await karte.waitFor();
+    assert.match((await karte.textContent()) ?? '', /\d+ Etappen · \d+ km · Stand \d{1,2}\.\d{1,2}\.\d{4}/);
+    await seite.screenshot({ path: path.join(BILDER, 'start-liste.png') });
+
+    await seite.reload();
+    await seite.locator('.ruru-weg', { hasText: titel }).waitFor();
+    await k.close();
+  });
+
+  it('shows the no-network sentence in red when the catalog cannot be reached', async () => {
+    const k = await kontextStarten(browser);
+    await k.route('**/pfadkunde-paket.php*', (r) => r.abort('internetdisconnected'));
+    const seite = await oeffnen(k);
+    await seite.getByRole('button', { name: 'Weg holen' }).click();
+    const fehler = seite.getByRole('alert');
+    await fehler.waitFor();
+    assert.equal((await fehler.textContent())?.trim(), 'Kein Netz – die Liste der Ruru lässt sich gerade nicht holen.');
+    assert.equal(await seite.locator('.ruru-katalog-zeile').count(), 0);
+    await k.close();
+  });
+});
