@@ -1,0 +1,341 @@
+import { promises as fs } from 'node:fs';
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { dienstKanalSetzen } from '../../basis/dienst/dienst';
+import type { HttpEinstellung } from '../../basis/plattform/http';
+import { plattform, plattformSetzen } from '../../basis/plattform/plattform';
+import { WegFehler } from '../paket/weg_fehler';
+import { ablageStarten, WegAblage } from './ablage';
+
+type Beantworter = (anfrage: IncomingMessage, antwort: ServerResponse) => void;
+
+let server: Server;
+let basis: string;
+let beantworter: Beantworter;
+let anfragen: string[];
+let ordner: string;
+let protokoll: string[];
+const echtePlattform = plattform();
+
+beforeAll(async () => {
+  server = createServer((anfrage, antwort) => {
+    anfragen.push(anfrage.url ?? '');
+    beantworter(anfrage, antwort);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  basis = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((ok) => server.close(ok));
+});
+
+beforeEach(async () => {
+  anfragen = [];
+  protokoll = [];
+  beantworter = (_a, antwort) => antwort.writeHead(500).end();
+  ordner = await fs.mkdtemp(path.join(os.tmpdir(), 'ablage-'));
+  plattformSetzen({ ...echtePlattform, protokoll: (zeile) => protokoll.push(zeile) });
+});
+
+afterEach(async () => {
+  plattformSetzen(echtePlattform);
+  await fs.rm(ordner, { recursive: true, force: true });
+});
+
+function antworte(status: number, koerper: string | Buffer, typ = 'application/json; charset=utf-8'): Beantworter {
+  return (_a, antwort) => antwort.writeHead(status, { 'Content-Type': typ }).end(koerper);
+}
+
+function machAblage(webBasis = basis): WegAblage {
+  const client = plattform().http({ userAgent: 'test', verbindenFrist_ms: 2000 });
+  return new WegAblage(ordner, client, { webBasis, kopfFrist_ms: 300 });
+}
+
+function machPaketText(id: unknown, mehr: Record<string, unknown> = {}): string {
+  return JSON.stringify({ art: 'weg', format: 1, id, titel: String(id), etappen: [{ nr: 1, linie: [[47.6, 11.0]] }], ...mehr });
+}
+
+async function lege(relativ: string, inhalt: string | Buffer): Promise<void> {
+  const ziel = path.join(ordner, relativ);
+  await fs.mkdir(path.dirname(ziel), { recursive: true });
+  await fs.writeFile(ziel, inhalt);
+}
+
+async function lies(relativ: string): Promise<string> {
+  return fs.readFile(path.join(ordner, relativ), 'utf8');
+}
+
+async function gibtEs(relativ: string): Promise<boolean> {
+  return fs.stat(path.join(ordner, relativ)).then(
+    () => true,
+    () => false,
+  );
+}
+
+async function fehlerVon(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (f) {
+    return f;
+  }
+  throw new Error('kein Fehler');
+}
+
+async function freieAdresse(): Promise<string> {
+  const s = createServer();
+  await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
+  const port = (s.address() as AddressInfo).port;
+  await new Promise((ok) => s.close(ok));
+  return `http://127.0.0.1:${port}/`;
+}
+
+describe('WegAblage.lokal', () => {
+  it('lists nothing before the first download', async () => {
+    expect(await machAblage().lokal()).toEqual([]);
+    expect(protokoll).toEqual([]);
+  });
+
+  it('lists the readable packages by title and logs the broken ones', async () => {
+    await lege('wege/konto.json', '{}');
+    await fs.mkdir(path.join(ordner, 'wege/alt'), { recursive: true });
+    await lege('wege/zwerg/paket.json', machPaketText('zwerg', { titel: 'Zwergenweg' }));
+    await lege('wege/alpen/paket.json', machPaketText('alpen', { titel: 'alpenpfad' }));
+    await lege('wege/aehren/paket.json', machPaketText('aehren', { titel: 'Ährenweg' }));
+    await lege('wege/neu/paket.json', machPaketText('neu', { format: 2 }));
+    await lege('wege/fremd/paket.json', JSON.stringify({ art: 'spur', format: 1 }));
+    await lege('wege/halb/paket.json', '{"art": "weg", "form');
+    await lege('wege/falsch/paket.json', machPaketText('falsch', { etappen: [{ nr: 1, km: 'drei' }] }));
+    await lege('wege/bytes/paket.json', Buffer.from([0x7b, 0xff, 0x7d]));
+    await lege('wege/rest/paket.json.neu', machPaketText('rest'));
+
+    const pakete = await machAblage().lokal();
+    expect(pakete.map((p) => p.titel)).toEqual(['Zwergenweg', 'alpenpfad', 'Ährenweg']);
+
+    const wege = path.join(ordner, 'wege');
+    expect(protokoll).toHaveLength(5);
+    expect(protokoll).toEqual(
+      expect.arrayContaining([
+        `Weg-Paket ${wege}/neu: Dieser Weg braucht eine neuere App.`,
+        `Weg-Paket ${wege}/fremd: Das ist kein Weg-Paket.`,
+        `Weg-Paket ${wege}/halb: Das Paket ist beschädigt (kein gültiges JSON).`,
+        expect.stringMatching(new RegExp(`^Weg-Paket ${wege}/falsch: TypeError: `)),
+        expect.stringMatching(new RegExp(`^Weg-Paket ${wege}/bytes: TypeError`)),
+      ]),
+    );
+  });
+});
+
+describe('WegAblage.loeschen', () => {
+  it('deletes the trail folder, leaves tiles and other trails alone, and is quiet when it is gone', async () => {
+    await lege('wege/zwerg/paket.json', machPaketText('zwerg'));
+    await lege('wege/zwerg/notiz.txt', 'x');
+    await lege('wege/alpen/paket.json', machPaketText('alpen'));
+    await lege('kacheln/12/2177/1436.png', 'png');
+    const ablage = machAblage();
+    await ablage.loeschen('zwerg');
+    expect(await gibtEs('wege/zwerg')).toBe(false);
+    expect(await gibtEs('wege/alpen/paket.json')).toBe(true);
+    expect(await lies('kacheln/12/2177/1436.png')).toBe('png');
+    await ablage.loeschen('zwerg');
+    await ablage.loeschen('nie-da');
+  });
+
+  it.each(['', '.', '..', 'zwerg/..', '../kacheln', 'a\\b'])('does nothing for the id %j', async (id) => {
+    await lege('wege/zwerg/paket.json', machPaketText('zwerg'));
+    await lege('kacheln/12/1/1.png', 'png');
+    await machAblage().loeschen(id);
+    expect(await gibtEs('wege/zwerg/paket.json')).toBe(true);
+    expect(await gibtEs('kacheln/12/1/1.png')).toBe(true);
+  });
+});
+
+describe('WegAblage.katalog', () => {
+  it('reads the entries in the order of the answer', async () => {
+    beantworter = antworte(
+      200,
+      JSON.stringify({
+        wege: [
+          { id: 'zwerg', titel: 'Zwergenweg', version: '3', stand: '2025-05-01', etappen: 12.9, km: 104.7, kb: 5120, farbe: 'rot' },
+          { id: 7, titel: 'Sieben', km: 88.9 },
+          { id: null, titel: null, version: 2, stand: null, etappen: null, km: null, kb: null },
+        ],
+      }),
+    );
+    const katalog = await machAblage().katalog();
+    expect(katalog.map((e) => ({ ...e }))).toEqual([
+      { id: 'zwerg', titel: 'Zwergenweg', version: '3', stand: '2025-05-01', etappen: 12, km: 104 },
+      { id: '7', titel: 'Sieben', version: 'null', stand: '', etappen: 0, km: 88 },
+      { id: 'null', titel: 'null', version: '2', stand: '', etappen: 0, km: 0 },
+    ]);
+    expect(anfragen).toEqual(['/pfadkunde-paket.php']);
+  });
+
+  it.each(['{"wege": null}', '{}', '{"wege": []}'])('is empty for %s', async (koerper) => {
+    beantworter = antworte(200, koerper);
+    expect(await machAblage().katalog()).toEqual([]);
+  });
+
+  it.each([
+    ['a list at the top', '[]'],
+    ['text at the top', '"wege"'],
+    ['wege as an object', '{"wege": {}}'],
+    ['an element that is not an object', '{"wege": [{"id": "a"}, 5]}'],
+    ['etappen as text', '{"wege": [{"id": "a", "etappen": "3"}]}'],
+    ['km as text', '{"wege": [{"id": "a"}, {"id": "b", "km": "88"}]}'],
+    ['kb as text', '{"wege": [{"id": "a", "kb": "5 MB"}]}'],
+  ])('fails whole with a TypeError for %s', async (_fall, koerper) => {
+    beantworter = antworte(200, koerper);
+    const f = await fehlerVon(machAblage().katalog());
+    expect(f).toBeInstanceOf(TypeError);
+    expect(f).not.toBeInstanceOf(WegFehler);
+  });
+
+  it('passes the decoder failure of a body that is not JSON through', async () => {
+    beantworter = antworte(200, '<html>Wartung</html>', 'text/html');
+    const f = await fehlerVon(machAblage().katalog());
+    expect(f).toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('error answers', () => {
+  it.each([
+    [404, '{"fehler": "Diesen Weg gibt es nicht."}', 'Diesen Weg gibt es nicht.'],
+    [404, '<html><body>Not Found</body></html>', 'Server antwortet mit 404.'],
+    [500, '{"fehler": 3}', '3'],
+    [500, '{"fehler": null}', 'Server antwortet mit 500.'],
+    [503, '["fehler"]', 'Server antwortet mit 503.'],
+    [502, '', 'Server antwortet mit 502.'],
+    [201, '{"wege": []}', 'Server antwortet mit 201.'],
+  ])('status %i with %j raises %j', async (status, koerper, satz) => {
+    beantworter = antworte(status, koerper);
+    for (const versuch of [() => machAblage().katalog(), () => machAblage().holen('zwerg')]) {
+      const f = await fehlerVon(versuch());
+      expect(f).toBeInstanceOf(WegFehler);
+      expect(String(f)).toBe(satz);
+    }
+  });
+
+  it('fails with a format failure on malformed UTF-8, whatever the status', async () => {
+    for (const status of [200, 404]) {
+      beantworter = antworte(status, Buffer.from([0x7b, 0x22, 0xc3, 0x22, 0x7d]));
+      const f = await fehlerVon(machAblage().katalog());
+      expect(f).toBeInstanceOf(TypeError);
+    }
+  });
+
+  it('says there is no network when nobody listens', async () => {
+    const ablage = machAblage(await freieAdresse());
+    expect(String(await fehlerVon(ablage.katalog()))).toBe('Kein Netz – die Liste der Ruru lässt sich gerade nicht holen.');
+    expect(String(await fehlerVon(ablage.holen('zwerg')))).toBe('Kein Netz – der Weg lässt sich gerade nicht holen.');
+  });
+
+  it('says the server does not answer when the head does not come in time', async () => {
+    beantworter = () => {};
+    const ablage = machAblage();
+    for (const versuch of [() => ablage.katalog(), () => ablage.holen('zwerg')]) {
+      const f = await fehlerVon(versuch());
+      expect(f).toBeInstanceOf(WegFehler);
+      expect(String(f)).toBe('Der Server antwortet nicht.');
+    }
+  });
+});
+
+describe('WegAblage.holen', () => {
+  it('stores the package under its own id and returns it', async () => {
+    const text = machPaketText('zwei-woerter', { titel: 'Zwei Wörter' });
+    beantworter = antworte(200, text);
+    const paket = await machAblage().holen('zwei Wörter');
+    expect(anfragen).toEqual(['/pfadkunde-paket.php?weg=zwei+W%C3%B6rter']);
+    expect(paket.id).toBe('zwei-woerter');
+    expect(await lies('wege/zwei-woerter/paket.json')).toBe(text);
+    expect(await fs.readdir(path.join(ordner, 'wege'))).toEqual(['zwei-woerter']);
+    expect(await fs.readdir(path.join(ordner, 'wege/zwei-woerter'))).toEqual(['paket.json']);
+    expect((await machAblage().lokal()).map((p) => p.titel)).toEqual(['Zwei Wörter']);
+  });
+
+  it('replaces an older version and leaves the tiles in place', async () => {
+    await lege('wege/zwerg/paket.json', machPaketText('zwerg', { version: '1' }));
+    await lege('kacheln/14/8700/5760.png', 'png');
+    beantworter = antworte(200, machPaketText('zwerg', { version: '2' }));
+    await machAblage().holen('zwerg');
+    expect((await machAblage().lokal()).map((p) => p.version)).toEqual(['2']);
+    expect(await lies('kacheln/14/8700/5760.png')).toBe('png');
+  });
+
+  it.each(['..', '.', '', 'a/b', '../kacheln', 'a\\b'])('refuses a package whose id is %j and writes nothing', async (id) => {
+    beantworter = antworte(200, machPaketText(id));
+    const f = await fehlerVon(machAblage().holen('zwerg'));
+    expect(f).toBeInstanceOf(WegFehler);
+    expect(String(f)).toBe('Das Paket ist beschädigt.');
+    expect(await fs.readdir(ordner)).toEqual([]);
+  });
+
+  describe('a failed download keeps the stored version working', () => {
+    const alt = machPaketText('zwerg', { version: '1' });
+
+    async function bleibtAlt(): Promise<void> {
+      expect(await lies('wege/zwerg/paket.json')).toBe(alt);
+      expect((await machAblage().lokal()).map((p) => p.version)).toEqual(['1']);
+    }
+
+    beforeEach(() => lege('wege/zwerg/paket.json', alt));
+
+    it('when the reader rejects the new package', async () => {
+      beantworter = antworte(200, machPaketText('zwerg', { version: '2', format: 2 }));
+      expect(String(await fehlerVon(machAblage().holen('zwerg')))).toBe('Dieser Weg braucht eine neuere App.');
+      expect(await gibtEs('wege/zwerg/paket.json.neu')).toBe(false);
+      await bleibtAlt();
+    });
+
+    it('when the server fails', async () => {
+      beantworter = antworte(404, '{"fehler": "Diesen Weg gibt es nicht."}');
+      expect(String(await fehlerVon(machAblage().holen('zwerg')))).toBe('Diesen Weg gibt es nicht.');
+      await bleibtAlt();
+    });
+
+    it('when writing the new file fails', async () => {
+      // a folder in the way of paket.json.neu makes the write fail
+      await fs.mkdir(path.join(ordner, 'wege/zwerg/paket.json.neu'));
+      beantworter = antworte(200, machPaketText('zwerg', { version: '2' }));
+      const f = await fehlerVon(machAblage().holen('zwerg'));
+      expect(f).not.toBeInstanceOf(WegFehler);
+      await bleibtAlt();
+    });
+  });
+});
+
+describe('ablageStarten', () => {
+  it('asks for the folder and makes the catalog client with its user agent', async () => {
+    const einstellungen: HttpEinstellung[] = [];
+    plattformSetzen({
+      ...echtePlattform,
+      http: (e) => {
+        einstellungen.push(e);
+        return echtePlattform.http(e);
+      },
+    });
+    dienstKanalSetzen({ rufen: async (m) => (m === 'ordner' ? ordner : null), hoeren: () => () => {} });
+    const ablage = await ablageStarten();
+    expect(ablage.ordner).toBe(ordner);
+    expect(einstellungen).toEqual([{ userAgent: 'tovana-wege/1.0 (Android; de.tovana.ruru; +https://www.tovana.de)', verbindenFrist_ms: 20000 }]);
+
+    let agent: string | undefined;
+    beantworter = (anfrage, antwort) => {
+      agent = anfrage.headers['user-agent'];
+      antwort.writeHead(200).end('');
+    };
+    await ablage.client.senden({ methode: 'GET', url: basis, kopfFrist_ms: 1000 }).then((a) => a.bytes());
+    expect(agent).toBe('tovana-wege/1.0 (Android; de.tovana.ruru; +https://www.tovana.de)');
+  });
+
+  it('works below the root when the native side names no folder', async () => {
+    dienstKanalSetzen({ rufen: async () => null, hoeren: () => () => {} });
+    expect((await ablageStarten()).ordner).toBe('');
+  });
+});

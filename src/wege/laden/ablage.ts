@@ -1,0 +1,170 @@
+// The trail store: the packages on the phone below <ordner>/wege, the catalog of the maker's server
+// and the download that replaces a stored package in one rename.
+import { Dienst } from '../../basis/dienst/dienst';
+import { formWert } from '../../basis/form_kodierung';
+import type { HttpClient } from '../../basis/plattform/http';
+import { Netzfehler, utf8Text, Zeitueberschreitung } from '../../basis/plattform/http';
+import { dateien, plattform } from '../../basis/plattform/plattform';
+import { einstellungen } from '../../einstellungen';
+import { textForm, WegPaket } from '../paket/paket';
+import { WegFehler } from '../paket/weg_fehler';
+
+type Objekt = Record<string, unknown>;
+
+function istObjekt(v: unknown): v is Objekt {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** whether an id can be exactly one folder name below <ordner>/wege */
+function ordnerName(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !id.includes('\\');
+}
+
+function ganzZahl(v: unknown, was: string): number {
+  if (v === null || v === undefined) return 0;
+  if (typeof v !== 'number') throw new TypeError(`Katalog: ${was} ist keine Zahl.`);
+  const t = Math.trunc(v);
+  return t === 0 ? 0 : t;
+}
+
+/** one trail as the catalog lists it */
+export class KatalogEintrag {
+  constructor(
+    readonly id: string,
+    readonly titel: string,
+    readonly version: string,
+    readonly stand: string,
+    readonly etappen: number,
+    readonly km: number,
+  ) {}
+}
+
+function _eintrag(e: unknown): KatalogEintrag {
+  if (!istObjekt(e)) throw new TypeError('Katalog: ein Eintrag ist kein Objekt.');
+  if (e.kb !== null && e.kb !== undefined && typeof e.kb !== 'number') throw new TypeError('Katalog: kb ist keine Zahl.');
+  const textVon = (v: unknown, standard: string) => (v === null || v === undefined ? standard : textForm(v));
+  return new KatalogEintrag(
+    textVon(e.id, 'null'),
+    textVon(e.titel, 'null'),
+    textVon(e.version, 'null'),
+    textVon(e.stand, ''),
+    ganzZahl(e.etappen, 'etappen'),
+    ganzZahl(e.km, 'km'),
+  );
+}
+
+export interface AblageOptionen {
+  /** the maker's web server, ending in "/" */
+  webBasis?: string;
+  /** how long to wait for an answer's head */
+  kopfFrist_ms?: number;
+}
+
+export class WegAblage {
+  private readonly _skript: string;
+  private readonly _kopfFrist_ms: number;
+
+  constructor(
+    readonly ordner: string,
+    readonly client: HttpClient,
+    optionen: AblageOptionen = {},
+  ) {
+    this._skript = (optionen.webBasis ?? einstellungen.webBasis) + 'pfadkunde-paket.php';
+    this._kopfFrist_ms = optionen.kopfFrist_ms ?? 60_000;
+  }
+
+  private get _wege(): string {
+    return this.ordner + '/wege';
+  }
+
+  private _datei(id: string): string {
+    if (!ordnerName(id)) throw new WegFehler('Das Paket ist beschädigt.');
+    return `${this._wege}/${id}/paket.json`;
+  }
+
+  /** every readable package on the phone, sorted by title; broken ones are logged and left out */
+  async lokal(): Promise<WegPaket[]> {
+    const d = dateien();
+    if ((await d.art(this._wege)) !== 'ordner') return [];
+    const pakete: WegPaket[] = [];
+    for (const e of await d.liste(this._wege)) {
+      if (!e.ordner) continue;
+      const datei = e.pfad + '/paket.json';
+      if (!(await d.existiert(datei))) continue;
+      try {
+        pakete.push(WegPaket.ausJson(await d.lesenText(datei)));
+      } catch (f) {
+        plattform().protokoll('Weg-Paket ' + e.pfad + ': ' + String(f));
+      }
+    }
+    // code unit order: upper case before lower case, umlauts after "z"
+    return pakete.sort((a, b) => (a.titel < b.titel ? -1 : a.titel > b.titel ? 1 : 0));
+  }
+
+  /** deletes the trail's folder; tiles and traces stay */
+  async loeschen(id: string): Promise<void> {
+    if (!ordnerName(id)) return;
+    const ordner = `${this._wege}/${id}`;
+    const d = dateien();
+    if (await d.existiert(ordner)) await d.loeschenRekursiv(ordner);
+  }
+
+  async katalog(): Promise<KatalogEintrag[]> {
+    let antwort: unknown;
+    try {
+      antwort = JSON.parse(await this._get(this._skript));
+    } catch (f) {
+      if (f instanceof Netzfehler) throw new WegFehler('Kein Netz – die Liste der Ruru lässt sich gerade nicht holen.');
+      if (f instanceof Zeitueberschreitung) throw new WegFehler('Der Server antwortet nicht.');
+      throw f;
+    }
+    if (!istObjekt(antwort)) throw new TypeError('Katalog: die Antwort ist kein Objekt.');
+    const wege = antwort.wege ?? [];
+    if (!Array.isArray(wege)) throw new TypeError('Katalog: wege ist keine Liste.');
+    return wege.map((e: unknown) => _eintrag(e));
+  }
+
+  /** downloads, checks and stores a package under its own id; returns it as read */
+  async holen(id: string): Promise<WegPaket> {
+    let text: string;
+    try {
+      text = await this._get(this._skript + '?weg=' + formWert(id));
+    } catch (f) {
+      if (f instanceof Netzfehler) throw new WegFehler('Kein Netz – der Weg lässt sich gerade nicht holen.');
+      if (f instanceof Zeitueberschreitung) throw new WegFehler('Der Server antwortet nicht.');
+      throw f;
+    }
+    const paket = WegPaket.ausJson(text);
+    const ziel = this._datei(paket.id);
+    const d = dateien();
+    await d.ordnerAnlegen(`${this._wege}/${paket.id}`);
+    await d.schreibenText(ziel + '.neu', text);
+    await d.umbenennen(ziel + '.neu', ziel);
+    return paket;
+  }
+
+  /** one GET exchange; an answer other than 200 becomes a WegFehler with the server's or the default sentence */
+  private async _get(url: string): Promise<string> {
+    const antwort = await this.client.senden({ methode: 'GET', url, kopfFrist_ms: this._kopfFrist_ms });
+    const text = utf8Text(await antwort.bytes());
+    if (antwort.status === 200) return text;
+    let meldung = `Server antwortet mit ${antwort.status}.`;
+    try {
+      const w: unknown = JSON.parse(text);
+      if (istObjekt(w) && w.fehler !== null && w.fehler !== undefined) meldung = textForm(w.fehler);
+    } catch {
+      // a body that is not JSON leaves the default sentence
+    }
+    throw new WegFehler(meldung);
+  }
+}
+
+/** start-up: the storage folder from the native side, the catalog client, the one store */
+export async function ablageStarten(): Promise<WegAblage> {
+  const ordner = await Dienst.ordner();
+  const client = plattform().http({
+    userAgent: 'tovana-wege/1.0 (Android; ' + einstellungen.appKennung + '; +' + einstellungen.webseite + ')',
+    verbindenFrist_ms: 20000,
+  });
+  return new WegAblage(ordner, client);
+}

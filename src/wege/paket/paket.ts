@@ -1,0 +1,300 @@
+// The trail package "paket.json" and its model: stages, places, bus data and the free blocks the
+// screens read on demand. Read once, never changed afterwards (apart from each stage's route cache).
+import { isoDatum } from '../../basis/datum';
+import type { Koordinate } from '../../basis/strecke/strecke';
+import { Strecke } from '../../basis/strecke/strecke';
+import { WegBus } from './bus';
+import { WegFehler } from './weg_fehler';
+
+type Objekt = Record<string, unknown>;
+
+function istObjekt(v: unknown): v is Objekt {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The text form of a decoded JSON value: strings as they are, integers in decimal, other numbers
+ * as JavaScript writes them, booleans as true/false, null as "null", lists and objects as JSON text.
+ */
+export function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') {
+    // integers beyond 1e21 would otherwise come out in exponent form
+    return Number.isInteger(v) && Math.abs(v) >= 1e21 ? BigInt(v).toString() : String(v);
+  }
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (v === null || v === undefined) return 'null';
+  return JSON.stringify(v);
+}
+
+/** text form, or the default for a missing or null key */
+function text(v: unknown, standard: string): string {
+  return v === null || v === undefined ? standard : textForm(v);
+}
+
+function ganz(v: number): number {
+  const t = Math.trunc(v);
+  return t === 0 ? 0 : t; // no -0
+}
+
+function zahl(v: unknown, standard: number, was: string): number {
+  if (v === null || v === undefined) return standard;
+  if (typeof v !== 'number') throw new TypeError(`${was} ist keine Zahl.`);
+  return v;
+}
+
+/** a text key; null when absent */
+function textOderNull(v: unknown, was: string): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'string') throw new TypeError(`${was} ist kein Text.`);
+  return v;
+}
+
+/** local wall-clock time as if it were UTC, so that day differences ignore summer time */
+function wandzeit(d: Date, mitUhrzeit: boolean): number {
+  const t = new Date(0);
+  t.setUTCFullYear(d.getFullYear(), d.getMonth(), d.getDate());
+  if (mitUhrzeit) t.setUTCHours(d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+  return t.getTime();
+}
+
+const TAG_MS = 86_400_000;
+
+export class WegEtappe {
+  private _strecke: Strecke | null = null;
+
+  constructor(
+    readonly nr: number,
+    readonly von: string,
+    readonly nach: string,
+    readonly thema: string,
+    readonly frage: string,
+    readonly km: number,
+    readonly zeit: number,
+    readonly gelaende: Record<string, unknown>,
+    readonly linie: number[][],
+  ) {}
+
+  /** the measured route, built on first use and kept; a failure is not kept */
+  get strecke(): Strecke {
+    if (this._strecke === null) this._strecke = Strecke.ausPunkten(this.linie);
+    return this._strecke;
+  }
+
+  /** (ascent, descent) in whole metres, with a hysteresis of 3 m */
+  get hoehenmeter(): [number, number] {
+    let bezug: number | null = null;
+    let auf = 0;
+    let ab = 0;
+    for (const p of this.linie) {
+      if (p.length < 3) continue;
+      const h = p[2];
+      if (bezug === null) {
+        bezug = h;
+        continue;
+      }
+      const d = h - bezug;
+      if (Math.abs(d) >= 3) {
+        if (d > 0) auf += d;
+        else ab -= d;
+        bezug = h;
+      }
+    }
+    // both sums are never negative, so Math.round rounds halves away from zero
+    return [Math.round(auf), Math.round(ab)];
+  }
+}
+
+/** reads one element of `etappen`; any wrong type fails with a TypeError */
+function _etappe(s: unknown): WegEtappe {
+  if (!istObjekt(s)) throw new TypeError('Eine Etappe ist kein Objekt.');
+  if (typeof s.nr !== 'number') throw new TypeError('Einer Etappe fehlt die Nummer.');
+  const nr = ganz(s.nr);
+  const gelaende = s.gelaende ?? {};
+  if (!istObjekt(gelaende)) throw new TypeError(`Etappe ${nr}: gelaende ist kein Objekt.`);
+  return new WegEtappe(
+    nr,
+    text(s.von, ''),
+    text(s.nach, ''),
+    text(s.thema, ''),
+    text(s.frage, ''),
+    zahl(s.km, 0, `Etappe ${nr}: km`),
+    zahl(s.zeit, 0, `Etappe ${nr}: zeit`),
+    gelaende,
+    _linie(s.linie, nr),
+  );
+}
+
+/** checks the decoded points in one pass; they are kept as they are, not copied */
+function _linie(linie: unknown, nr: number): number[][] {
+  if (linie === null || linie === undefined) return [];
+  if (!Array.isArray(linie)) throw new TypeError(`Etappe ${nr}: linie ist keine Liste.`);
+  for (let i = 0; i < linie.length; i++) {
+    const p: unknown = linie[i];
+    if (!Array.isArray(p)) throw new TypeError(`Etappe ${nr}: Punkt ${i} ist keine Liste.`);
+    for (let j = 0; j < p.length; j++) {
+      if (typeof p[j] !== 'number') throw new TypeError(`Etappe ${nr}: Punkt ${i} hat eine Koordinate, die keine Zahl ist.`);
+    }
+  }
+  return linie as number[][];
+}
+
+export class WegOrt {
+  constructor(
+    readonly art: string,
+    readonly name: string,
+    readonly punkt: Koordinate,
+    readonly etappe: number,
+    readonly km: number,
+    readonly oeffnung: string | null,
+    readonly text: string | null,
+    readonly link: string | null,
+    readonly linktext: string | null,
+    readonly tel: string | null,
+    readonly web: string | null,
+    readonly abseits: number | null,
+  ) {}
+
+  /** reads one place; a wrong type or a missing lat, lon or etappe fails with a TypeError */
+  static aus(o: unknown): WegOrt {
+    if (!istObjekt(o)) throw new TypeError('Ein Ort ist kein Objekt.');
+    if (typeof o.lat !== 'number' || typeof o.lon !== 'number') throw new TypeError('Einem Ort fehlt die Lage.');
+    if (typeof o.etappe !== 'number') throw new TypeError('Einem Ort fehlt die Etappe.');
+    const abseits = o.abseits === null || o.abseits === undefined ? null : ganz(zahl(o.abseits, 0, 'abseits'));
+    return new WegOrt(
+      text(o.art, 'null'),
+      text(o.name, ''),
+      { lat: o.lat, lon: o.lon },
+      ganz(o.etappe),
+      zahl(o.km, 0, 'km'),
+      textOderNull(o.oeffnung, 'oeffnung'),
+      textOderNull(o.text, 'text'),
+      textOderNull(o.link, 'link'),
+      textOderNull(o.linktext, 'linktext'),
+      textOderNull(o.tel, 'tel'),
+      textOderNull(o.web, 'web'),
+      abseits,
+    );
+  }
+
+  get anzeigeName(): string {
+    return this.name.trim() === '' ? 'ohne Namen' : this.name;
+  }
+}
+
+export class WegPaket {
+  private constructor(
+    readonly daten: Record<string, unknown>,
+    readonly id: string,
+    readonly version: string,
+    readonly titel: string,
+    readonly etappen: WegEtappe[],
+    readonly orte: WegOrt[],
+    readonly bus: WegBus | null,
+    readonly arten: Map<string, string>,
+  ) {}
+
+  /** reads a whole package; the first failing check ends the reading */
+  static ausJson(json: string): WegPaket {
+    let daten: unknown;
+    try {
+      daten = JSON.parse(json);
+    } catch (e) {
+      if (e instanceof SyntaxError) throw new WegFehler('Das Paket ist beschädigt (kein gültiges JSON).');
+      throw e;
+    }
+    if (!istObjekt(daten)) throw new WegFehler('Das Paket ist beschädigt.');
+    if (daten.art !== 'weg') throw new WegFehler('Das ist kein Weg-Paket.');
+    if (typeof daten.format !== 'number') throw new WegFehler('Dem Paket fehlt die Formatangabe.');
+    if (daten.format > 1) throw new WegFehler('Dieser Weg braucht eine neuere App.');
+    const roh = daten.etappen;
+    if (!Array.isArray(roh) || roh.length === 0) throw new WegFehler('Das Paket hat keine Etappen.');
+
+    const etappen = roh.map((s: unknown) => _etappe(s));
+    etappen.sort((a, b) => a.nr - b.nr);
+
+    const orteRoh = daten.orte ?? [];
+    if (!Array.isArray(orteRoh)) throw new TypeError('orte ist keine Liste.');
+    const orte: WegOrt[] = [];
+    for (const o of orteRoh as unknown[]) {
+      if (!istObjekt(o)) throw new TypeError('Ein Ort ist kein Objekt.');
+      try {
+        orte.push(WegOrt.aus(o));
+      } catch {
+        // a place that cannot be read is left out; the package stays valid
+      }
+    }
+    orte.sort((a, b) => a.etappe - b.etappe || a.km - b.km);
+
+    const id = text(daten.id, 'null');
+    const version = text(daten.version, '');
+    const titel = text(daten.titel, id);
+    const bus = WegBus.aus(daten.bus ?? null);
+
+    const artenRoh = daten.arten ?? {};
+    if (!istObjekt(artenRoh)) throw new TypeError('arten ist kein Objekt.');
+    const arten = new Map<string, string>();
+    for (const [art, name] of Object.entries(artenRoh)) {
+      // a null name counts as no name, so the kind itself is shown
+      if (name !== null) arten.set(art, textForm(name));
+    }
+    return new WegPaket(daten, id, version, titel, etappen, orte, bus, arten);
+  }
+
+  private _block(name: string): Record<string, unknown> {
+    const b = this.daten[name];
+    return istObjekt(b) ? b : {};
+  }
+
+  /** the sum of the stages' km in stage order */
+  get km(): number {
+    let summe = 0;
+    for (const e of this.etappen) summe += e.km;
+    return summe;
+  }
+
+  get standDatum(): string {
+    return text(this._block('stand').datum, '');
+  }
+
+  get standText(): string {
+    return text(this._block('stand').text, '');
+  }
+
+  /**
+   * Age of the trail information in whole days, truncated toward zero: today's local midnight minus
+   * the moment of `standDatum`, both taken as wall-clock times so a summer-time change shifts nothing.
+   */
+  standAlter(jetzt: Date): number | null {
+    const stand = isoDatum(this.standDatum);
+    if (stand === null) return null;
+    const tage = Math.trunc((wandzeit(jetzt, false) - wandzeit(stand, true)) / TAG_MS);
+    return tage === 0 ? 0 : tage;
+  }
+
+  get weg(): Record<string, unknown> {
+    return this._block('weg');
+  }
+
+  get links(): Record<string, unknown> {
+    return this._block('links');
+  }
+
+  get lizenz(): string[] {
+    const l = this.daten.lizenz;
+    return Array.isArray(l) ? l.map((z: unknown) => textForm(z)) : [];
+  }
+
+  artName(art: string): string {
+    return this.arten.get(art) ?? art;
+  }
+
+  /** the places of one stage, in the order of `orte`; a new list each time */
+  orteDer(nr: number): WegOrt[] {
+    return this.orte.filter((o) => o.etappe === nr);
+  }
+
+  etappeLink(nr: number): string {
+    return text(this.links.etappe, '').replace('%d', () => String(nr));
+  }
+}
