@@ -1,6 +1,8 @@
 // The bus timetable block of a trail package: a pattern number per day of the validity period and,
 // per emergency exit, the last bus back to the base camp per pattern.
-import { isoDatum } from '../../basis/datum';
+import { isoDatum, kalenderTage } from '../../basis/datum';
+import { feiertag } from '../../basis/oeffnung/feiertag';
+import { Notausstieg } from './notausstieg';
 
 type Objekt = Record<string, unknown>;
 
@@ -18,6 +20,11 @@ function ganz(v: number): number {
   const t = Math.trunc(v);
   return t === 0 ? 0 : t;
 }
+
+/** exits closer than this (km) to the last listed one are merged into it */
+const NAH = 0.6;
+/** slack for km values written in decimal: 3.6 − 3.0 is 0.6000000000000001 in binary */
+const EPS = 1e-9;
 
 function datum(v: unknown, was: string): Date {
   const text = textForm(v);
@@ -66,5 +73,59 @@ export class WegBus {
     });
 
     return new WegBus(von, bis, typisch, tagMuster, ausstiege);
+  }
+
+  /** Today's pattern number and whether it is taken from a typical day; null when there is none. */
+  muster(jetzt: Date): [number, boolean] | null {
+    let index: number;
+    let voraussichtlich = false;
+    if (kalenderTage(this.bis, jetzt) > 0) {
+      const wt = jetzt.getDay();
+      const art = wt === 0 || feiertag(jetzt) !== '' ? 'sonntag' : wt === 6 ? 'samstag' : 'werktag';
+      const typ = this.typisch.get(art);
+      if (typ === undefined) return null;
+      index = typ;
+      voraussichtlich = true;
+    } else {
+      index = kalenderTage(this.von, jetzt);
+      if (index < 0) return null;
+    }
+    const p = index < this.tagMuster.length ? this.tagMuster[index] : null;
+    return p === null || p === undefined ? null : [p, voraussichtlich];
+  }
+
+  /**
+   * The exits of stage `nr` with today's last bus, by km; exits within 0.6 km of the last listed one
+   * are merged into it. Null when there is no pattern for today. Exits lacking a numeric `etappe` or
+   * `km`, or a `letzte` list, are passed over.
+   */
+  notausstiege(nr: number, jetzt: Date): Notausstieg[] | null {
+    const heute = this.muster(jetzt);
+    if (heute === null) return null;
+    const [p, voraussichtlich] = heute;
+    const eigene = this.ausstiege
+      .filter((a) => typeof a.etappe === 'number' && ganz(a.etappe) === nr && typeof a.km === 'number' && Array.isArray(a.letzte))
+      .sort((a, b) => (a.km as number) - (b.km as number));
+    const liste: Notausstieg[] = [];
+    for (const a of eigene) {
+      const km = a.km as number;
+      const roh = a.name === null || a.name === undefined ? '' : textForm(a.name);
+      const name = /^haltestelle$/i.test(roh) ? '' : roh;
+      const zeiten = a.letzte as unknown[];
+      const z = p >= 0 && p < zeiten.length ? zeiten[p] : null;
+      const letzte = typeof z === 'number' ? ganz(z) : -1;
+      const vorige = liste.at(-1);
+      if (vorige !== undefined && km - vorige.km <= NAH + EPS) {
+        liste[liste.length - 1] = new Notausstieg(
+          vorige.km,
+          vorige.name !== '' ? vorige.name : name,
+          Math.max(vorige.letzte, letzte),
+          voraussichtlich,
+        );
+      } else {
+        liste.push(new Notausstieg(km, name, letzte, voraussichtlich));
+      }
+    }
+    return liste;
   }
 }
