@@ -1,0 +1,81 @@
+// The tile source of the stage map: a stored tile file first, otherwise the tile server (storing what
+// arrives), so every tile once looked at with a network is on the phone afterwards.
+import { dateien } from '../plattform/plattform';
+import { kachelUrl } from './kachel';
+import { kachelSchreiben } from './kachel_ablage';
+import { kachelBild } from './kachel_farbe';
+import { kachelHolen } from './kachel_holen';
+
+export type KachelDekoder<B> = (bytes: Uint8Array) => Promise<B>;
+
+/** The image source of one tile; its identity is its address alone. */
+class _KachelBild {
+  constructor(
+    readonly url: string,
+    readonly datei: string,
+  ) {}
+
+  /** the cache key: equal for equal addresses, whatever the file */
+  get schluessel(): string {
+    return this.url;
+  }
+
+  /** the tile's bytes and whether they came from the stored file */
+  async _laden(): Promise<[Uint8Array, boolean]> {
+    const d = dateien();
+    if (await d.existiert(this.datei)) return [await d.lesenBytes(this.datei), true];
+    const bytes = await kachelHolen(this.url);
+    // a tile that arrived but cannot be stored fails all the same
+    await kachelSchreiben(this.datei, bytes);
+    return [bytes, false];
+  }
+}
+
+export interface KachelZaehler {
+  ausDatei: number;
+  vomNetz: number;
+  fehler: number;
+}
+
+export class GespeicherteKacheln<B = ImageBitmap> {
+  private readonly dekodieren: KachelDekoder<B>;
+  /** loads under way, one per tile address; a settled load leaves, the map keeps its own cache */
+  private readonly laufend = new Map<string, Promise<B>>();
+  /** what the loads came to, for looking at the source from outside */
+  readonly zaehler: KachelZaehler = { ausDatei: 0, vomNetz: 0, fehler: 0 };
+
+  /** `kachelOrdner` is the tile folder `<ordner>/kacheln`; the decoder defaults to the coloured ImageBitmap */
+  constructor(
+    readonly kachelOrdner: string,
+    dekodieren?: KachelDekoder<B>,
+  ) {
+    this.dekodieren = dekodieren ?? (kachelBild as unknown as KachelDekoder<B>);
+  }
+
+  private kachel(z: number, x: number, y: number): _KachelBild {
+    return new _KachelBild(kachelUrl(z, x, y), `${this.kachelOrdner}/${z}/${x}/${y}.png`);
+  }
+
+  /** The decoded tile (z, x, y); asks for the same address while it loads share that one load. */
+  bild(z: number, x: number, y: number): Promise<B> {
+    const k = this.kachel(z, x, y);
+    const schon = this.laufend.get(k.schluessel);
+    if (schon) return schon;
+    const laden = this.laden(k).finally(() => this.laufend.delete(k.schluessel));
+    this.laufend.set(k.schluessel, laden);
+    return laden;
+  }
+
+  private async laden(k: _KachelBild): Promise<B> {
+    try {
+      const [bytes, ausDatei] = await k._laden();
+      const bild = await this.dekodieren(bytes);
+      if (ausDatei) this.zaehler.ausDatei++;
+      else this.zaehler.vomNetz++;
+      return bild;
+    } catch (e) {
+      this.zaehler.fehler++;
+      throw e;
+    }
+  }
+}

@@ -1,0 +1,74 @@
+// Stored tile files: written whole under a temporary name and moved into place, so a write cut off
+// in the middle never leaves a torn file that would count as a stored tile; existence of many tiles
+// is checked folder by folder.
+import { elternPfad } from '../plattform/dateien';
+import { dateien } from '../plattform/plattform';
+import type { Kachel } from './kachel';
+import { kachelOrdnerVon } from './kachel';
+
+// The map view and the downloader may write the same tile at once; writes of one file take turns.
+const schreibend = new Map<string, Promise<void>>();
+
+/** Writes a tile file (creating its folder) via `<datei>.tmp` and one rename. */
+export async function kachelSchreiben(datei: string, bytes: Uint8Array): Promise<void> {
+  const vorher = schreibend.get(datei);
+  const diese = (vorher ? vorher.catch(() => {}) : Promise.resolve()).then(() => schreiben(datei, bytes));
+  schreibend.set(datei, diese);
+  try {
+    await diese;
+  } finally {
+    if (schreibend.get(datei) === diese) schreibend.delete(datei);
+  }
+}
+
+async function schreiben(datei: string, bytes: Uint8Array): Promise<void> {
+  const d = dateien();
+  const tmp = `${datei}.tmp`;
+  await d.ordnerAnlegen(elternPfad(datei));
+  try {
+    await d.schreibenBytes(tmp, bytes);
+    await d.umbenennen(tmp, datei);
+  } catch (e) {
+    await d.loeschen(tmp).catch(() => {});
+    throw e;
+  }
+}
+
+const GLEICHZEITIG = 8;
+
+/**
+ * For each tile whether its file `<ordner>/kacheln/<z>/<x>/<y>.png` exists (anything of that name
+ * counts). One listing per tile folder instead of one look-up per tile.
+ */
+export async function kachelnVorhanden(ordner: string, kacheln: readonly Kachel[]): Promise<boolean[]> {
+  const nachOrdner = new Map<string, number[]>();
+  kacheln.forEach((k, i) => {
+    const o = kachelOrdnerVon(ordner, k);
+    const liste = nachOrdner.get(o);
+    if (liste) liste.push(i);
+    else nachOrdner.set(o, [i]);
+  });
+  const da = new Array<boolean>(kacheln.length).fill(false);
+  const ordnerListe = [...nachOrdner.keys()];
+  let naechster = 0;
+  async function arbeiten(): Promise<void> {
+    while (naechster < ordnerListe.length) {
+      const o = ordnerListe[naechster++];
+      const namen = await namenIn(o);
+      for (const i of nachOrdner.get(o) ?? []) da[i] = namen.has(`${kacheln[i].y}.png`);
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(GLEICHZEITIG, ordnerListe.length) }, arbeiten));
+  return da;
+}
+
+async function namenIn(ordner: string): Promise<Set<string>> {
+  const d = dateien();
+  try {
+    return new Set((await d.liste(ordner)).map((e) => e.name));
+  } catch (e) {
+    // a missing folder (or a file in its place) holds no tiles; any other failure is real
+    if ((await d.art(ordner)) !== 'ordner') return new Set();
+    throw e;
+  }
+}

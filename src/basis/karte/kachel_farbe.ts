@@ -1,0 +1,44 @@
+// The stage map's look: every tile drawn through one colour matrix (channels 0 to 255, the last
+// column added, results rounded and clamped, alpha unchanged).
+
+export const KACHEL_MATRIX: readonly (readonly number[])[] = [
+  [0.61, 0.546, 0.119, 0, -7.6],
+  [0.24, 0.863, 0.11, 0, -7.6],
+  [0.206, 0.445, 0.447, 0, -7.6],
+  [0, 0, 0, 1, 0],
+];
+
+/** Applies the colour matrix in place to straight (not premultiplied) RGBA pixels. */
+export function kachelFaerben(rgba: Uint8ClampedArray, m: readonly (readonly number[])[] = KACHEL_MATRIX): void {
+  const [mr, mg, mb, ma] = m;
+  for (let i = 0; i < rgba.length; i += 4) {
+    const r = rgba[i];
+    const g = rgba[i + 1];
+    const b = rgba[i + 2];
+    const a = rgba[i + 3];
+    // a Uint8ClampedArray rounds and clamps on assignment
+    rgba[i] = mr[0] * r + mr[1] * g + mr[2] * b + mr[3] * a + mr[4];
+    rgba[i + 1] = mg[0] * r + mg[1] * g + mg[2] * b + mg[3] * a + mg[4];
+    rgba[i + 2] = mb[0] * r + mb[1] * g + mb[2] * b + mb[3] * a + mb[4];
+    rgba[i + 3] = ma[0] * r + ma[1] * g + ma[2] * b + ma[3] * a + ma[4];
+  }
+}
+
+/**
+ * Decodes tile bytes (PNG or whatever image the server sent) at their own size and returns them
+ * coloured, as an ImageBitmap the map can draw directly. Browser only.
+ */
+export async function kachelBild(bytes: Uint8Array): Promise<ImageBitmap> {
+  const roh = await createImageBitmap(new Blob([bytes as BlobPart]), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+  try {
+    const leinwand = new OffscreenCanvas(roh.width, roh.height);
+    const ctx = leinwand.getContext('2d', { willReadFrequently: true });
+    if (!ctx) throw new Error('Kein 2D-Kontext für Kacheln');
+    ctx.drawImage(roh, 0, 0);
+    const pixel = ctx.getImageData(0, 0, roh.width, roh.height);
+    kachelFaerben(pixel.data);
+    return await createImageBitmap(pixel);
+  } finally {
+    roh.close();
+  }
+}

@@ -1,0 +1,98 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HttpStatusFehler, Netzfehler, Zeitueberschreitung } from '../plattform/http';
+import { kachelHolen, kachelNetz, kachelNetzZuruecksetzen, kartenOffline } from './kachel_holen';
+
+// A tile server whose answer depends on the path: /ok, /fehlt (404), /spaet (after a delay), /still (never).
+let server: Server;
+let basis: string;
+let zu: string;
+const anfragen: { pfad: string; agent: string | undefined }[] = [];
+let spaetFreigeben: () => void = () => {};
+
+function geschlossenerPort(): Promise<string> {
+  return new Promise((ok) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => ok(`http://127.0.0.1:${port}`));
+    });
+  });
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    anfragen.push({ pfad: req.url ?? '', agent: req.headers['user-agent'] });
+    if (req.url === '/ok') res.end(Buffer.from([1, 2, 3]));
+    else if (req.url === '/fehlt') {
+      res.writeHead(404);
+      res.end('nicht da');
+    } else if (req.url === '/spaet') spaetFreigeben = () => res.end(Buffer.from([9]));
+    // /still never answers
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  basis = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  zu = await geschlossenerPort();
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((ok) => server.close(ok));
+});
+
+let jetzt = 1_000_000;
+beforeEach(() => {
+  kachelNetzZuruecksetzen();
+  anfragen.length = 0;
+  jetzt = 1_000_000;
+  kachelNetz.jetzt = () => jetzt;
+  kachelNetz.kopfFrist_ms = 30_000;
+});
+
+describe('kachelHolen', () => {
+  it('returns the bytes of a 200 answer, sent with the tile user agent', async () => {
+    expect([...(await kachelHolen(`${basis}/ok`))]).toEqual([1, 2, 3]);
+    expect(anfragen[0].agent).toBe('tovana-stapfe/1.0 (Android; de.tovana.ruru.karte; +https://www.tovana.de)');
+    expect(kartenOffline()).toBe(false);
+  });
+
+  it('fails a status other than 200 with the address, without a pause', async () => {
+    const f = await kachelHolen(`${basis}/fehlt`).catch((e: unknown) => e);
+    expect(f).toBeInstanceOf(HttpStatusFehler);
+    expect(f).toMatchObject({ message: 'Kachel: 404', status: 404, url: `${basis}/fehlt` });
+    expect(kartenOffline()).toBe(false);
+    await kachelHolen(`${basis}/ok`);
+    expect(anfragen).toHaveLength(2);
+  });
+
+  it.each([
+    ['no network', () => `${zu}/ok`, Netzfehler],
+    ['a head time-out', () => `${basis}/still`, Zeitueberschreitung],
+  ])('pauses for 60 s after %s, failing at once without a request', async (_, url, art) => {
+    kachelNetz.kopfFrist_ms = 50;
+    await expect(kachelHolen(url())).rejects.toBeInstanceOf(art);
+    expect(kartenOffline()).toBe(true);
+    const vorher = anfragen.length;
+
+    jetzt += 59_999;
+    const f = await kachelHolen(`${basis}/ok`).catch((e: unknown) => e);
+    expect(f).toBeInstanceOf(Netzfehler);
+    expect((f as Error).message).toBe('offline (Pause nach Netzfehler)');
+    expect(anfragen).toHaveLength(vorher);
+    // a refused fetch during the pause does not extend it
+    jetzt += 1;
+    expect(kartenOffline()).toBe(false);
+    expect([...(await kachelHolen(`${basis}/ok`))]).toEqual([1, 2, 3]);
+  });
+
+  it('ends the pause when a request already under way succeeds', async () => {
+    const spaet = kachelHolen(`${basis}/spaet`);
+    await expect.poll(() => anfragen.some((a) => a.pfad === '/spaet')).toBe(true);
+    await expect(kachelHolen(`${zu}/ok`)).rejects.toBeInstanceOf(Netzfehler);
+    expect(kartenOffline()).toBe(true);
+    spaetFreigeben();
+    expect([...(await spaet)]).toEqual([9]);
+    expect(kartenOffline()).toBe(false);
+  });
+});

@@ -1,0 +1,256 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Kachel } from '../../basis/karte/kachel';
+import { kachelDatei } from '../../basis/karte/kachel';
+import { kachelNetz, kachelNetzZuruecksetzen, kartenOffline } from '../../basis/karte/kachel_holen';
+import { einstellungen } from '../../einstellungen';
+import { kachelSatz } from '../paket/kacheln';
+import { WegPaket } from '../paket/paket';
+import { KartenLader, karteStand, NETZ_WEG } from './karten_lader';
+
+// The tile server answers "<z>/<x>/<y>" for every tile; `status` picks another status per request
+// number (1-based) and `beiAnfrage` runs as each request arrives.
+let server: Server;
+let basis: string;
+let zu: string;
+let anfragen: string[] = [];
+let status: (nr: number) => number = () => 200;
+let beiAnfrage: (nr: number) => Promise<void> | void = () => {};
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    anfragen.push(req.url ?? '');
+    const nr = anfragen.length;
+    await beiAnfrage(nr);
+    res.writeHead(status(nr));
+    res.end((req.url ?? '').replace(/^\/kacheln\/[abc]\//, '').replace('.png', ''));
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  basis = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const frei = createServer();
+  await new Promise<void>((ok) => frei.listen(0, '127.0.0.1', ok));
+  zu = `http://127.0.0.1:${(frei.address() as AddressInfo).port}`;
+  await new Promise((ok) => frei.close(ok));
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((ok) => server.close(ok));
+});
+
+let ordner: string;
+let gewartet: number[];
+const schlafen = async (ms: number) => {
+  gewartet.push(ms);
+};
+
+beforeEach(() => {
+  kachelNetzZuruecksetzen();
+  kachelNetz.jetzt = () => 5_000_000;
+  anfragen = [];
+  status = () => 200;
+  beiAnfrage = () => {};
+  gewartet = [];
+  ordner = mkdtempSync(path.join(os.tmpdir(), 'ruru-lader-'));
+  einstellungen.kachelVorlage = `${basis}/kacheln/{s}/{z}/{x}/{y}.png`;
+});
+
+/** one short stage at (47.0, 11.0); a strip of 1000 m at zoom 16 gives 30 tiles */
+function machPaket(karte: unknown = { streifen_m: { '16': 1000 } }): WegPaket {
+  return WegPaket.ausJson(JSON.stringify({ art: 'weg', format: 1, id: 'probe', etappen: [{ nr: 1, linie: [[47.0, 11.0], [47.0001, 11.0]] }], karte }));
+}
+
+function ablegen(kacheln: Kachel[]): void {
+  for (const k of kacheln) {
+    const datei = kachelDatei(ordner, k);
+    mkdirSync(path.dirname(datei), { recursive: true });
+    writeFileSync(datei, 'alt');
+  }
+}
+
+function machLader() {
+  const lader = new KartenLader({ ordner }, schlafen);
+  const gehoert = { fortschritt: [] as (readonly [number, number])[], meldung: [] as (string | null)[], laeuft: [] as boolean[] };
+  lader.fortschritt.hoeren((w) => gehoert.fortschritt.push(w));
+  lader.meldung.hoeren((w) => gehoert.meldung.push(w));
+  lader.laeuft.hoeren((w) => gehoert.laeuft.push(w));
+  return { lader, gehoert };
+}
+
+const pfad = (k: Kachel) => `/kacheln/${'abc'[(k.x + k.y) % 3]}/${k.z}/${k.x}/${k.y}.png`;
+
+describe('KartenLader', () => {
+  it('fetches nothing when every tile is stored', async () => {
+    const paket = machPaket();
+    const satz = kachelSatz(paket);
+    expect(satz).toHaveLength(30);
+    ablegen(satz);
+    const { lader, gehoert } = machLader();
+    await lader.holen(paket);
+    expect(anfragen).toEqual([]);
+    expect(gehoert).toEqual({ fortschritt: [[30, 30]], meldung: [], laeuft: [true, false] });
+    expect(await karteStand({ ordner }, paket)).toEqual([30, 30]);
+  });
+
+  it('fetches the missing tiles in order, one at a time with the waits, and stores each', async () => {
+    const paket = machPaket();
+    const satz = kachelSatz(paket);
+    ablegen(satz.slice(0, 27));
+    const { lader, gehoert } = machLader();
+    await lader.holen(paket);
+    expect(anfragen).toEqual(satz.slice(27).map(pfad));
+    expect(gehoert.fortschritt).toEqual([[27, 30], [28, 30], [29, 30], [30, 30]]);
+    expect(gewartet).toEqual([400, 400, 400]);
+    const k = satz[29];
+    expect(readFileSync(kachelDatei(ordner, k), 'utf8')).toBe(`${k.z}/${k.x}/${k.y}`);
+    expect(readdirSync(path.dirname(kachelDatei(ordner, k))).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('stops after five failures without network, the first by the network, four by the pause', async () => {
+    einstellungen.kachelVorlage = `${zu}/kacheln/{s}/{z}/{x}/{y}.png`;
+    const paket = machPaket();
+    const satz = kachelSatz(paket);
+    ablegen(satz.slice(0, 20));
+    const { lader, gehoert } = machLader();
+    await lader.holen(paket);
+    expect(lader.meldung.wert).toBe(NETZ_WEG);
+    expect(gehoert.fortschritt).toEqual([[20, 30]]);
+    expect(lader.laeuft.wert).toBe(false);
+    expect(gewartet).toEqual([2000, 400, 2000, 400, 2000, 400, 2000, 400, 2000, 400]);
+    expect(kartenOffline()).toBe(true);
+    expect(await karteStand({ ordner }, paket)).toEqual([20, 30]);
+
+    // with the network back and the pause over, the next run clears the message and goes on
+    einstellungen.kachelVorlage = `${basis}/kacheln/{s}/{z}/{x}/{y}.png`;
+    kachelNetz.jetzt = () => 5_060_000;
+    await lader.holen(paket);
+    expect(gehoert.meldung).toEqual([NETZ_WEG, null]);
+    expect(anfragen).toHaveLength(10);
+    expect(lader.fortschritt.wert).toEqual([30, 30]);
+  });
+
+  it('counts 404 as a failure without a pause, and a stored tile resets the count', async () => {
+    // requests 1–4 and 6–9 fail: never five in a row
+    status = (nr) => (nr <= 4 || (nr >= 6 && nr <= 9) ? 404 : 200);
+    const paket = machPaket();
+    const { lader } = machLader();
+    await lader.holen(paket);
+    expect(anfragen).toHaveLength(30);
+    expect(kartenOffline()).toBe(false);
+    expect(lader.meldung.wert).toBeNull();
+    expect(lader.fortschritt.wert).toEqual([22, 30]);
+    expect(gewartet.filter((w) => w === 2000)).toHaveLength(8);
+  });
+
+  it('ends normally when the fifth failure in a row is the last missing tile', async () => {
+    status = () => 404;
+    const paket = machPaket();
+    ablegen(kachelSatz(paket).slice(0, 25));
+    const { lader } = machLader();
+    await lader.holen(paket);
+    expect(anfragen).toHaveLength(5);
+    expect(lader.meldung.wert).toBeNull();
+  });
+
+  it('counts a tile that cannot be written as a failure and goes on', async () => {
+    const paket = machPaket();
+    const satz = kachelSatz(paket);
+    ablegen(satz.slice(0, 28));
+    // a folder where the temporary file of the first missing tile goes
+    mkdirSync(`${kachelDatei(ordner, satz[28])}.tmp`, { recursive: true });
+    const { lader } = machLader();
+    await lader.holen(paket);
+    expect(anfragen).toEqual(satz.slice(28).map(pfad));
+    expect(lader.fortschritt.wert).toEqual([29, 30]);
+    expect(existsSync(kachelDatei(ordner, satz[28]))).toBe(false);
+    expect(gewartet).toEqual([2000, 400, 400]);
+  });
+
+  it('stops after the tile in progress and the next run fetches only the rest', async () => {
+    const paket = machPaket();
+    const satz = kachelSatz(paket);
+    ablegen(satz.slice(0, 10));
+    const { lader } = machLader();
+    beiAnfrage = (nr) => {
+      if (nr === 7) lader.abbrechen();
+    };
+    await lader.holen(paket);
+    expect(anfragen).toHaveLength(7);
+    expect(lader.fortschritt.wert).toEqual([17, 30]);
+    expect(lader.meldung.wert).toBeNull();
+    expect(lader.laeuft.wert).toBe(false);
+    expect(existsSync(kachelDatei(ordner, satz[16]))).toBe(true);
+
+    beiAnfrage = () => {};
+    const erste = anfragen;
+    anfragen = [];
+    await lader.holen(paket);
+    expect(anfragen).toEqual(satz.slice(17).map(pfad));
+    expect(erste).toEqual(satz.slice(10, 17).map(pfad));
+    expect(lader.fortschritt.wert).toEqual([30, 30]);
+  });
+
+  it('leaves a stop asked for before a run without effect on it', async () => {
+    const paket = machPaket();
+    ablegen(kachelSatz(paket).slice(0, 28));
+    const { lader } = machLader();
+    lader.abbrechen();
+    await lader.holen(paket);
+    expect(anfragen).toHaveLength(2);
+  });
+
+  it('returns at once from a second holen while a run is in progress', async () => {
+    const paket = machPaket();
+    ablegen(kachelSatz(paket).slice(0, 29));
+    let freigeben: () => void = () => {};
+    beiAnfrage = () => new Promise<void>((ok) => (freigeben = ok));
+    const { lader, gehoert } = machLader();
+    const erster = lader.holen(paket);
+    await expect.poll(() => anfragen.length).toBe(1);
+    await lader.holen(paket);
+    expect(lader.laeuft.wert).toBe(true);
+    expect(anfragen).toHaveLength(1);
+    freigeben();
+    await erster;
+    expect(gehoert.laeuft).toEqual([true, false]);
+    expect(lader.fortschritt.wert).toEqual([30, 30]);
+  });
+
+  it('sets (0, 0) for a trail without karte and ends at once without a message', async () => {
+    const paket = machPaket(null);
+    const { lader } = machLader();
+    lader.fortschritt.setzen([3, 9]);
+    await lader.holen(paket);
+    expect(lader.fortschritt.wert).toEqual([0, 0]);
+    expect(lader.meldung.wert).toBeNull();
+    expect(anfragen).toEqual([]);
+    expect(await karteStand({ ordner }, paket)).toEqual([0, 0]);
+  });
+
+  it('passes a failure of the tile set to the caller and leaves the state as it was', async () => {
+    const { lader, gehoert } = machLader();
+    await expect(lader.holen(machPaket({ streifen_m: { zwoelf: 500 } }))).rejects.toThrow(SyntaxError);
+    expect(gehoert).toEqual({ fortschritt: [], meldung: [], laeuft: [true, false] });
+  });
+});
+
+describe('karteStand', () => {
+  it('counts only finished tile files, not a temporary file left by a cut-off write', async () => {
+    const paket = machPaket();
+    const satz = kachelSatz(paket);
+    ablegen(satz.slice(0, 10));
+    const halb = kachelDatei(ordner, satz[10]);
+    mkdirSync(path.dirname(halb), { recursive: true });
+    writeFileSync(`${halb}.tmp`, 'halb');
+    expect(await karteStand({ ordner }, paket)).toEqual([10, 30]);
+
+    const { lader } = machLader();
+    await lader.holen(paket);
+    expect(anfragen[0]).toBe(pfad(satz[10]));
+    expect(await karteStand({ ordner }, paket)).toEqual([30, 30]);
+  });
+});

@@ -1,0 +1,93 @@
+// The offline download of a trail's tiles: one tile at a time, skipping stored ones, stopping on
+// request or after five failures in a row; a later run goes on with the rest.
+import { Beobachtbar, paarGleich } from '../../basis/beobachtbar';
+import type { Kachel } from '../../basis/karte/kachel';
+import { kachelDatei, kachelUrl } from '../../basis/karte/kachel';
+import { kachelnVorhanden, kachelSchreiben } from '../../basis/karte/kachel_ablage';
+import { kachelHolen } from '../../basis/karte/kachel_holen';
+import { kachelSatz } from '../paket/kacheln';
+import type { WegPaket } from '../paket/paket';
+
+export const NETZ_WEG = 'Netz weg – beim nächsten Mal geht es hier weiter.';
+
+const PAUSE_NACH_KACHEL_MS = 400;
+const PAUSE_NACH_FEHLER_MS = 2000;
+const FEHLER_GRENZE = 5;
+
+export type Schlafen = (ms: number) => Promise<void>;
+
+const warten: Schlafen = (ms) => new Promise((ok) => setTimeout(ok, ms));
+
+type Paket = Pick<WegPaket, 'daten' | 'etappen'>;
+
+export class KartenLader {
+  /** (tiles present, tiles in the set) */
+  readonly fortschritt = new Beobachtbar<readonly [number, number]>([0, 0], paarGleich);
+  /** a message about the last run, or null */
+  readonly meldung = new Beobachtbar<string | null>(null);
+  readonly laeuft = new Beobachtbar<boolean>(false);
+  private _abbruch = false;
+
+  /** `schlafen` takes the waits between tiles; tests hand in a quicker one */
+  constructor(
+    private readonly ablage: { readonly ordner: string },
+    private readonly schlafen: Schlafen = warten,
+  ) {}
+
+  /** One download run for the trail's tile set; returns at once while a run is in progress. */
+  async holen(paket: Paket): Promise<void> {
+    if (this.laeuft.wert) return;
+    this.laeuft.setzen(true);
+    this._abbruch = false;
+    this.meldung.setzen(null);
+    try {
+      const satz = kachelSatz(paket);
+      const da = await kachelnVorhanden(this.ablage.ordner, satz);
+      const fehlend = satz.filter((_, i) => !da[i]);
+      let vorhanden = satz.length - fehlend.length;
+      this.fortschritt.setzen([vorhanden, satz.length]);
+      let fehlerInFolge = 0;
+      for (const k of fehlend) {
+        if (this._abbruch) break;
+        if (fehlerInFolge >= FEHLER_GRENZE) {
+          this.meldung.setzen(NETZ_WEG);
+          break;
+        }
+        if (await this.kachelLaden(k)) {
+          vorhanden++;
+          this.fortschritt.setzen([vorhanden, satz.length]);
+          fehlerInFolge = 0;
+        } else {
+          fehlerInFolge++;
+          await this.schlafen(PAUSE_NACH_FEHLER_MS);
+        }
+        await this.schlafen(PAUSE_NACH_KACHEL_MS);
+      }
+    } finally {
+      this.laeuft.setzen(false);
+    }
+  }
+
+  /** Asks the running download to stop before its next tile. */
+  abbrechen(): void {
+    this._abbruch = true;
+  }
+
+  /** true when the tile was fetched and stored; no failure of one tile leaves here */
+  private async kachelLaden(k: Kachel): Promise<boolean> {
+    try {
+      const bytes = await kachelHolen(kachelUrl(k.z, k.x, k.y));
+      await kachelSchreiben(kachelDatei(this.ablage.ordner, k), bytes);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** (stored tiles, tiles in the set) of the trail. */
+export async function karteStand(ablage: { readonly ordner: string }, paket: Paket): Promise<[number, number]> {
+  const satz = kachelSatz(paket);
+  const da = await kachelnVorhanden(ablage.ordner, satz);
+  return [da.filter(Boolean).length, satz.length];
+}

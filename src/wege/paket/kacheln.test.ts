@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { kachelXY } from '../../basis/karte/kachel';
+import { Strecke } from '../../basis/strecke/strecke';
+import { kachelSatz } from './kacheln';
+import { WegPaket } from './paket';
+
+function machPaket(karte: unknown, linien: number[][][] = [[[47.0, 11.0], [47.0001, 11.0]]]): WegPaket {
+  const etappen = linien.map((linie, i) => ({ nr: i + 1, linie }));
+  return WegPaket.ausJson(JSON.stringify({ art: 'weg', format: 1, id: 'probe', etappen, ...(karte === undefined ? {} : { karte }) }));
+}
+
+/** a package whose one stage is a route along the meridian 11° E with exactly the given length */
+function machGemessen(karte: unknown, laenge_m: number) {
+  const strecke = new Strecke([{ lat: 47, lon: 11 }, { lat: 47 + laenge_m / 111195, lon: 11 }], [0, laenge_m]);
+  return { daten: { karte }, etappen: [{ strecke }] } as unknown as WegPaket;
+}
+
+function bereich(z: number, x1: number, x2: number, y1: number, y2: number) {
+  const aus = [];
+  for (let x = x1; x <= x2; x++) for (let y = y1; y <= y2; y++) aus.push({ z, x, y });
+  return aus;
+}
+
+describe('kachelSatz', () => {
+  it.each([
+    ['without a karte block', undefined],
+    ['with karte null', null],
+    ['with an empty karte', {}],
+    ['with streifen_m null', { streifen_m: null }],
+    ['with an empty streifen_m', { streifen_m: {} }],
+  ])('is empty %s', (_, karte) => {
+    expect(kachelSatz(machPaket(karte))).toEqual([]);
+  });
+
+  it('covers the strip around one sample point, column by column, at each zoom level', () => {
+    // the stage is 11 m long: only its start (47.0, 11.0) is sampled
+    const satz = kachelSatz(machPaket({ streifen_m: { '15': 500, '16': 500 }, farbe: 'egal' }));
+    expect(satz).toEqual([...bereich(15, 17384, 17385, 11524, 11525), ...bereich(16, 34769, 34771, 23049, 23051)]);
+  });
+
+  it('lists lower zoom levels first whatever the order of the keys', () => {
+    const satz = kachelSatz(machPaket(JSON.parse('{"streifen_m": {"16": 300, "12": 2000}}')));
+    const stufen = satz.map((k) => k.z);
+    expect(stufen.indexOf(16)).toBeGreaterThan(stufen.lastIndexOf(12));
+    expect(new Set(stufen)).toEqual(new Set([12, 16]));
+  });
+
+  it.each([
+    [250, false],
+    [300, true],
+  ])('samples a stage of %i m every 100 m from 0; its end only on a whole multiple (%s)', (laenge, endeDabei) => {
+    const satz = kachelSatz(machGemessen({ streifen_m: { '20': 1 } }, laenge));
+    const hat = (m: number) => {
+      const [x, y] = kachelXY(20, 47 + m / 111195, 11);
+      return satz.some((k) => k.x === x && k.y === y);
+    };
+    expect([0, 100, 200].map(hat)).toEqual([true, true, true]);
+    expect(hat(laenge)).toBe(endeDabei);
+  });
+
+  it('lists a tile once per zoom level even where two stages meet', () => {
+    const paket = machPaket({ streifen_m: { '14': 200 } }, [
+      [[47.0, 11.0], [47.0, 11.01]],
+      [[47.0, 11.01], [47.0, 11.02]],
+    ]);
+    const satz = kachelSatz(paket);
+    const schluessel = satz.map((k) => `${k.z}/${k.x}/${k.y}`);
+    expect(new Set(schluessel).size).toBe(schluessel.length);
+    expect(satz.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a zoom key that is a word', { streifen_m: { zwoelf: 500 } }, SyntaxError],
+    ['a strip width that is not a number', { streifen_m: { '12': '500' } }, TypeError],
+    ['a strip width null', { streifen_m: { '12': null } }, TypeError],
+    ['a karte block that is a list', [], TypeError],
+    ['a streifen_m that is text', { streifen_m: 'breit' }, TypeError],
+  ])('fails whole on %s', (_, karte, art) => {
+    expect(() => kachelSatz(machPaket(karte))).toThrow(art);
+  });
+
+  it("fails with the route's failure on a stage without a line, but only when there is a strip", () => {
+    const ohneLinie = (karte: unknown) => machPaket(karte, [[[47.0, 11.0], [47.0001, 11.0]], []]);
+    expect(() => kachelSatz(ohneLinie({ streifen_m: { '12': 500 } }))).toThrow('Die Etappe hat keine Linie.');
+    expect(kachelSatz(ohneLinie({ streifen_m: {} }))).toEqual([]);
+  });
+});
