@@ -4,14 +4,17 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 const ui = ['react', 'react-dom', 'react-dom/*', 'react/*', '@ionic/*', 'react-router', 'react-router-dom', 'maplibre-gl'];
-const nodeModule = ['node:*', 'fs', 'path', 'http', 'https', 'os', 'crypto'];
+const nodeModule = ['node:*'];
+// bare Node module names, matched exactly (a pattern "http" would also hit "./plattform/http")
+const nodeNamen = ['fs', 'path', 'http', 'https', 'os', 'crypto', 'child_process', 'net'];
 const browserGlobals = ['window', 'navigator', 'fetch', 'indexedDB', 'localStorage', 'open', 'location'].map((name) => ({
   name,
   message: 'Nur basis/plattform greift auf die Plattform zu.',
 }));
 
 function verboten(gruppen, message) {
-  return { patterns: [{ group: gruppen, message }] };
+  const paths = gruppen.includes('node:*') ? nodeNamen.map((name) => ({ name, message })) : [];
+  return { paths, patterns: [{ group: gruppen, message }] };
 }
 
 export default tseslint.config(

@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark, one after the other, as figures — never as a pass/fail test.
+export {};
 process.env.TZ = 'Europe/Berlin';
 await import('../src/basis/plattform/node/einrichten');
 
