@@ -1,0 +1,108 @@
+// The stored-tile source in a real MapLibre map: stored tiles are drawn without any tile server,
+// a missing tile fails alone, and the colour matrix comes out as computed.
+import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { kachelPng, kachelZeichnen } from '../dev/kacheln';
+import { serverStarten, type LaufenderServer } from '../dev/server';
+import { kachelFaerben } from '../src/basis/karte/kachel_farbe';
+import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
+import { seiteBauen } from './seite_bauen';
+import type { AbgelegteKachel } from './seiten/karte';
+
+const BILDER = path.resolve('test-ergebnisse');
+const Z = 14;
+// (47.0, 11.0) lies in tile (14, 8692, 5762); the block covers the whole viewport around it
+const SPALTEN = [8690, 8691, 8692, 8693, 8694];
+const ZEILEN = [5758, 5759, 5760, 5761, 5762, 5763, 5764, 5765, 5766];
+const FEHLT = '14/8692/5763';
+
+function geschlossenerPort(): Promise<number> {
+  return new Promise((ok) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+describe('GespeicherteKacheln in MapLibre', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () => {
+  let browser: Browser;
+  let server: LaufenderServer;
+  let seite: Page;
+
+  async function seiteOeffnen(k: BrowserContext): Promise<Page> {
+    const p = await k.newPage();
+    p.on('pageerror', (e) => console.error('Seite:', e.message));
+    await p.goto(`${server.url}karte.html`);
+    await p.waitForFunction(() => typeof window.karteZeigen === 'function');
+    return p;
+  }
+
+  before(async () => {
+    server = await serverStarten({ appOrdner: await seiteBauen('karte'), datenOrdner: tempOrdner('karte') });
+    browser = await browserStarten();
+    seite = await seiteOeffnen(await kontextStarten(browser));
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.schliessen();
+  });
+
+  it('draws stored tiles without a tile server; a tile that is not stored fails alone', async () => {
+    const kacheln: AbgelegteKachel[] = [];
+    for (const x of SPALTEN) {
+      for (const y of ZEILEN) {
+        if (`${Z}/${x}/${y}` !== FEHLT) kacheln.push({ z: Z, x, y, png: kachelPng(Z, x, y).toString('base64') });
+      }
+    }
+    await seite.evaluate((k) => window.kachelnAblegen(k), kacheln);
+    // nothing listens on this port: every fetch fails at the socket
+    const vorlage = `http://127.0.0.1:${await geschlossenerPort()}/kacheln/{s}/{z}/{x}/{y}.png`;
+    const ergebnis = await seite.evaluate(([v, zoom]) => window.karteZeigen({ vorlage: v, lat: 47.0, lon: 11.0, zoom }), [vorlage, Z - 1] as const);
+    await seite.screenshot({ path: path.join(BILDER, 'kacheln-offline.png') });
+
+    assert.ok(ergebnis.geladen.length >= 6, `only ${ergebnis.geladen.length} tiles loaded`);
+    assert.ok(ergebnis.geladen.includes('14/8692/5762'));
+    assert.ok(!ergebnis.geladen.includes(FEHLT));
+    assert.ok(ergebnis.geladen.every((k) => k.startsWith(`${Z}/`)));
+    assert.deepEqual(ergebnis.zaehler, { ausDatei: ergebnis.geladen.length, vomNetz: 0, fehler: ergebnis.fehler.length });
+    // the missing tile fails at the socket; the parent tiles the map then tries fail by the pause
+    assert.match(ergebnis.fehler[0], new RegExp(`^${FEHLT}: `));
+    for (const f of ergebnis.fehler.slice(1)) assert.match(f, /^1[0-3]\/\d+\/\d+: offline \(Pause nach Netzfehler\)$/);
+  });
+
+  it('stores the tiles it fetched with a network and draws them later without one', async () => {
+    const k = await kontextStarten(browser);
+    const mitNetz = await seiteOeffnen(k);
+    const zeigen = (p: Page, vorlage: string) =>
+      p.evaluate((v) => window.karteZeigen({ vorlage: v, lat: 48.1, lon: 11.5, zoom: 11 }), vorlage);
+    const erst = await zeigen(mitNetz, `${server.url}kacheln/{s}/{z}/{x}/{y}.png`);
+    assert.ok(erst.geladen.length >= 6);
+    assert.deepEqual(erst.zaehler, { ausDatei: 0, vomNetz: erst.geladen.length, fehler: 0 });
+    await mitNetz.close();
+
+    const ohneNetz = await seiteOeffnen(k);
+    const dann = await zeigen(ohneNetz, `http://127.0.0.1:${await geschlossenerPort()}/kacheln/{s}/{z}/{x}/{y}.png`);
+    await ohneNetz.screenshot({ path: path.join(BILDER, 'kacheln-gespeichert.png') });
+    assert.deepEqual(dann.geladen, erst.geladen);
+    assert.deepEqual(dann.zaehler, { ausDatei: erst.geladen.length, vomNetz: 0, fehler: 0 });
+    await k.close();
+  });
+
+  it('colours every pixel through the tile matrix', async () => {
+    const png = kachelPng(Z, 8692, 5762).toString('base64');
+    const roh = kachelZeichnen(Z, 8692, 5762);
+    for (const [u, v] of [[10, 10], [0, 0], [128, 110]]) {
+      const i = (v * 256 + u) * 3;
+      const erwartet = new Uint8ClampedArray([roh[i], roh[i + 1], roh[i + 2], 255]);
+      kachelFaerben(erwartet);
+      assert.deepEqual(await seite.evaluate(([b, a, c]) => window.farbeProbe(b, a, c), [png, u, v] as const), [...erwartet]);
+    }
+  });
+});
