@@ -31,6 +31,13 @@ describe('start screen and catalog', { skip: chromiumFinden() ? false : OHNE_BRO
 
   it('fetches a trail from the catalog and keeps it across a restart', async () => {
     const k = await kontextStarten(browser);
+    // the package request is held until the sheet's in-flight state has been checked
+    let freigeben = () => {};
+    const freigabe = new Promise<void>((ok) => (freigeben = ok));
+    await k.route('**/pfadkunde-paket.php?weg=*', async (r) => {
+      await freigabe;
+      await r.continue();
+    });
     const seite = await oeffnen(k);
     await seite.getByText('Noch kein Weg auf dem Handy.').waitFor();
     await seite.screenshot({ path: path.join(BILDER, 'start-leer.png') });
@@ -44,6 +51,10 @@ describe('start screen and catalog', { skip: chromiumFinden() ? false : OHNE_BRO
     assert.ok(await seite.locator('.ruru-katalog-zeile').count() >= 2, 'at least two demo trails');
 
     await zeile.getByRole('button', { name: 'Holen' }).click();
+    await zeile.getByLabel('Wird geholt').waitFor();
+    const andere = seite.locator('.ruru-katalog-zeile').nth(1).getByRole('button', { name: 'Holen' });
+    assert.equal(await andere.isDisabled(), true, 'other rows wait while one trail is fetched');
+    freigeben();
     await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
     await seite.screenshot({ path: path.join(BILDER, 'katalog.png') });
     await seite.getByRole('button', { name: 'Fertig' }).click();

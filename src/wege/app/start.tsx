@@ -1,5 +1,5 @@
 // The start screen: the trails stored on the phone, and the way to the catalog.
-import { IonCard, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonFab, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
 import routeIcon from '@material-symbols/svg-400/outlined/route.svg';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
@@ -94,10 +94,10 @@ export function Start() {
           </IonList>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton className="ruru-fab-breit" onClick={katalog} aria-label="Weg holen">
-            <IonIcon src={downloadIcon} aria-hidden="true" />
-            <span className="ruru-fab-text">Weg holen</span>
-          </IonFabButton>
+          <IonButton className="ruru-fab-breit" onClick={katalog}>
+            <IonIcon slot="start" src={downloadIcon} aria-hidden="true" />
+            Weg holen
+          </IonButton>
         </IonFab>
         {ablage && (
           <KatalogBlatt
