@@ -1,0 +1,233 @@
+// One trace: a media file and, beside it, its JSON record. Records are read with strict types and
+// edited in place on disk (whole file replaced by rename); the in-memory Spur is never changed.
+import { dateien } from '../plattform/plattform';
+import { elternPfad } from '../plattform/dateien';
+import type { Koordinate } from '../strecke/strecke';
+
+type Objekt = Record<string, unknown>;
+
+export class Kategorie {
+  private constructor(
+    readonly schluessel: string,
+    readonly name: string,
+    readonly beschreibung: string,
+  ) {}
+
+  static readonly idee = new Kategorie('idee', 'Idee', 'Gedanke, Einfall');
+  static readonly frage = new Kategorie('frage', 'Frage', 'Eine Frage');
+  static readonly gefuehl = new Kategorie('gefuehl', 'Gefühl', 'Wie es mir gerade geht');
+  static readonly gedanke = new Kategorie('gedanke', 'Gedanke', 'Was mir gerade durch den Kopf geht');
+  static readonly weg = new Kategorie('weg', 'Weg', 'Etwas am Weg: umgestürzter Baum, matschig, Abkürzung, Begegnung, schöner Ort');
+
+  /** the five, in the order the walker sees them */
+  static readonly alle: readonly Kategorie[] = [Kategorie.idee, Kategorie.frage, Kategorie.gefuehl, Kategorie.gedanke, Kategorie.weg];
+
+  /** the category of a key; any other key gives "gedanke" */
+  static von(schluessel: string): Kategorie {
+    return Kategorie.alle.find((k) => k.schluessel === schluessel) ?? Kategorie.gedanke;
+  }
+}
+
+const MEDIENENDUNG = /\.(m4a|jpg|txt)$/;
+
+/** The identity of a trace: its media file name less ".m4a", ".jpg" or ".txt" (lower case, at the end). */
+export function kennung(spurOderDatei: string | { readonly datei: string }): string {
+  const datei = typeof spurOderDatei === 'string' ? spurOderDatei : spurOderDatei.datei;
+  return datei.replace(MEDIENENDUNG, '');
+}
+
+function istObjekt(v: unknown): v is Objekt {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+class Unlesbar extends Error {
+  constructor(schluessel: string) {
+    super(`Spur unlesbar: ${schluessel}`);
+    this.name = 'Unlesbar';
+  }
+}
+
+function text(o: Objekt, k: string): string | null {
+  const v = o[k];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new Unlesbar(k);
+  return v;
+}
+
+function zahl(o: Objekt, k: string): number | null {
+  const v = o[k];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number') throw new Unlesbar(k);
+  return v;
+}
+
+function ganz(n: number): number {
+  const t = Math.trunc(n);
+  return t === 0 ? 0 : t;
+}
+
+/** records as the app writes them: one-space indent */
+export function spurJson(o: Objekt): string {
+  return JSON.stringify(o, null, 1);
+}
+
+/** writes the whole text under ".tmp" and moves it over the final name in one rename */
+export async function ersetzen(pfad: string, inhalt: string): Promise<void> {
+  const d = dateien();
+  await d.schreibenText(pfad + '.tmp', inhalt);
+  await d.umbenennen(pfad + '.tmp', pfad);
+}
+
+export class Spur {
+  private constructor(
+    readonly jsonPfad: string,
+    readonly art: string,
+    readonly datei: string,
+    readonly beginn: Date,
+    /** duration in whole milliseconds */
+    readonly dauer: number,
+    readonly punkt: Koordinate | null,
+    readonly genau: number | null,
+    readonly quelle: string,
+    readonly strecke: string | null,
+    readonly lauf: boolean,
+    readonly kategorie: string,
+    readonly codewort: boolean,
+    readonly vonHand: boolean,
+    readonly text: string | null,
+    readonly textQuelle: string | null,
+    readonly wort: string | null,
+    readonly hoehe: number | null,
+  ) {}
+
+  /** builds the trace from a decoded record; fails on a wrong type or a missing `datei` or `beginn` */
+  static ausJson(jsonPfad: string, o: Objekt): Spur {
+    const art = text(o, 'art') ?? 'audio';
+    const datei = text(o, 'datei');
+    if (datei === null) throw new Unlesbar('datei');
+    const beginnMs = zahl(o, 'beginn');
+    if (beginnMs === null) throw new Unlesbar('beginn');
+    const beginn = new Date(ganz(beginnMs));
+    // a moment outside what a date can hold would break every later use of it
+    if (Number.isNaN(beginn.getTime())) throw new Unlesbar('beginn');
+    const dauer = ganz(zahl(o, 'dauer_ms') ?? 0);
+    const quelle = text(o, 'quelle') ?? 'app';
+    const strecke = text(o, 'strecke');
+    const kategorie = text(o, 'kategorie') ?? 'gedanke';
+    const lat = zahl(o, 'lat');
+    const lon = zahl(o, 'lon');
+    const genau = zahl(o, 'genau');
+    const hoehe = zahl(o, 'hoehe');
+    const roh = text(o, 'text');
+    const textQuelle = text(o, 'text_quelle');
+    text(o, 'text_stand');
+    const wort = text(o, 'wort');
+    const getrimmt = roh?.trim() ?? '';
+    return new Spur(
+      jsonPfad,
+      art,
+      datei,
+      beginn,
+      dauer,
+      lat !== null && lon !== null ? { lat, lon } : null,
+      genau,
+      quelle,
+      strecke,
+      o.lauf === true,
+      kategorie,
+      o.codewort === true,
+      o.von_hand === true,
+      getrimmt === '' ? null : getrimmt,
+      textQuelle,
+      wort,
+      hoehe,
+    );
+  }
+
+  /** the trace of a record file, or null when it is missing, no JSON or ill-typed */
+  static async laden(jsonPfad: string): Promise<Spur | null> {
+    try {
+      const o: unknown = JSON.parse(await dateien().lesenText(jsonPfad));
+      if (!istObjekt(o)) return null;
+      return Spur.ausJson(jsonPfad, o);
+    } catch {
+      return null;
+    }
+  }
+
+  /** every readable trace of the folder whose media file is there, newest first */
+  static async alle(ordner: string): Promise<Spur[]> {
+    const d = dateien();
+    if ((await d.art(ordner)) !== 'ordner') return [];
+    const spuren: Spur[] = [];
+    for (const e of await d.liste(ordner)) {
+      if (e.ordner || !e.pfad.endsWith('.json')) continue;
+      const s = await Spur.laden(e.pfad);
+      if (s && (await d.existiert(s.pfad))) spuren.push(s);
+    }
+    return spuren.sort((a, b) => b.beginn.getTime() - a.beginn.getTime());
+  }
+
+  get ordner(): string {
+    return elternPfad(this.jsonPfad);
+  }
+
+  get pfad(): string {
+    return this.ordner + '/' + this.datei;
+  }
+
+  get kat(): Kategorie {
+    return Kategorie.von(this.kategorie);
+  }
+
+  /** the first sixteen keys of the metadata the track service gets */
+  fuerServer(audioSha256: string): Record<string, unknown> {
+    return {
+      kennung: kennung(this),
+      art: this.art,
+      beginn: this.beginn.getTime(),
+      dauer_ms: this.dauer,
+      lat: this.punkt?.lat ?? null,
+      lon: this.punkt?.lon ?? null,
+      genau: this.genau,
+      hoehe: this.hoehe,
+      kategorie: this.kategorie,
+      codewort: this.codewort,
+      wort: this.wort,
+      von_hand: this.vonHand,
+      quelle: this.quelle,
+      strecke: this.strecke,
+      lauf: this.lauf,
+      audio_sha256: audioSha256,
+    };
+  }
+
+  async textSetzen(neu: string): Promise<void> {
+    const t = neu.trim();
+    if (t !== '') await this._aendern({ text: t, text_quelle: 'hand', text_stand: 'fertig' });
+    else await this._aendern({ text: null, text_quelle: null });
+  }
+
+  async kategorieSetzen(schluessel: string): Promise<void> {
+    await this._aendern({ kategorie: schluessel, von_hand: true });
+  }
+
+  /** deletes the media file, then the record; failures are ignored */
+  async loeschen(): Promise<void> {
+    const d = dateien();
+    await d.loeschen(this.pfad).catch(() => {});
+    await d.loeschen(this.jsonPfad).catch(() => {});
+  }
+
+  /** null removes a key; an existing key keeps its place, a new one goes to the end */
+  private async _aendern(aenderungen: Objekt): Promise<void> {
+    const o: unknown = JSON.parse(await dateien().lesenText(this.jsonPfad));
+    if (!istObjekt(o)) throw new Error('Die Spur ist kein Objekt.');
+    Spur.ausJson(this.jsonPfad, o);
+    for (const [k, v] of Object.entries(aenderungen)) {
+      if (v === null) delete o[k];
+      else o[k] = v;
+    }
+    await ersetzen(this.jsonPfad, spurJson(o));
+  }
+}

@@ -1,0 +1,115 @@
+// The client of the track service "Meine Stapfe": one script, three actions, form-encoded POSTs.
+// The account key travels only in the X-Stapfe-Schluessel header; nothing here keeps or logs it.
+import { formKodieren } from '../basis/form_kodierung';
+import type { HttpAntwort, HttpClient } from '../basis/plattform/http';
+import { utf8Text } from '../basis/plattform/http';
+import { plattform } from '../basis/plattform/plattform';
+import { base64 } from '../basis/plattform/pruefsumme';
+import { einstellungen } from '../einstellungen';
+
+export class MorgentauFehler extends Error {
+  constructor(
+    readonly meldung: string,
+    readonly nichtVerbunden = false,
+  ) {
+    super(meldung);
+    this.name = 'MorgentauFehler';
+  }
+
+  override toString(): string {
+    return this.meldung;
+  }
+}
+
+type Objekt = Record<string, unknown>;
+type Felder = ReadonlyArray<readonly [string, string]>;
+
+let _http: HttpClient | null = null;
+let basisWahl: string | null = null;
+let kopfFrist_ms = 30_000;
+
+/** Points the client at another service or shortens the head limit (tests, the demo). */
+export function morgentauEinstellen(o: { basis?: string | null; kopfFrist_ms?: number }): void {
+  if (o.basis !== undefined) basisWahl = o.basis;
+  if (o.kopfFrist_ms !== undefined) kopfFrist_ms = o.kopfFrist_ms;
+}
+
+function client(): HttpClient {
+  return (_http ??= plattform().http({ userAgent: 'tovana-stapfe/1.0 (Android)', verbindenFrist_ms: 15_000 }));
+}
+
+function adresse(): string {
+  const basis = basisWahl ?? einstellungen.stapfeBasis;
+  return (basis.endsWith('/') ? basis : basis + '/') + 'stapfe.php';
+}
+
+function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+function istObjekt(v: unknown): v is Objekt {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export async function _post(felder: Felder, schluessel?: string): Promise<Objekt> {
+  const kopf: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+  if (schluessel !== undefined) kopf['X-Stapfe-Schluessel'] = schluessel;
+  let antwort: HttpAntwort;
+  try {
+    antwort = await client().senden({ methode: 'POST', url: adresse(), kopf, koerper: formKodieren(felder), kopfFrist_ms });
+  } catch {
+    throw new MorgentauFehler('Kein Netz oder Server nicht erreichbar');
+  }
+  // a body that breaks off or is no UTF-8 passes through as it is
+  const text = utf8Text(await antwort.bytes());
+  let wert: unknown;
+  try {
+    wert = JSON.parse(text);
+  } catch {
+    wert = undefined;
+  }
+  if (!istObjekt(wert)) throw new MorgentauFehler(`Unerwartete Antwort (${antwort.status})`);
+  const fehler = wert.fehler;
+  if (antwort.status === 401) throw new MorgentauFehler(fehler == null ? 'nicht verbunden' : textForm(fehler), true);
+  if (antwort.status === 200) return wert;
+  throw new MorgentauFehler(fehler == null ? `Fehler ${antwort.status}` : textForm(fehler));
+}
+
+export async function morgentauAnmelden(email: string, passwort: string, geraet: string): Promise<{ schluessel: string; name: string }> {
+  const a = await _post([
+    ['aktion', 'anmelden'],
+    ['email', email],
+    ['passwort', passwort],
+    ['geraet', geraet],
+  ]);
+  if (typeof a.schluessel !== 'string') throw new TypeError('Die Anmeldung brachte keinen Schlüssel.');
+  return { schluessel: a.schluessel, name: a.name == null ? '' : textForm(a.name) };
+}
+
+export async function morgentauKontoAnlegen(email: string, name: string, passwort: string): Promise<Objekt> {
+  return _post([
+    ['aktion', 'konto_anlegen'],
+    ['email', email],
+    ['name', name],
+    ['passwort', passwort],
+    ['datenschutz', '1'],
+  ]);
+}
+
+/** the metadata goes as compact JSON, exactly the text its checksum is taken of */
+export async function morgentauSpurSenden(
+  schluessel: string,
+  meta: Objekt,
+  bytes: Uint8Array | null,
+  foto: boolean,
+): Promise<{ status: string; audio: boolean }> {
+  const felder: [string, string][] = [
+    ['aktion', 'spur'],
+    ['spur', JSON.stringify(meta)],
+  ];
+  if (bytes) felder.push([foto ? 'foto' : 'audio', base64(bytes)]);
+  const a = await _post(felder, schluessel);
+  return { status: a.status == null ? '' : textForm(a.status), audio: a.audio === true };
+}

@@ -1,0 +1,299 @@
+// The synchronisation run: new and changed traces up to the track service, then hints shared with and
+// withdrawn from the trail-knowledge service. One run at a time; it never fails and never shows
+// anything itself, it returns one line for the screen that started it.
+import { Beobachtbar } from '../../basis/beobachtbar';
+import { Dienst } from '../../basis/dienst/dienst';
+import { formKodieren } from '../../basis/form_kodierung';
+import type { HttpAntwort, HttpClient } from '../../basis/plattform/http';
+import { utf8Text } from '../../basis/plattform/http';
+import { dateien, plattform } from '../../basis/plattform/plattform';
+import { base64, sha256Hex } from '../../basis/plattform/pruefsumme';
+import type { Spur } from '../../basis/spuren/spur';
+import { kennung, Spur as SpurKlasse } from '../../basis/spuren/spur';
+import { einstellungen } from '../../einstellungen';
+import { MorgentauFehler, morgentauSpurSenden } from '../../stapfe/morgentau';
+import { WegFehler } from '../paket/weg_fehler';
+import type { Eintrag } from './eintraege';
+import { Hochgeladen } from './hochgeladen';
+import { WegKonto } from './konto';
+import { WegZuordnung } from './zuordnung';
+
+type Objekt = Record<string, unknown>;
+type Felder = ReadonlyArray<readonly [string, string]>;
+
+/** what of a trace goes up: only the text, only the recording, or both */
+export type Inhalt = 'text' | 'aufnahme' | 'beides';
+
+const NICHT_VERBUNDEN = 'Dein Handy ist bei Meine Stapfe nicht mehr verbunden – bitte neu anmelden.';
+/** a trace that ended less than this ago may still be written by the native side */
+const RUHE_MS = 8000;
+
+const einstellung = {
+  jetzt: (): number => Date.now(),
+  webBasis: null as string | null,
+  kopfFrist_ms: 60_000,
+};
+
+/** The clock and the trail-knowledge service's address and head limit, for tests and the demo. */
+export function abgleichEinstellen(o: { jetzt?: () => number; webBasis?: string | null; kopfFrist_ms?: number }): void {
+  if (o.jetzt) einstellung.jetzt = o.jetzt;
+  if (o.webBasis !== undefined) einstellung.webBasis = o.webBasis;
+  if (o.kopfFrist_ms !== undefined) einstellung.kopfFrist_ms = o.kopfFrist_ms;
+}
+
+function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+function istObjekt(v: unknown): v is Objekt {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** the trail of an entry; a `weg` that is present but no text ends the run */
+function wegVon(e: Eintrag): string | null {
+  const w = e.weg;
+  if (w === undefined || w === null) return null;
+  if (typeof w !== 'string') throw new TypeError('Zuordnung: weg ist kein Text');
+  return w;
+}
+
+export async function audioPruefsumme(spur: Spur): Promise<string> {
+  return sha256Hex(await dateien().lesenBytes(spur.pfad));
+}
+
+/** the metadata of a trace without the assignment keys */
+export function serverAngaben(spur: Spur, pruefsumme: string, inhalt: Inhalt, modell: string): Objekt {
+  const m = spur.fuerServer(pruefsumme);
+  m.geraet = modell;
+  if (inhalt !== 'aufnahme') {
+    m.text = spur.text;
+    if (spur.text !== null) m.text_quelle = spur.textQuelle;
+  }
+  if (inhalt === 'text') {
+    m.nur_text = true;
+    m.art = 'audio';
+  }
+  return m;
+}
+
+function hinweis(spur: Spur, e: Eintrag): Objekt {
+  return {
+    kennung: kennung(spur),
+    art: spur.art,
+    kategorie: spur.kategorie,
+    text: spur.text,
+    beginn: spur.beginn.getTime(),
+    lat: spur.punkt?.lat ?? null,
+    lon: spur.punkt?.lon ?? null,
+    genau: spur.genau,
+    etappe: e.etappe ?? null,
+    km: e.km ?? null,
+  };
+}
+
+interface Stand {
+  gesichert: number;
+  geteilt: number;
+  meldung: string | null;
+}
+
+function zusammenfassung(s: Stand): string | null {
+  const teile: string[] = [];
+  if (s.gesichert > 0) teile.push(`${s.gesichert} ${s.gesichert === 1 ? 'Spur' : 'Spuren'} bei Meine Stapfe gesichert`);
+  if (s.geteilt > 0) teile.push(`${s.geteilt} mit tovana geteilt`);
+  return teile.length ? teile.join(' · ') : null;
+}
+
+export class SpurenAbgleich {
+  /** counts up whenever traces, their upload state or their assignments may have changed */
+  static readonly geaendert = new Beobachtbar<number>(0);
+  static _laeuft = false;
+  static _http: HttpClient | null = null;
+
+  /** null at once while another run is under way */
+  static async los(ablage: { readonly ordner: string }): Promise<string | null> {
+    if (SpurenAbgleich._laeuft) return null;
+    SpurenAbgleich._laeuft = true;
+    const stand: Stand = { gesichert: 0, geteilt: 0, meldung: null };
+    try {
+      await SpurenAbgleich._lauf(ablage, stand);
+    } catch {
+      // the run ends where it failed; what it recorded stays recorded
+    } finally {
+      SpurenAbgleich._laeuft = false;
+      if (stand.gesichert + stand.geteilt > 0) SpurenAbgleich.geaendert.setzen(SpurenAbgleich.geaendert.wert + 1);
+    }
+    return stand.meldung ?? zusammenfassung(stand);
+  }
+
+  private static async _lauf(ablage: { readonly ordner: string }, stand: Stand): Promise<void> {
+    if (await Dienst.aufnahmeLaeuft()) return;
+    const ordner = await Dienst.spurenOrdner();
+    if (ordner === '') return;
+    const konto = await WegKonto.laden(ablage.ordner);
+    const zuordnung = await WegZuordnung.laden(ordner);
+    const spuren = await SpurKlasse.alle(ordner);
+    const modell = await Dienst.modell();
+    if (konto.verbunden) await SpurenAbgleich._hochladen(ablage, konto, zuordnung, spuren, modell, ordner, stand);
+    const a = await SpurenAbgleich._zuruecknehmen(zuordnung, spuren);
+    const b = await SpurenAbgleich._teilen(zuordnung, spuren, stand);
+    if (a || b) await zuordnung.speichern();
+  }
+
+  private static async _hochladen(
+    ablage: { readonly ordner: string },
+    konto: WegKonto,
+    zuordnung: WegZuordnung,
+    spuren: Spur[],
+    modell: string,
+    ordner: string,
+    stand: Stand,
+  ): Promise<void> {
+    const schluessel = konto.schluessel as string;
+    const hoch = await Hochgeladen.laden(ordner);
+    for (const spur of spuren) {
+      try {
+        if (einstellung.jetzt() - (spur.beginn.getTime() + spur.dauer) < RUHE_MS) continue;
+        const summe = await audioPruefsumme(spur);
+        const meta = SpurenAbgleich._meta(spur, zuordnung.von(spur), summe, modell);
+        const offen = await hoch.offen(spur, meta, spur.art !== 'text');
+        if (offen === null) continue;
+        const bytes = offen ? await dateien().lesenBytes(spur.pfad) : null;
+        const antwort = await morgentauSpurSenden(schluessel, meta, bytes, spur.art === 'foto');
+        hoch.eintraege.set(kennung(spur), {
+          meta: await Hochgeladen.pruefsumme(meta),
+          audio: antwort.audio,
+          text: meta.text !== undefined && meta.text !== null,
+        });
+        await hoch.speichern();
+        stand.gesichert++;
+      } catch (e) {
+        if (!(e instanceof MorgentauFehler)) throw e;
+        if (e.nichtVerbunden) {
+          // a login made while this run was under way replaced the refused key: that one stays
+          const jetzt = await WegKonto.laden(ablage.ordner);
+          if (jetzt.schluessel === schluessel) {
+            await jetzt.abmelden();
+            stand.meldung = NICHT_VERBUNDEN;
+          }
+          return;
+        }
+        if (e.meldung.startsWith('Kein Netz')) return;
+        stand.meldung = e.meldung;
+      }
+    }
+  }
+
+  /** withdraws hints the walker no longer wants shared; drops entries whose trace is gone */
+  private static async _zuruecknehmen(zuordnung: WegZuordnung, spuren: Spur[]): Promise<boolean> {
+    let geaendert = false;
+    const vorhanden = new Set(spuren.map((s) => kennung(s)));
+    for (const [k, e] of [...zuordnung.eintraege]) {
+      const weg = wegVon(e);
+      if (weg === null || e.teilen === true) continue;
+      const warGeteilt = e.geteilt !== undefined && e.geteilt !== null;
+      if (warGeteilt) {
+        try {
+          await SpurenAbgleich._tovana([
+            ['aktion', 'zuruecknehmen'],
+            ['weg', weg],
+            ['kennung', k],
+          ]);
+        } catch (f) {
+          if (!(f instanceof WegFehler)) throw f;
+          if (f.meldung === 'Kein Netz') break;
+          continue;
+        }
+      }
+      if (!vorhanden.has(k)) zuordnung.eintraege.delete(k);
+      else if (!warGeteilt) continue;
+      else zuordnung.setzen(k, { geteilt: null, geteilt_datei: null });
+      geaendert = true;
+    }
+    return geaendert;
+  }
+
+  /** shares new and changed hints; the file goes along only on the first share */
+  private static async _teilen(zuordnung: WegZuordnung, spuren: Spur[], stand: Stand): Promise<boolean> {
+    let geaendert = false;
+    for (const spur of spuren) {
+      const e = zuordnung.von(spur);
+      if (!e) continue;
+      const weg = wegVon(e);
+      if (weg === null || e.teilen !== true) continue;
+      const text = JSON.stringify(hinweis(spur, e));
+      const summe = await sha256Hex(text);
+      const dateiDort = e.geteilt_datei === true || spur.art === 'text';
+      if (e.geteilt === summe && dateiDort) continue;
+      const felder: [string, string][] = [
+        ['aktion', 'teilen'],
+        ['weg', weg],
+        ['hinweis', text],
+      ];
+      if (!dateiDort) felder.push(['datei', base64(await dateien().lesenBytes(spur.pfad))]);
+      try {
+        await SpurenAbgleich._tovana(felder);
+      } catch (f) {
+        if (!(f instanceof WegFehler)) throw f;
+        if (f.meldung === 'Kein Netz') break;
+        stand.meldung = f.meldung;
+        continue;
+      }
+      zuordnung.setzen(kennung(spur), { geteilt: summe, geteilt_datei: true });
+      stand.geteilt++;
+      geaendert = true;
+    }
+    return geaendert;
+  }
+
+  /** the metadata sent to the track service, with the assignment's trail, stage and kilometre */
+  static _meta(spur: Spur, eintrag: Eintrag | null, pruefsumme: string, modell: string): Objekt {
+    const inhalt: Inhalt = spur.art === 'text' ? 'text' : spur.text === null ? 'aufnahme' : 'beides';
+    const m = serverAngaben(spur, pruefsumme, inhalt, modell);
+    if (eintrag) {
+      const name = eintrag.titel ?? eintrag.weg;
+      // an entry with neither title nor trail (only a damaged file has one) keeps the record's value
+      if (name !== undefined && name !== null) {
+        const etappe = eintrag.etappe;
+        m.strecke = textForm(name) + (etappe !== undefined && etappe !== null ? ' · Etappe ' + textForm(etappe) : '');
+      }
+      m.weg = eintrag.weg ?? null;
+      m.etappe = eintrag.etappe ?? null;
+      m.km = eintrag.km ?? null;
+    }
+    return m;
+  }
+
+  /** one request to the trail-knowledge service; fails with WegFehler */
+  static async _tovana(felder: Felder): Promise<Objekt> {
+    const client = (SpurenAbgleich._http ??= plattform().http({
+      userAgent: 'tovana-wege/1.0 (Android; ' + einstellungen.appKennung + ')',
+      verbindenFrist_ms: 15_000,
+    }));
+    let antwort: HttpAntwort;
+    try {
+      antwort = await client.senden({
+        methode: 'POST',
+        url: (einstellung.webBasis ?? einstellungen.webBasis) + 'pfadkunde-hinweis.php',
+        kopf: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        koerper: formKodieren(felder),
+        kopfFrist_ms: einstellung.kopfFrist_ms,
+      });
+    } catch {
+      throw new WegFehler('Kein Netz');
+    }
+    const text = utf8Text(await antwort.bytes());
+    let wert: unknown;
+    try {
+      wert = JSON.parse(text);
+    } catch {
+      wert = undefined;
+    }
+    if (!istObjekt(wert)) throw new WegFehler(`Unerwartete Antwort (${antwort.status})`);
+    if (antwort.status === 200) return wert;
+    const fehler = wert.fehler;
+    throw new WegFehler(fehler === undefined || fehler === null ? `Fehler ${antwort.status}` : textForm(fehler));
+  }
+}

@@ -1,0 +1,38 @@
+// Reading and writing the two bookkeeping files of the traces folder: one object from kennung to entry.
+import { dateien } from '../../basis/plattform/plattform';
+
+export type Eintrag = Record<string, unknown>;
+
+function istObjekt(v: unknown): v is Eintrag {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** the entries of the file, or null when it is missing, no JSON, or any value is not an object */
+export async function eintraegeLesen(pfad: string): Promise<Map<string, Eintrag> | null> {
+  try {
+    const o: unknown = JSON.parse(await dateien().lesenText(pfad));
+    if (!istObjekt(o)) return null;
+    const m = new Map<string, Eintrag>();
+    for (const [k, v] of Object.entries(o)) {
+      if (!istObjekt(v)) return null;
+      m.set(k, { ...v });
+    }
+    return m;
+  } catch {
+    return null;
+  }
+}
+
+/** compact JSON with the map's order kept (an object would move numeric keys to the front) */
+export function eintraegeText(m: ReadonlyMap<string, Eintrag>): string {
+  const teile: string[] = [];
+  for (const [k, v] of m) teile.push(JSON.stringify(k) + ':' + JSON.stringify(v));
+  return '{' + teile.join(',') + '}';
+}
+
+/** the whole text under ".tmp", then one rename over the final name */
+export async function eintraegeSchreiben(pfad: string, m: ReadonlyMap<string, Eintrag>): Promise<void> {
+  const d = dateien();
+  await d.schreibenText(pfad + '.tmp', eintraegeText(m));
+  await d.umbenennen(pfad + '.tmp', pfad);
+}

@@ -1,0 +1,138 @@
+// "wege-spuren.json": which trail, stage and kilometre each trace belongs to, and its sharing state.
+//
+// Several parties write the file from copies of different age (a run keeps its copy for its whole
+// duration, the trace sheet writes the copy of the page that opened it, the stage page writes after each
+// capture). So a copy does not write itself back whole: every save goes through one queue per traces
+// folder, reads the file as it is now and applies only what this copy changed since it was loaded or
+// last saved — the fields given to `setzen`, and the entries it removed from `eintraege`.
+import { Dienst } from '../../basis/dienst/dienst';
+import { dateien } from '../../basis/plattform/plattform';
+import { kennung, Spur } from '../../basis/spuren/spur';
+import type { Eintrag } from './eintraege';
+import { eintraegeLesen, eintraegeSchreiben } from './eintraege';
+
+const schlangen = new Map<string, Promise<void>>();
+
+/** runs the writes of one folder one after the other, whatever became of the one before */
+function einreihen(ordner: string, aufgabe: () => Promise<void>): Promise<void> {
+  const schluessel = ordner.replace(/\/+$/, '');
+  const diese = (schlangen.get(schluessel) ?? Promise.resolve()).then(aufgabe);
+  const ende = diese.catch(() => {});
+  schlangen.set(schluessel, ende);
+  void ende.then(() => {
+    if (schlangen.get(schluessel) === ende) schlangen.delete(schluessel);
+  });
+  return diese;
+}
+
+export class WegZuordnung {
+  /** kennungen this copy holds as loaded or last saved; one missing from `eintraege` was removed here */
+  private _bekannt: Set<string>;
+  /** per kennung, the fields given to `setzen` since the last save */
+  private _gesetzt = new Map<string, Set<string>>();
+  /** entries this copy removed and made anew: written as this copy holds them */
+  private _neu = new Set<string>();
+
+  constructor(
+    readonly ordner: string,
+    readonly eintraege: Map<string, Eintrag> = new Map(),
+  ) {
+    this._bekannt = new Set(eintraege.keys());
+  }
+
+  private get _datei(): string {
+    return this.ordner + '/wege-spuren.json';
+  }
+
+  /** never fails: a missing or damaged file counts as empty */
+  static async laden(ordner: string): Promise<WegZuordnung> {
+    return new WegZuordnung(ordner, (await eintraegeLesen(ordner + '/wege-spuren.json')) ?? new Map());
+  }
+
+  von(spur: Spur): Eintrag | null {
+    return this.eintraege.get(kennung(spur)) ?? null;
+  }
+
+  /** the old entry's keys first, then the given fields (null stays as null); not written yet */
+  setzen(k: string, felder: Eintrag): Eintrag {
+    const alt = this.eintraege.get(k);
+    if (!alt && this._bekannt.has(k)) this._neu.add(k);
+    const neu: Eintrag = { ...alt, ...felder };
+    this.eintraege.set(k, neu);
+    const namen = this._gesetzt.get(k) ?? new Set<string>();
+    for (const f of Object.keys(felder)) namen.add(f);
+    this._gesetzt.set(k, namen);
+    return neu;
+  }
+
+  teilen(spur: Spur): boolean {
+    return this.von(spur)?.teilen === true;
+  }
+
+  geteilt(spur: Spur): boolean {
+    const g = this.von(spur)?.geteilt;
+    return g !== undefined && g !== null;
+  }
+
+  /**
+   * Writes this copy's changes into the file as it is at this moment. When the file cannot be read
+   * (missing or damaged), this copy is written whole. Failures reach the caller, and the changes stay
+   * pending for the next save.
+   */
+  speichern(): Promise<void> {
+    return einreihen(this.ordner, async () => {
+      const frisch = await eintraegeLesen(this._datei);
+      // from the reading on nothing is awaited until the merged map is complete
+      const gesetzt = this._gesetzt;
+      const neu = this._neu;
+      const entfernt = [...this._bekannt].filter((k) => !this.eintraege.has(k));
+      this._gesetzt = new Map();
+      this._neu = new Set();
+      let ziel: Map<string, Eintrag>;
+      if (!frisch) {
+        ziel = new Map(this.eintraege);
+      } else {
+        ziel = frisch;
+        for (const k of entfernt) ziel.delete(k);
+        for (const [k, namen] of gesetzt) {
+          const mein = this.eintraege.get(k);
+          if (!mein) continue;
+          const dort = ziel.get(k);
+          if (!dort || neu.has(k)) {
+            ziel.set(k, { ...mein });
+            continue;
+          }
+          const zusammen: Eintrag = { ...dort };
+          for (const f of namen) {
+            if (Object.hasOwn(mein, f)) zusammen[f] = mein[f];
+            else delete zusammen[f];
+          }
+          ziel.set(k, zusammen);
+        }
+      }
+      try {
+        await dateien().ordnerAnlegen(this.ordner);
+        await eintraegeSchreiben(this._datei, ziel);
+      } catch (e) {
+        for (const [k, namen] of gesetzt) {
+          const offen = this._gesetzt.get(k) ?? new Set<string>();
+          for (const f of namen) offen.add(f);
+          this._gesetzt.set(k, offen);
+        }
+        for (const k of neu) this._neu.add(k);
+        throw e;
+      }
+      for (const k of entfernt) this._bekannt.delete(k);
+      for (const k of gesetzt.keys()) if (this.eintraege.has(k)) this._bekannt.add(k);
+    });
+  }
+
+  /** the traces of a trail that are still there; 0 without a traces folder */
+  static async spurenAnzahl(weg: string): Promise<number> {
+    const ordner = await Dienst.spurenOrdner();
+    if (ordner === '') return 0;
+    const z = await WegZuordnung.laden(ordner);
+    const spuren = await Spur.alle(ordner);
+    return spuren.filter((s) => z.von(s)?.weg === weg).length;
+  }
+}
