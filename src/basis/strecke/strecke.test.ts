@@ -128,6 +128,26 @@ describe('Strecke.naechsteStelle', () => {
       expect(s.naechsteStelle(p)).toEqual(naechsteReferenz(s, p));
     }
   });
+
+  it('agrees with it on a long route that crosses and retraces itself, near and far', () => {
+    // two laps of a wobbly circle of about 1 km radius, the second slightly shifted, then a straight
+    const linie: number[][] = [];
+    for (let i = 0; i < 3000; i++) {
+      const w = (i / 1500) * 2 * Math.PI;
+      const r = 0.009 * (1 + 0.05 * Math.sin(7 * w)) + (i >= 1500 ? 0.00001 : 0);
+      linie.push([47 + r * Math.cos(w), 11 + 1.4 * r * Math.sin(w)]);
+    }
+    for (let i = 0; i < 400; i++) linie.push([47.009 + i * 0.0001, 11 + i * 0.00005]);
+    const s = Strecke.ausPunkten(linie);
+    const proben: Koordinate[] = [{ lat: 47, lon: 11 }, { lat: 47.5, lon: 12 }, { lat: 45, lon: 9 }, { lat: 47.009, lon: 11 }];
+    for (let j = 0; j < 300; j++) {
+      const p = s.punktBei((j / 300) * s.laenge + 3.3);
+      const weit = [0, 0.00002, 0.002, 0.05][j % 4];
+      proben.push({ lat: p.lat + weit * Math.sin(j), lon: p.lon + weit * Math.cos(j * 3) });
+    }
+    for (const i of [0, 1, 17, 1499, 1500, 2999, 3100]) proben.push(s.punkte[i]);
+    for (const p of proben) expect(s.naechsteStelle(p)).toEqual(naechsteReferenz(s, p));
+  });
 });
 
 describe('Strecke.linieBis', () => {

@@ -30,13 +30,24 @@ function mLaenge(lat: number): number {
   return (Math.cos(lat * GRAD) * ERDRADIUS * Math.PI) / 180;
 }
 
+/** segments per block of the nearest-spot search */
+const BLOCK = 32;
+/** slack of the block bound against rounding: relative, and absolute in m² */
+const RELATIV = 1e-9;
+const ABSOLUT = 1e-3;
+
 export class Strecke {
   /**
-   * Per segment i, flat for the nearest-spot loop: lat and lon of its start, then its vector in the flat
-   * projection centred on the start (ax, ay) and the projection's metres per degree of longitude.
-   * The same numbers `_aufAbschnitt` derives from `punkte`, so both give identical results.
+   * Per segment i, flat for the nearest-spot loop: lat and lon of its start, its vector (ax, ay) in the
+   * flat projection centred on the start, and that projection's metres per degree of longitude. The
+   * same numbers `_aufAbschnitt` derives from `punkte`, so both give identical results.
    */
   private readonly _abschnitte: Float64Array;
+  /** Per block of BLOCK segments: lat min, lat max, lon min, lon max, least metres per degree of longitude. */
+  private readonly _bloecke: Float64Array;
+  /** scratch of one search, overwritten by every call: the block bounds, and the best (q, e, i) so far */
+  private readonly _schranke: Float64Array;
+  private readonly _best = new Float64Array(3);
 
   constructor(
     readonly punkte: Koordinate[],
@@ -54,7 +65,28 @@ export class Strecke {
       f[i * 5 + 3] = (b.lat - a.lat) * M_BREITE;
       f[i * 5 + 4] = k;
     }
+    const bloecke = Math.ceil(n / BLOCK);
+    const g = new Float64Array(bloecke * 5);
+    for (let b = 0; b < bloecke; b++) {
+      const bis = Math.min(n, (b + 1) * BLOCK);
+      let latMin = Infinity;
+      let latMax = -Infinity;
+      let lonMin = Infinity;
+      let lonMax = -Infinity;
+      let kMin = Infinity;
+      for (let i = b * BLOCK; i <= bis; i++) {
+        const p = punkte[i];
+        if (p.lat < latMin) latMin = p.lat;
+        if (p.lat > latMax) latMax = p.lat;
+        if (p.lon < lonMin) lonMin = p.lon;
+        if (p.lon > lonMax) lonMax = p.lon;
+        if (i < bis) kMin = Math.min(kMin, Math.abs(f[i * 5 + 4]));
+      }
+      g.set([latMin, latMax, lonMin, lonMax, kMin], b * 5);
+    }
     this._abschnitte = f;
+    this._bloecke = g;
+    this._schranke = new Float64Array(bloecke);
   }
 
   /** Raw points [lat, lon, (elevation)] → route; points closer than 0.5 m to the last kept one are dropped. */
@@ -106,16 +138,48 @@ export class Strecke {
     return { lat: a.lat + (b.lat - a.lat) * t, lon: a.lon + (b.lon - a.lon) * t };
   }
 
-  /** The nearest spot of the whole route; on a tie the earlier segment wins. */
+  /**
+   * The nearest spot of the whole route; on a tie the earlier segment wins. Gives exactly what a visit
+   * of every segment in order gives, but passes over blocks of segments that cannot come near: the
+   * bounding box of a block bounds every segment's distance in its flat projection from below.
+   */
   naechsteStelle(k: Koordinate): Treffer {
-    const f = this._abschnitte;
-    const n = f.length;
+    const g = this._bloecke;
+    const lb = this._schranke;
     const plat = k.lat;
     const plon = k.lon;
-    let bestI = 0;
-    let bestQ = Infinity;
-    let bestE = Infinity;
-    for (let j = 0; j < n; j += 5) {
+    let saat = 0;
+    for (let b = 0, j = 0; b < lb.length; b++, j += 5) {
+      const dlat = Math.max(0, g[j] - plat, plat - g[j + 1]) * M_BREITE;
+      const dlon = Math.max(0, g[j + 2] - plon, plon - g[j + 3]) * g[j + 4];
+      const q = dlat * dlat + dlon * dlon;
+      lb[b] = q;
+      if (q < lb[saat]) saat = b;
+    }
+    const best = this._best;
+    // the most promising block gives a distance that the result cannot exceed
+    best.fill(Infinity, 0, 2);
+    best[2] = 0;
+    this._blockSuche(plat, plon, saat);
+    const schwelle = best[0];
+    best.fill(Infinity, 0, 2);
+    best[2] = 0;
+    for (let b = 0; b < lb.length; b++) {
+      if (lb[b] > Math.min(schwelle, best[0]) * (1 + RELATIV) + ABSOLUT) continue;
+      this._blockSuche(plat, plon, b);
+    }
+    return this._aufAbschnitt(k, best[2]);
+  }
+
+  /** The segments of block b in order, each replacing the best so far only when strictly nearer. */
+  private _blockSuche(plat: number, plon: number, b: number): void {
+    const f = this._abschnitte;
+    const best = this._best;
+    let bestQ = best[0];
+    let bestE = best[1];
+    let bestI = best[2];
+    const ende = Math.min(f.length, (b + 1) * BLOCK * 5);
+    for (let j = b * BLOCK * 5; j < ende; j += 5) {
       const ax = f[j + 2];
       const ay = f[j + 3];
       const px = (plon - f[j + 1]) * f[j + 4];
@@ -127,7 +191,7 @@ export class Strecke {
       const dx = px - t * ax;
       const dy = py - t * ay;
       const q = dx * dx + dy * dy;
-      // compare squares first; the root decides, so ties are judged on the distance itself
+      // squares first; the root decides, so ties are judged on the distance itself
       if (q < bestQ) {
         const e = Math.sqrt(q);
         if (e < bestE) {
@@ -137,7 +201,9 @@ export class Strecke {
         }
       }
     }
-    return this._aufAbschnitt(k, bestI);
+    best[0] = bestQ;
+    best[1] = bestE;
+    best[2] = bestI;
   }
 
   /** The nearest spot on segment i (punkte[i] to punkte[i+1]), in a flat projection centred on its start. */
