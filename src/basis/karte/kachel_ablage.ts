@@ -38,27 +38,37 @@ const GLEICHZEITIG = 8;
 
 /**
  * For each tile whether its file `<ordner>/kacheln/<z>/<x>/<y>.png` exists (anything of that name
- * counts). One listing per tile folder instead of one look-up per tile.
+ * counts). One listing per zoom folder and per column folder that is there, instead of one look-up
+ * per tile.
  */
 export async function kachelnVorhanden(ordner: string, kacheln: readonly Kachel[]): Promise<boolean[]> {
-  const nachOrdner = new Map<string, number[]>();
+  // zoom → column → indices of the tiles in it
+  const baum = new Map<number, Map<number, number[]>>();
   kacheln.forEach((k, i) => {
-    const o = kachelOrdnerVon(ordner, k);
-    const liste = nachOrdner.get(o);
+    let spalten = baum.get(k.z);
+    if (!spalten) baum.set(k.z, (spalten = new Map()));
+    const liste = spalten.get(k.x);
     if (liste) liste.push(i);
-    else nachOrdner.set(o, [i]);
+    else spalten.set(k.x, [i]);
   });
   const da = new Array<boolean>(kacheln.length).fill(false);
-  const ordnerListe = [...nachOrdner.keys()];
-  let naechster = 0;
-  async function arbeiten(): Promise<void> {
-    while (naechster < ordnerListe.length) {
-      const o = ordnerListe[naechster++];
-      const namen = await namenIn(o);
-      for (const i of nachOrdner.get(o) ?? []) da[i] = namen.has(`${kacheln[i].y}.png`);
+  const auftraege: (() => Promise<void>)[] = [];
+  for (const [z, spalten] of baum) {
+    const zOrdner = `${ordner}/kacheln/${z}`;
+    const vorhanden = await namenIn(zOrdner);
+    for (const [x, indizes] of spalten) {
+      if (!vorhanden.has(String(x))) continue;
+      auftraege.push(async () => {
+        const namen = await namenIn(kachelOrdnerVon(ordner, kacheln[indizes[0]]));
+        for (const i of indizes) da[i] = namen.has(`${kacheln[i].y}.png`);
+      });
     }
   }
-  await Promise.all(Array.from({ length: Math.min(GLEICHZEITIG, ordnerListe.length) }, arbeiten));
+  let naechster = 0;
+  async function arbeiten(): Promise<void> {
+    while (naechster < auftraege.length) await auftraege[naechster++]();
+  }
+  await Promise.all(Array.from({ length: Math.min(GLEICHZEITIG, auftraege.length) }, arbeiten));
   return da;
 }
 
