@@ -12,7 +12,8 @@ function wert(name: string, standard: string): string {
 function absolut(adresse: string): string {
   if (!adresse.startsWith('/')) return adresse;
   try {
-    return new URL(adresse, import.meta.url).href;
+    // only the origin is taken from the app's address: the rest (a tile template's braces) stays as written
+    return new URL(import.meta.url).origin + adresse;
   } catch {
     return adresse;
   }

@@ -8,6 +8,7 @@ import { dateien, plattform } from '../../basis/plattform/plattform';
 import { einstellungen } from '../../einstellungen';
 import { textForm, WegPaket } from '../paket/paket';
 import { WegFehler } from '../paket/weg_fehler';
+import { karteStand } from './karten_lader';
 
 type Objekt = Record<string, unknown>;
 
@@ -107,6 +108,11 @@ export class WegAblage {
     const ordner = `${this._wege}/${id}`;
     const d = dateien();
     if (await d.existiert(ordner)) await d.loeschenRekursiv(ordner);
+  }
+
+  /** (tiles present, tiles in the set) of a trail's map */
+  karteStand(paket: WegPaket): Promise<[number, number]> {
+    return karteStand(this, paket);
   }
 
   async katalog(): Promise<KatalogEintrag[]> {

@@ -1,9 +1,11 @@
 // The trail package "paket.json" and its model: stages, places, bus data and the free blocks the
 // screens read on demand. Read once, never changed afterwards (apart from each stage's route cache).
 import { isoDatum } from '../../basis/datum';
+import type { Kachel } from '../../basis/karte/kachel';
 import type { Koordinate } from '../../basis/strecke/strecke';
 import { Strecke } from '../../basis/strecke/strecke';
 import { WegBus } from './bus';
+import { kachelSatz } from './kacheln';
 import { WegFehler } from './weg_fehler';
 
 type Objekt = Record<string, unknown>;
@@ -296,5 +298,10 @@ export class WegPaket {
 
   etappeLink(nr: number): string {
     return text(this.links.etappe, '').replace('%d', () => String(nr));
+  }
+
+  /** the map tiles along the trail, computed afresh on every call */
+  kacheln(): Kachel[] {
+    return kachelSatz(this);
   }
 }

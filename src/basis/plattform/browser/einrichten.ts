@@ -1,22 +1,26 @@
-// The browser platform: OPFS, fetch, the sealed key store and the web side of the native service.
+// The browser platform: OPFS, fetch, the key store in IndexedDB, the camera picker, the link opener
+// and the web side of the native service.
 import { dienstKanalSetzen } from '../../dienst/dienst';
 import { oeffnerSetzen } from '../oeffnen';
 import { plattformSetzen } from '../plattform';
-import { speicherSchluessel } from '../schluessel';
+import { kameraSetzen } from '../kamera';
 import { opfsDateien } from './dateien_opfs';
 import { webDienst } from './dienst_web';
 import { fetchHttp } from './http_fetch';
+import { browserKamera } from './kamera_browser';
 import { browserOeffner } from './oeffnen_browser';
+import { browserSchluessel } from './schluessel_browser';
 
 export function browserPlattformEinrichten(): void {
   plattformSetzen({
     dateien: opfsDateien,
     http: fetchHttp,
-    schluessel: speicherSchluessel(),
+    schluessel: browserSchluessel(),
     protokoll: (zeile) => console.debug(zeile),
   });
   dienstKanalSetzen(webDienst());
   oeffnerSetzen(browserOeffner);
+  kameraSetzen(browserKamera);
   // Packages and traces must survive storage pressure far from any network.
   void navigator.storage?.persist?.().catch(() => false);
 }
