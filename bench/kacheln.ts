@@ -6,6 +6,7 @@ import { kachelDatei } from '../src/basis/karte/kachel';
 import { karteStand } from '../src/wege/laden/karten_lader';
 import { kachelSatz } from '../src/wege/paket/kacheln';
 import { WegPaket } from '../src/wege/paket/paket';
+import { zufall } from '../dev/zufall';
 
 const ETAPPEN = 50;
 const ETAPPE_M = 20_000;
@@ -13,14 +14,6 @@ const ETAPPE_M = 20_000;
 const PUNKT_M = 25;
 const STREIFEN: Record<string, number> = { '12': 2000, '13': 1000, '14': 500, '15': 300, '16': 200 };
 const RUNDEN = 5;
-
-function zufall(saat: number): () => number {
-  let s = saat >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 /** 1 000 km of a winding route heading east-north-east from the western Alps */
 function machEtappen(): { nr: number; linie: number[][] }[] {

@@ -1,18 +1,7 @@
 // Reading a large trail package: WegPaket.ausJson beside a bare JSON.parse of the same text.
 // Goal: ausJson within 1.5 × JSON.parse.
 import { WegPaket } from '../src/wege/paket/paket';
-
-/** a seeded generator, so every run reads the same package */
-function zufall(saat: number): () => number {
-  let a = saat >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { zufall } from '../dev/zufall';
 
 const ARTEN = ['basislager', 'achtung', 'stille', 'lehengang', 'wasser', 'einkehr', 'nachschub', 'bus', 'weitblick', 'erlebnis', 'kapelle', 'rast', 'rettung'];
 

@@ -3,19 +3,11 @@ import { oeffnung } from '../src/basis/oeffnung/oeffnung';
 import type { Koordinate } from '../src/basis/strecke/strecke';
 import { WegPaket } from '../src/wege/paket/paket';
 import { lageAuf, vorDir } from '../src/wege/vor_dir/vor_dir';
+import { zufall } from '../dev/zufall';
 
 const PUNKTE = 20_000;
 const ORTE = 300;
 const EINKEHR = 60;
-
-/** small deterministic generator, so every run measures the same stage */
-function zufall(saat: number): () => number {
-  let s = saat >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 const STUNDEN = [
   'Mo-Fr 11:00-22:00',

@@ -3,6 +3,7 @@
 // "today". All names are invented.
 import { feiertag } from '../src/basis/oeffnung/feiertag';
 import { abstand } from '../src/basis/strecke/strecke';
+import { zufall } from './zufall';
 
 export interface DemoWeg {
   id: string;
@@ -10,18 +11,6 @@ export interface DemoWeg {
   version: string;
   /** the package as it goes into "paket.json" */
   paket: Record<string, unknown>;
-}
-
-/** a small, fast, seeded generator (mulberry32) */
-function zufall(saat: number): () => number {
-  let a = saat >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const GRAD = Math.PI / 180;

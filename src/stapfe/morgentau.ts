@@ -6,6 +6,7 @@ import { utf8Text } from '../basis/plattform/http';
 import { plattform } from '../basis/plattform/plattform';
 import { base64 } from '../basis/plattform/pruefsumme';
 import { einstellungen } from '../einstellungen';
+import { jsonObjekt, type Objekt, textForm } from '../basis/json_wert';
 
 export class MorgentauFehler extends Error {
   constructor(
@@ -21,7 +22,6 @@ export class MorgentauFehler extends Error {
   }
 }
 
-type Objekt = Record<string, unknown>;
 type Felder = ReadonlyArray<readonly [string, string]>;
 
 let _http: HttpClient | null = null;
@@ -43,16 +43,6 @@ function adresse(): string {
   return (basis.endsWith('/') ? basis : basis + '/') + 'stapfe.php';
 }
 
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
-
-function istObjekt(v: unknown): v is Objekt {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 export async function _post(felder: Felder, schluessel?: string): Promise<Objekt> {
   const kopf: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
   if (schluessel !== undefined) kopf['X-Stapfe-Schluessel'] = schluessel;
@@ -63,14 +53,8 @@ export async function _post(felder: Felder, schluessel?: string): Promise<Objekt
     throw new MorgentauFehler('Kein Netz oder Server nicht erreichbar');
   }
   // a body that breaks off or is no UTF-8 passes through as it is
-  const text = utf8Text(await antwort.bytes());
-  let wert: unknown;
-  try {
-    wert = JSON.parse(text);
-  } catch {
-    wert = undefined;
-  }
-  if (!istObjekt(wert)) throw new MorgentauFehler(`Unerwartete Antwort (${antwort.status})`);
+  const wert = jsonObjekt(utf8Text(await antwort.bytes()));
+  if (wert === null) throw new MorgentauFehler(`Unerwartete Antwort (${antwort.status})`);
   const fehler = wert.fehler;
   if (antwort.status === 401) throw new MorgentauFehler(fehler == null ? 'nicht verbunden' : textForm(fehler), true);
   if (antwort.status === 200) return wert;

@@ -3,8 +3,7 @@
 import { dateien } from '../plattform/plattform';
 import { elternPfad } from '../plattform/dateien';
 import type { Koordinate } from '../strecke/strecke';
-
-type Objekt = Record<string, unknown>;
+import { type Objekt, istObjekt } from '../json_wert';
 
 export class Kategorie {
   private constructor(
@@ -34,10 +33,6 @@ const MEDIENENDUNG = /\.(m4a|jpg|txt)$/;
 export function kennung(spurOderDatei: string | { readonly datei: string }): string {
   const datei = typeof spurOderDatei === 'string' ? spurOderDatei : spurOderDatei.datei;
   return datei.replace(MEDIENENDUNG, '');
-}
-
-function istObjekt(v: unknown): v is Objekt {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 class Unlesbar extends Error {

@@ -6,15 +6,10 @@ import type { HttpClient } from '../../basis/plattform/http';
 import { Netzfehler, utf8Text, Zeitueberschreitung } from '../../basis/plattform/http';
 import { dateien, plattform } from '../../basis/plattform/plattform';
 import { einstellungen } from '../../einstellungen';
-import { textForm, WegPaket } from '../paket/paket';
+import { WegPaket } from '../paket/paket';
 import { WegFehler } from '../paket/weg_fehler';
 import { karteStand } from './karten_lader';
-
-type Objekt = Record<string, unknown>;
-
-function istObjekt(v: unknown): v is Objekt {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { istObjekt, textForm } from '../../basis/json_wert';
 
 /** whether an id can be exactly one folder name below <ordner>/wege */
 function ordnerName(id: string): boolean {

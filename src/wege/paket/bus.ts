@@ -3,18 +3,7 @@
 import { isoDatum, kalenderTage } from '../../basis/datum';
 import { feiertag } from '../../basis/oeffnung/feiertag';
 import { Notausstieg } from './notausstieg';
-
-type Objekt = Record<string, unknown>;
-
-function istObjekt(v: unknown): v is Objekt {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
+import { istObjekt, textForm } from '../../basis/json_wert';
 
 function ganz(v: number): number {
   const t = Math.trunc(v);

@@ -3,14 +3,11 @@
 import type { Kachel } from '../../basis/karte/kachel';
 import { kachelXY } from '../../basis/karte/kachel';
 import type { WegPaket } from './paket';
+import { istObjekt } from '../../basis/json_wert';
 
 /** metres per degree of latitude, as the strip is measured (exactly this constant) */
 const M_PRO_GRAD = 111195;
 const SCHRITT_M = 100;
-
-function istObjekt(w: unknown): w is Record<string, unknown> {
-  return typeof w === 'object' && w !== null && !Array.isArray(w);
-}
 
 /** `karte.streifen_m` as (key, metres) entries; absent or null blocks give none. */
 function streifen(daten: Record<string, unknown>): [string, number][] {

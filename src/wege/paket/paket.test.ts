@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WegFehler } from './weg_fehler';
-import { textForm, WegOrt, WegPaket } from './paket';
+import { textForm } from '../../basis/json_wert';
+import { WegOrt, WegPaket } from './paket';
 
 const LINIE = [
   [47.6, 11.0, 800],

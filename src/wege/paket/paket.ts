@@ -7,27 +7,7 @@ import { Strecke } from '../../basis/strecke/strecke';
 import { WegBus } from './bus';
 import { kachelSatz } from './kacheln';
 import { WegFehler } from './weg_fehler';
-
-type Objekt = Record<string, unknown>;
-
-function istObjekt(v: unknown): v is Objekt {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/**
- * The text form of a decoded JSON value: strings as they are, integers in decimal, other numbers
- * as JavaScript writes them, booleans as true/false, null as "null", lists and objects as JSON text.
- */
-export function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') {
-    // integers beyond 1e21 would otherwise come out in exponent form
-    return Number.isInteger(v) && Math.abs(v) >= 1e21 ? BigInt(v).toString() : String(v);
-  }
-  if (typeof v === 'boolean') return v ? 'true' : 'false';
-  if (v === null || v === undefined) return 'null';
-  return JSON.stringify(v);
-}
+import { istObjekt, textForm } from '../../basis/json_wert';
 
 /** text form, or the default for a missing or null key */
 function text(v: unknown, standard: string): string {

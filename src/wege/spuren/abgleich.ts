@@ -17,8 +17,8 @@ import type { Eintrag } from './eintraege';
 import { Hochgeladen } from './hochgeladen';
 import { WegKonto } from './konto';
 import { WegZuordnung } from './zuordnung';
+import { jsonObjekt, type Objekt, textForm } from '../../basis/json_wert';
 
-type Objekt = Record<string, unknown>;
 type Felder = ReadonlyArray<readonly [string, string]>;
 
 /** what of a trace goes up: only the text, only the recording, or both */
@@ -39,16 +39,6 @@ export function abgleichEinstellen(o: { jetzt?: () => number; webBasis?: string 
   if (o.jetzt) einstellung.jetzt = o.jetzt;
   if (o.webBasis !== undefined) einstellung.webBasis = o.webBasis;
   if (o.kopfFrist_ms !== undefined) einstellung.kopfFrist_ms = o.kopfFrist_ms;
-}
-
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
-
-function istObjekt(v: unknown): v is Objekt {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** the trail of an entry; a `weg` that is present but no text ends the run */
@@ -284,14 +274,8 @@ export class SpurenAbgleich {
     } catch {
       throw new WegFehler('Kein Netz');
     }
-    const text = utf8Text(await antwort.bytes());
-    let wert: unknown;
-    try {
-      wert = JSON.parse(text);
-    } catch {
-      wert = undefined;
-    }
-    if (!istObjekt(wert)) throw new WegFehler(`Unerwartete Antwort (${antwort.status})`);
+    const wert = jsonObjekt(utf8Text(await antwort.bytes()));
+    if (wert === null) throw new WegFehler(`Unerwartete Antwort (${antwort.status})`);
     if (antwort.status === 200) return wert;
     const fehler = wert.fehler;
     throw new WegFehler(fehler === undefined || fehler === null ? `Fehler ${antwort.status}` : textForm(fehler));
