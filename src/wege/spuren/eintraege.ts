@@ -1,11 +1,8 @@
 // Reading and writing the two bookkeeping files of the traces folder: one object from kennung to entry.
+import { istObjekt } from '../../basis/json_wert';
 import { dateien } from '../../basis/plattform/plattform';
 
 export type Eintrag = Record<string, unknown>;
-
-function istObjekt(v: unknown): v is Eintrag {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** the entries of the file, or null when it is missing, no JSON, or any value is not an object */
 export async function eintraegeLesen(pfad: string): Promise<Map<string, Eintrag> | null> {
