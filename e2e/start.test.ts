@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
 
@@ -69,15 +69,26 @@ describe('start screen and catalog', { skip: chromiumFinden() ? false : OHNE_BRO
     await k.close();
   });
 
-  it('shows the no-network sentence in red when the catalog cannot be reached', async () => {
-    const k = await kontextStarten(browser);
-    await k.route('**/pfadkunde-paket.php*', (r) => r.abort('internetdisconnected'));
-    const seite = await oeffnen(k);
-    await seite.getByRole('button', { name: 'Weg holen' }).click();
-    const fehler = seite.getByRole('alert');
-    await fehler.waitFor();
-    assert.equal((await fehler.textContent())?.trim(), 'Kein Netz – die Liste der Ruru lässt sich gerade nicht holen.');
-    assert.equal(await seite.locator('.ruru-katalog-zeile').count(), 0);
-    await k.close();
-  });
+  const kaputt: Array<[string, (r: Route) => Promise<void>, string]> = [
+    ['without network', (r) => r.abort('internetdisconnected'), 'Kein Netz – die Liste der Ruru lässt sich gerade nicht holen.'],
+    [
+      'with a refusal of the server',
+      (r) => r.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ fehler: 'Die Liste ist gerade in Arbeit.' }) }),
+      'Die Liste ist gerade in Arbeit.',
+    ],
+  ];
+  for (const [fall, antwort, satz] of kaputt) {
+    it(`shows the catalog's failure in red and no rows, ${fall}`, async () => {
+      const k = await kontextStarten(browser);
+      await k.route('**/pfadkunde-paket.php*', antwort);
+      const seite = await oeffnen(k);
+      await seite.getByRole('button', { name: 'Weg holen' }).click();
+      const fehler = seite.getByRole('alert');
+      await fehler.waitFor();
+      assert.equal((await fehler.textContent())?.trim(), satz);
+      assert.equal(await fehler.evaluate((e) => getComputedStyle(e).color), 'rgb(179, 38, 30)');
+      assert.equal(await seite.locator('.ruru-katalog-zeile').count(), 0);
+      await k.close();
+    });
+  }
 });
