@@ -4,12 +4,9 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Dienststelle, DienstOptionen } from './dienststelle';
+import { jsonObjekt } from '../src/basis/json_wert';
 import { json, koerperLesen } from './dienststelle';
 import { SICHERER_NAME } from './stapfe';
-
-function istObjekt(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 const ENDUNGEN = ['jpg', 'm4a'];
 
@@ -23,13 +20,8 @@ export function hinweisDienst(o: DienstOptionen): Dienststelle {
   async function teilen(f: URLSearchParams) {
     const ordner = wegOrdner(f.get('weg'));
     if (!ordner) return [400, { fehler: 'Diesen Weg gibt es nicht.' }] as const;
-    let hinweis: unknown;
-    try {
-      hinweis = JSON.parse(f.get('hinweis') ?? '');
-    } catch {
-      hinweis = null;
-    }
-    if (!istObjekt(hinweis) || typeof hinweis.kennung !== 'string' || !SICHERER_NAME.test(hinweis.kennung)) {
+    const hinweis = jsonObjekt(f.get('hinweis') ?? '');
+    if (!hinweis || typeof hinweis.kennung !== 'string' || !SICHERER_NAME.test(hinweis.kennung)) {
       return [400, { fehler: 'Der Hinweis ist unvollständig.' }] as const;
     }
     const kennung = hinweis.kennung;

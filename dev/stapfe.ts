@@ -5,6 +5,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Dienststelle, DienstOptionen } from './dienststelle';
+import { jsonObjekt } from '../src/basis/json_wert';
 import { json, koerperLesen } from './dienststelle';
 
 interface Konto {
@@ -31,10 +32,6 @@ function hashVon(passwort: string, salz: Buffer): Promise<Buffer> {
 
 function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
-}
-
-function istObjekt(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export function stapfeDienst(o: DienstOptionen): Dienststelle {
@@ -98,13 +95,8 @@ export function stapfeDienst(o: DienstOptionen): Dienststelle {
     const b = await lesen();
     const id = schluessel ? b.schluessel[sha256(schluessel)] : undefined;
     if (!id) return [401, { fehler: 'nicht verbunden' }] as const;
-    let meta: unknown;
-    try {
-      meta = JSON.parse(f.get('spur') ?? '');
-    } catch {
-      meta = null;
-    }
-    if (!istObjekt(meta) || typeof meta.kennung !== 'string' || !SICHERER_NAME.test(meta.kennung)) {
+    const meta = jsonObjekt(f.get('spur') ?? '');
+    if (!meta || typeof meta.kennung !== 'string' || !SICHERER_NAME.test(meta.kennung)) {
       return [400, { fehler: 'Die Spur ist unvollständig.' }] as const;
     }
     const kennung = meta.kennung;
