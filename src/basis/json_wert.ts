@@ -21,6 +21,11 @@ export function textForm(v: unknown): string {
   return JSON.stringify(v);
 }
 
+/** the text form of a value, or the default for a missing or null one */
+export function textOder(v: unknown, standard: string): string {
+  return v === null || v === undefined ? standard : textForm(v);
+}
+
 /** the JSON object a text holds, or null when it is no JSON or no object */
 export function jsonObjekt(text: string): Objekt | null {
   let wert: unknown;

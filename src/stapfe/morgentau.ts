@@ -6,7 +6,7 @@ import { utf8Text } from '../basis/plattform/http';
 import { plattform } from '../basis/plattform/plattform';
 import { base64 } from '../basis/plattform/pruefsumme';
 import { einstellungen } from '../einstellungen';
-import { jsonObjekt, type Objekt, textForm } from '../basis/json_wert';
+import { jsonObjekt, type Objekt, textOder } from '../basis/json_wert';
 
 export class MorgentauFehler extends Error {
   constructor(
@@ -56,9 +56,9 @@ export async function _post(felder: Felder, schluessel?: string): Promise<Objekt
   const wert = jsonObjekt(utf8Text(await antwort.bytes()));
   if (wert === null) throw new MorgentauFehler(`Unerwartete Antwort (${antwort.status})`);
   const fehler = wert.fehler;
-  if (antwort.status === 401) throw new MorgentauFehler(fehler == null ? 'nicht verbunden' : textForm(fehler), true);
+  if (antwort.status === 401) throw new MorgentauFehler(textOder(fehler, 'nicht verbunden'), true);
   if (antwort.status === 200) return wert;
-  throw new MorgentauFehler(fehler == null ? `Fehler ${antwort.status}` : textForm(fehler));
+  throw new MorgentauFehler(textOder(fehler, `Fehler ${antwort.status}`));
 }
 
 export async function morgentauAnmelden(email: string, passwort: string, geraet: string): Promise<{ schluessel: string; name: string }> {
@@ -69,7 +69,7 @@ export async function morgentauAnmelden(email: string, passwort: string, geraet:
     ['geraet', geraet],
   ]);
   if (typeof a.schluessel !== 'string') throw new TypeError('Die Anmeldung brachte keinen Schlüssel.');
-  return { schluessel: a.schluessel, name: a.name == null ? '' : textForm(a.name) };
+  return { schluessel: a.schluessel, name: textOder(a.name, '') };
 }
 
 export async function morgentauKontoAnlegen(email: string, name: string, passwort: string): Promise<Objekt> {
@@ -95,5 +95,5 @@ export async function morgentauSpurSenden(
   ];
   if (bytes) felder.push([foto ? 'foto' : 'audio', base64(bytes)]);
   const a = await _post(felder, schluessel);
-  return { status: a.status == null ? '' : textForm(a.status), audio: a.audio === true };
+  return { status: textOder(a.status, ''), audio: a.audio === true };
 }

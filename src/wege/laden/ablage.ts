@@ -9,7 +9,7 @@ import { einstellungen } from '../../einstellungen';
 import { WegPaket } from '../paket/paket';
 import { WegFehler } from '../paket/weg_fehler';
 import { karteStand } from './karten_lader';
-import { istObjekt, textForm } from '../../basis/json_wert';
+import { istObjekt, textForm, textOder } from '../../basis/json_wert';
 
 /** whether an id can be exactly one folder name below <ordner>/wege */
 function ordnerName(id: string): boolean {
@@ -38,12 +38,11 @@ export class KatalogEintrag {
 function _eintrag(e: unknown): KatalogEintrag {
   if (!istObjekt(e)) throw new TypeError('Katalog: ein Eintrag ist kein Objekt.');
   if (e.kb !== null && e.kb !== undefined && typeof e.kb !== 'number') throw new TypeError('Katalog: kb ist keine Zahl.');
-  const textVon = (v: unknown, standard: string) => (v === null || v === undefined ? standard : textForm(v));
   return new KatalogEintrag(
-    textVon(e.id, 'null'),
-    textVon(e.titel, 'null'),
-    textVon(e.version, 'null'),
-    textVon(e.stand, ''),
+    textOder(e.id, 'null'),
+    textOder(e.titel, 'null'),
+    textOder(e.version, 'null'),
+    textOder(e.stand, ''),
     ganzZahl(e.etappen, 'etappen'),
     ganzZahl(e.km, 'km'),
   );

@@ -3,7 +3,7 @@
 import { isoDatum, kalenderTage } from '../../basis/datum';
 import { feiertag } from '../../basis/oeffnung/feiertag';
 import { Notausstieg } from './notausstieg';
-import { istObjekt, textForm } from '../../basis/json_wert';
+import { istObjekt, textForm, textOder } from '../../basis/json_wert';
 
 function ganz(v: number): number {
   const t = Math.trunc(v);
@@ -98,7 +98,7 @@ export class WegBus {
     const liste: Notausstieg[] = [];
     for (const a of eigene) {
       const km = a.km as number;
-      const roh = a.name === null || a.name === undefined ? '' : textForm(a.name);
+      const roh = textOder(a.name, '');
       const name = /^haltestelle$/i.test(roh) ? '' : roh;
       const zeiten = a.letzte as unknown[];
       const z = p >= 0 && p < zeiten.length ? zeiten[p] : null;

@@ -7,12 +7,7 @@ import { Strecke } from '../../basis/strecke/strecke';
 import { WegBus } from './bus';
 import { kachelSatz } from './kacheln';
 import { WegFehler } from './weg_fehler';
-import { istObjekt, textForm } from '../../basis/json_wert';
-
-/** text form, or the default for a missing or null key */
-function text(v: unknown, standard: string): string {
-  return v === null || v === undefined ? standard : textForm(v);
-}
+import { istObjekt, textForm, textOder } from '../../basis/json_wert';
 
 function ganz(v: number): number {
   const t = Math.trunc(v);
@@ -96,10 +91,10 @@ function _etappe(s: unknown): WegEtappe {
   if (!istObjekt(gelaende)) throw new TypeError(`Etappe ${nr}: gelaende ist kein Objekt.`);
   return new WegEtappe(
     nr,
-    text(s.von, ''),
-    text(s.nach, ''),
-    text(s.thema, ''),
-    text(s.frage, ''),
+    textOder(s.von, ''),
+    textOder(s.nach, ''),
+    textOder(s.thema, ''),
+    textOder(s.frage, ''),
     zahl(s.km, 0, `Etappe ${nr}: km`),
     zahl(s.zeit, 0, `Etappe ${nr}: zeit`),
     gelaende,
@@ -144,8 +139,8 @@ export class WegOrt {
     if (typeof o.etappe !== 'number') throw new TypeError('Einem Ort fehlt die Etappe.');
     const abseits = o.abseits === null || o.abseits === undefined ? null : ganz(zahl(o.abseits, 0, 'abseits'));
     return new WegOrt(
-      text(o.art, 'null'),
-      text(o.name, ''),
+      textOder(o.art, 'null'),
+      textOder(o.name, ''),
       { lat: o.lat, lon: o.lon },
       ganz(o.etappe),
       zahl(o.km, 0, 'km'),
@@ -208,9 +203,9 @@ export class WegPaket {
     }
     orte.sort((a, b) => a.etappe - b.etappe || a.km - b.km);
 
-    const id = text(daten.id, 'null');
-    const version = text(daten.version, '');
-    const titel = text(daten.titel, id);
+    const id = textOder(daten.id, 'null');
+    const version = textOder(daten.version, '');
+    const titel = textOder(daten.titel, id);
     const bus = WegBus.aus(daten.bus ?? null);
 
     const artenRoh = daten.arten ?? {};
@@ -236,11 +231,11 @@ export class WegPaket {
   }
 
   get standDatum(): string {
-    return text(this._block('stand').datum, '');
+    return textOder(this._block('stand').datum, '');
   }
 
   get standText(): string {
-    return text(this._block('stand').text, '');
+    return textOder(this._block('stand').text, '');
   }
 
   /**
@@ -277,7 +272,7 @@ export class WegPaket {
   }
 
   etappeLink(nr: number): string {
-    return text(this.links.etappe, '').replace('%d', () => String(nr));
+    return textOder(this.links.etappe, '').replace('%d', () => String(nr));
   }
 
   /** the map tiles along the trail, computed afresh on every call */

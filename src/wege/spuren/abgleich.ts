@@ -17,7 +17,7 @@ import type { Eintrag } from './eintraege';
 import { Hochgeladen } from './hochgeladen';
 import { WegKonto } from './konto';
 import { WegZuordnung } from './zuordnung';
-import { jsonObjekt, type Objekt, textForm } from '../../basis/json_wert';
+import { jsonObjekt, type Objekt, textForm, textOder } from '../../basis/json_wert';
 
 type Felder = ReadonlyArray<readonly [string, string]>;
 
@@ -278,6 +278,6 @@ export class SpurenAbgleich {
     if (wert === null) throw new WegFehler(`Unerwartete Antwort (${antwort.status})`);
     if (antwort.status === 200) return wert;
     const fehler = wert.fehler;
-    throw new WegFehler(fehler === undefined || fehler === null ? `Fehler ${antwort.status}` : textForm(fehler));
+    throw new WegFehler(textOder(fehler, `Fehler ${antwort.status}`));
   }
 }
