@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
+import { barrierefrei } from './barriere';
 import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
@@ -41,6 +42,7 @@ describe('start screen and catalog', { skip: chromiumFinden() ? false : OHNE_BRO
     const seite = await oeffnen(k);
     await seite.getByText('Noch kein Weg auf dem Handy.').waitFor();
     await seite.screenshot({ path: path.join(BILDER, 'start-leer.png') });
+    await barrierefrei(seite);
 
     await seite.getByRole('button', { name: 'Weg holen' }).click();
     await seite.getByText('Ruru von tovana').waitFor();
@@ -57,12 +59,14 @@ describe('start screen and catalog', { skip: chromiumFinden() ? false : OHNE_BRO
     freigeben();
     await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
     await seite.screenshot({ path: path.join(BILDER, 'katalog.png') });
+    await barrierefrei(seite);
     await seite.getByRole('button', { name: 'Fertig' }).click();
 
     const karte = seite.locator('.ruru-weg', { hasText: titel });
     await karte.waitFor();
     assert.match((await karte.textContent()) ?? '', /\d+ Etappen · \d+ km · Stand \d{1,2}\.\d{1,2}\.\d{4}/);
     await seite.screenshot({ path: path.join(BILDER, 'start-liste.png') });
+    await barrierefrei(seite);
 
     await seite.reload();
     await seite.locator('.ruru-weg', { hasText: titel }).waitFor();

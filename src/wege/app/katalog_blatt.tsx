@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, I
 import checkIcon from '@material-symbols/svg-400/outlined/check_circle.svg';
 import { useEffect, useRef, useState } from 'react';
 import type { KatalogEintrag, WegAblage } from '../laden/ablage';
+import { griffBenennen } from './blatt';
 import { _datum, cssFarbe, GRUEN, WARNROT } from './praesentation';
 
 interface Eigenschaften {
@@ -22,6 +23,8 @@ export function KatalogBlatt({ offen, ablage, gespeichert, geschlossen }: Eigens
       isOpen={offen}
       breakpoints={[0, 0.75, 1]}
       initialBreakpoint={0.75}
+      aria-label="Ruru von tovana"
+      onDidPresent={griffBenennen}
       onDidDismiss={(e) => geschlossen(e.detail.role === 'fertig' ? (e.detail.data as boolean) : undefined)}
     >
       {offen && <Inhalt ablage={ablage} gespeichert={gespeichert} fertig={(g) => void modal.current?.dismiss(g, 'fertig')} />}
