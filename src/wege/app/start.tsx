@@ -1,16 +1,16 @@
 // The start screen: the trails stored on the phone, and the way to the catalog.
-import { IonButton, IonCard, IonContent, IonFab, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonFab, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
 import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
 import routeIcon from '@material-symbols/svg-400/outlined/route.svg';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { WegAblage } from '../laden/ablage';
-import { ablageStarten } from '../laden/ablage';
 import type { WegPaket } from '../paket/paket';
 import { rundeHalbWeg } from '../../basis/zahl';
 import { KatalogBlatt } from './katalog_blatt';
 import { _datum, cssFarbe, LILA } from './praesentation';
 import { abgleichStarten } from './abgleich_start';
+import { ablageHolen, wegeMerken } from './sitzung';
 
 export function Start() {
   const [ablage, setAblage] = useState<WegAblage | null>(null);
@@ -24,6 +24,7 @@ export function Start() {
     try {
       const liste = await a.lokal();
       if (!gezeigt.current) return;
+      wegeMerken(liste);
       setWege(liste);
       setLaedt(false);
     } catch {
@@ -37,7 +38,7 @@ export function Start() {
     if (!begonnen.current) {
       begonnen.current = true;
       void (async () => {
-        const a = await ablageStarten();
+        const a = await ablageHolen();
         if (!gezeigt.current) return;
         setAblage(a);
         await neu(a);
@@ -50,6 +51,11 @@ export function Start() {
       gezeigt.current = false;
     };
   }, [neu]);
+
+  // back from a trail page (which may have deleted its trail): the list anew
+  useIonViewWillEnter(() => {
+    if (ablage) void neu(ablage);
+  }, [ablage, neu]);
 
   const katalog = () => {
     if (!ablage) return;
@@ -79,7 +85,7 @@ export function Start() {
           <IonList lines="none" className="ruru-wege">
             {wege.map((w) => (
               <IonCard key={w.id} className="ruru-weg">
-                <IonItem detail={false} lines="none">
+                <IonItem detail={false} lines="none" button routerLink={`/weg/${encodeURIComponent(w.id)}`}>
                   <IonIcon slot="start" src={routeIcon} style={{ color: cssFarbe(LILA) }} aria-hidden="true" />
                   <IonLabel>
                     <h2 className="ruru-titel">{w.titel}</h2>

@@ -1,4 +1,4 @@
-// The app shell: Ionic in Material mode, one route for now — the start screen.
+// The app shell: Ionic in Material mode; the start screen and the pages of one trail, reached by address.
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
