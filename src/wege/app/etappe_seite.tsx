@@ -193,7 +193,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
               shape="round"
               disabled={fix === null}
               aria-label={folgen ? 'Karte folgt Deinem Standort' : 'Karte auf Deinen Standort'}
-              aria-pressed={folgen}
+              aria-pressed={folgen ? 'true' : 'false'}
               onClick={() => fix && folge({ art: 'knopf', fix })}
             >
               <IonIcon slot="icon-only" src={folgen ? folgtIcon : suchtIcon} aria-hidden="true" />
@@ -223,7 +223,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
             {laufbarkeit !== null && (
               <IonCard className="ruru-karte-zeile">
                 <IonCardContent>
-                  <h3 className="ruru-titel">Wie laufbar?</h3>
+                  <h3 className="ruru-karten-titel">Wie laufbar?</h3>
                   {laufbarkeit.map((z) => (
                     <p key={z}>{z}</p>
                   ))}
@@ -235,7 +235,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
               {arten.map((a) => {
                 const an = !ausgeblendet.has(a.art);
                 return (
-                  <IonChip key={a.art} outline={!an} className={an ? 'ruru-chip-an' : undefined} role="switch" aria-checked={an} aria-label={a.name} onClick={() => umschalten(a.art)}>
+                  <IonChip key={a.art} outline={!an} className={an ? 'ruru-chip-an' : undefined} role="switch" aria-checked={an ? 'true' : 'false'} aria-label={a.name} onClick={() => umschalten(a.art)}>
                     <IonIcon src={a.icon} style={{ color: cssFarbe(a.farbe) }} aria-hidden="true" />
                     <IonLabel>{a.name}</IonLabel>
                   </IonChip>
