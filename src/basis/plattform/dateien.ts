@@ -10,6 +10,7 @@ export interface Eintrag {
 export interface Dateien {
   /** 'datei', 'ordner' or null when nothing is there */
   art(pfad: string): Promise<'datei' | 'ordner' | null>;
+  /** true only when a file is there: a folder of that name does not count */
   existiert(pfad: string): Promise<boolean>;
   lesenBytes(pfad: string): Promise<Uint8Array>;
   /** UTF-8; malformed bytes fail */

@@ -36,6 +36,7 @@ export const dateienVertrag: Record<string, Fall> = {
     gleich(await d.art(`${o}/x/fehlt`), null, 'fehlt');
     gleich(await d.art(`${o}/fehlt/auch/nicht`), null, 'fehlt tief');
     gleich(await d.existiert(`${o}/x/f.txt`), true, 'existiert');
+    gleich(await d.existiert(`${o}/x/y`), false, 'ein Ordner ist keine Datei');
     await d.ordnerAnlegen(`${o}/x/y/z`);
   },
   'lists one level with kinds': async (d, o) => {

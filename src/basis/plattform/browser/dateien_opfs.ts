@@ -69,7 +69,7 @@ export const opfsDateien: Dateien = {
     }
   },
   async existiert(pfad) {
-    return (await this.art(pfad)) !== null;
+    return (await this.art(pfad)) === 'datei';
   },
   async lesenBytes(pfad) {
     const datei = await (await dateiHolen(pfad)).getFile();

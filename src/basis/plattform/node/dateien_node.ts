@@ -24,7 +24,7 @@ export const nodeDateien: Dateien = {
     }
   },
   async existiert(pfad) {
-    return (await this.art(pfad)) !== null;
+    return (await this.art(pfad)) === 'datei';
   },
   async lesenBytes(pfad) {
     return new Uint8Array(await fs.readFile(p(pfad)));
