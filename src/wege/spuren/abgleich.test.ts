@@ -25,7 +25,8 @@ interface Anfrage {
   kopf: IncomingHttpHeaders;
 }
 
-type Antwort = { status: number; body: unknown } | 'trennen';
+/** 'trennen': no head at all; 'abbrechen': head and part of the body, then the connection is cut */
+type Antwort = { status: number; body: unknown } | 'trennen' | 'abbrechen';
 
 function standardAntwort(a: Anfrage): Antwort {
   if (a.skript === 'stapfe.php') return { status: 200, body: { status: 'neu', audio: a.felder.has('audio') || a.felder.has('foto') } };
@@ -66,6 +67,11 @@ beforeAll(async () => {
       const antwort = dienste.antwort(a);
       if (antwort === 'trennen') {
         req.socket.destroy();
+        return;
+      }
+      if (antwort === 'abbrechen') {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '40' });
+        res.write('{"status":', () => req.socket.destroy());
         return;
       }
       res.writeHead(antwort.status, { 'Content-Type': 'application/json' });
@@ -559,6 +565,7 @@ describe('sharing hints', () => {
     [{ status: 500, body: { fehler: null } }, 'Fehler 500'],
     [{ status: 400, body: { fehler: 12 } }, '12'],
     ['trennen' as const, 'Kein Netz'],
+    ['abbrechen' as const, 'Kein Netz'],
   ])('maps the answer %j of the hint service to %s', async (antwort, meldung) => {
     dienste.antwort = () => antwort;
     const f = await SpurenAbgleich._tovana([['aktion', 'teilen']]).catch((e: unknown) => e);

@@ -297,7 +297,15 @@ export class SpurenAbgleich {
     } catch {
       throw new WegFehler('Kein Netz');
     }
-    const wert = jsonObjekt(utf8Text(await antwort.bytes()));
+    let koerper: Uint8Array;
+    try {
+      koerper = await antwort.bytes();
+    } catch {
+      // a body that breaks off is the network failing too: the pass stops and what it shared so far
+      // is recorded, instead of the whole run ending unrecorded and sharing the same hints again
+      throw new WegFehler('Kein Netz');
+    }
+    const wert = jsonObjekt(utf8Text(koerper));
     if (wert === null) throw new WegFehler(`Unerwartete Antwort (${antwort.status})`);
     if (antwort.status === 200) return wert;
     const fehler = wert.fehler;
