@@ -7,8 +7,9 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DienstName } from '../../../dev/dienststellen';
 import type { Stoerung } from '../../../dev/stoerung';
-import type { LaufenderServer } from '../../../dev/server';
+import type { LaufenderServer, ServerOptionen } from '../../../dev/server';
 import { serverStarten } from '../../../dev/server';
 import { dienstKanalSetzen } from '../../basis/dienst/dienst';
 import { plattform, plattformSetzen } from '../../basis/plattform/plattform';
@@ -46,7 +47,7 @@ afterAll(() => {
   abgleichEinstellen({ webBasis: null, kopfFrist_ms: 60_000 });
 });
 
-async function starten(daten: string, stoerungen?: Record<string, Stoerung>): Promise<LaufenderServer> {
+async function starten(daten: string, stoerungen?: ServerOptionen['stoerungen']): Promise<LaufenderServer> {
   const s = await serverStarten({ datenOrdner: daten, stoerungen });
   offen.push(s);
   return s;
@@ -120,7 +121,7 @@ const sha256 = (b: string | Buffer) => createHash('sha256').update(b).digest('he
 const ERLAUBT = [/^\d+ Spur(en)? bei Meine Stapfe gesichert( · \d+ mit tovana geteilt)?$/, /^\d+ mit tovana geteilt$/, /^Unerwartete Antwort \(500\)$/, /^Fehler 401$/];
 
 describe('runs against services that misbehave', () => {
-  it.each<[string, Record<string, Stoerung>, (string | null)[]]>([
+  it.each<[string, Partial<Record<DienstName, Stoerung>>, string[]]>([
     ['every 3rd request answered 500', { stapfe: { jede500: 3 }, hinweis: { jede500: 3 } }, ['Unerwartete Antwort (500)']],
     ['every 4th head never coming', { stapfe: { jedeOhneKopf: 4 }, hinweis: { jedeOhneKopf: 4 } }, []],
     ['every 3rd answer reset in the middle', { stapfe: { jedeAbbruch: 3 }, hinweis: { jedeAbbruch: 3 } }, []],
