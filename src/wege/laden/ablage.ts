@@ -100,8 +100,7 @@ export class WegAblage {
   async loeschen(id: string): Promise<void> {
     if (!ordnerName(id)) return;
     const ordner = `${this._wege}/${id}`;
-    const d = dateien();
-    if (await d.existiert(ordner)) await d.loeschenRekursiv(ordner);
+    await dateien().loeschenRekursiv(ordner);
   }
 
   /** (tiles present, tiles in the set) of a trail's map */
