@@ -163,6 +163,10 @@ export default function KarteAnsicht(p: KarteAnsichtProps) {
   useEffect(() => {
     if (!geladen) return;
     karte.current?.getSource<GeoQuelle>('position')?.setData(position(p.fix));
+    if (p.fix && performance.getEntriesByName('ruru-fix', 'mark').length > 0) {
+      performance.measure('ruru-fix-bis-karte', 'ruru-fix');
+      performance.clearMarks('ruru-fix');
+    }
   }, [geladen, p.fix]);
 
   useEffect(() => {
