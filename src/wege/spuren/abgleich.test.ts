@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverStarten } from '../../../dev/server';
 import { dienstKanalSetzen } from '../../basis/dienst/dienst';
 import { plattform, plattformSetzen } from '../../basis/plattform/plattform';
@@ -474,6 +474,38 @@ describe('runs that stop early', () => {
     expect(await SpurenAbgleich.los(h.ablage)).toBeNull();
     expect(SpurenAbgleich._laeuft).toBe(false);
     expect(dienste.anfragen).toEqual([]);
+  });
+
+  it.each(['', '.', '../x.m4a'])('passes over a record whose media name is %j and uploads the traces after it', async (datei) => {
+    const h = machHandy();
+    machSpur(h, 'neuer', { vorSek: 10 });
+    writeFileSync(path.join(h.spuren, 'kaputt.json'), JSON.stringify({ datei, beginn: T - 20_000 }));
+    machSpur(h, 'aelter', { vorSek: 30 });
+    await verbinden(h);
+    expect(await SpurenAbgleich.los(h.ablage)).toBe('2 Spuren bei Meine Stapfe gesichert');
+    expect(dienste.von('stapfe.php').map((a) => meta(a).kennung)).toEqual(['neuer', 'aelter']);
+  });
+
+  it('keeps its result and tells the other listeners when a listener of geaendert fails', async () => {
+    const protokoll = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const h = machHandy();
+    machSpur(h, 'a', { vorSek: 10 });
+    await verbinden(h);
+    const weg1 = SpurenAbgleich.geaendert.hoeren(() => {
+      throw new Error('Hörer kaputt');
+    });
+    const gehoert: number[] = [];
+    const weg2 = SpurenAbgleich.geaendert.hoeren((w) => gehoert.push(w));
+    try {
+      expect(await SpurenAbgleich.los(h.ablage)).toBe('1 Spur bei Meine Stapfe gesichert');
+      expect(gehoert).toEqual([SpurenAbgleich.geaendert.wert]);
+      expect(protokoll).toHaveBeenCalledTimes(1);
+      expect(SpurenAbgleich._laeuft).toBe(false);
+    } finally {
+      weg1();
+      weg2();
+      protokoll.mockRestore();
+    }
   });
 });
 
