@@ -177,7 +177,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await k.close();
   });
 
-  it('names the way to the start off the route of the stage the trail leads in to', async () => {
+  it('names the way to the start off the route of the stage the trail leads in to; the menu deletes the trail', async () => {
     const k = await kontextStarten(browser);
     await k.grantPermissions(['geolocation']);
     const seite = await mitWeg(k, /Lichtsteig/);
@@ -190,6 +190,42 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 10 });
     await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
     assert.equal(await seite.getByText(/^Zum Start:/).count(), 0);
+
+    // back on the trail page, the menu deletes the trail; the tiles the map stored stay
+    await seite.goBack();
+    await seite.getByRole('button', { name: 'Menü' }).click();
+    const menu = seite.locator('ion-popover');
+    await menu.getByText('Vom Handy löschen').waitFor();
+    assert.deepEqual(await menu.locator('ion-item').allTextContents(), [
+      'Planungsseite (www.tovana.de)',
+      'Planer mit Bus und Bahn',
+      'Der Weg nach innen',
+      'Mit Basislager buchen',
+      'Vom Handy löschen',
+    ]);
+    await seite.waitForTimeout(400);
+    await barrierefrei(seite);
+    await menu.getByText('Vom Handy löschen').click();
+    const frage = seite.locator('ion-alert');
+    await frage.getByText('Die Karte bleibt auf dem Handy (andere Ruru nutzen sie mit).').waitFor();
+    assert.match((await frage.locator('.alert-title').textContent()) ?? '', /^Lichtsteig.* vom Handy löschen\?$/);
+    await frage.getByRole('button', { name: 'Löschen' }).click();
+    await seite.getByText('Noch kein Weg auf dem Handy.').waitFor();
+    const kacheln = await seite.evaluate(async () => {
+      let d = await navigator.storage.getDirectory();
+      for (const n of ['daten', 'kacheln']) d = await d.getDirectoryHandle(n);
+      let n = 0;
+      const offen = [d];
+      while (offen.length > 0) {
+        const o = offen.pop() as unknown as { values(): AsyncIterable<FileSystemHandle> };
+        for await (const e of o.values()) {
+          if (e.kind === 'file') n++;
+          else offen.push(e as FileSystemDirectoryHandle);
+        }
+      }
+      return n;
+    });
+    assert.ok(kacheln > 0, 'the tiles stay on the phone');
     await k.close();
   });
 
