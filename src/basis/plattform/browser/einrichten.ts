@@ -1,4 +1,4 @@
-// The browser platform: OPFS, fetch, the key store in IndexedDB, the camera picker, the link opener
+// The browser platform: OPFS, fetch, the key store in IndexedDB, the camera picker, the link opener,
 // the web side of the native service and object URLs of stored files.
 import { dienstKanalSetzen } from '../../dienst/dienst';
 import { oeffnerSetzen } from '../oeffnen';
