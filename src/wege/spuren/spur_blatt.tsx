@@ -195,7 +195,7 @@ function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld
       {spur.art === 'foto' && (
         <div className="ruru-spur-bild">{bild && <img src={bild} alt={`${spurArtText(spur)} dieser Spur`} height={180} decoding="async" />}</div>
       )}
-      <div className="ruru-chips" role="radiogroup" aria-label="Kategorie">
+      <div className="ruru-spur-chips" role="radiogroup" aria-label="Kategorie">
         {Kategorie.alle.map((k) => (
           <IonChip
             key={k.schluessel}
@@ -204,7 +204,7 @@ function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld
             tabIndex={0}
             outline={kat !== k.schluessel}
             color={kat === k.schluessel ? 'primary' : undefined}
-            className={kat === k.schluessel ? 'ruru-chip-an' : undefined}
+            className={kat === k.schluessel ? 'ruru-spur-chip-an' : undefined}
             onClick={() => setKat(k.schluessel)}
             onKeyDown={(e) => chipTaste(e, k.schluessel)}
           >
