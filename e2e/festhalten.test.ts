@@ -164,6 +164,22 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await k.close();
   });
 
+  it('keeps recording after the stage page was left; the memo stays without assignment and sheet', async () => {
+    const [k, seite] = await etappeOeffnen();
+    await seite.locator('.ruru-festhalten').getByRole('button', { name: 'Sprechen' }).click();
+    await seite.locator('.ruru-festhalten').getByRole('button', { name: 'Stopp' }).waitFor();
+    await seite.getByRole('button', { name: 'Zurück' }).first().click();
+    await seite.locator('.ruru-festhalten').waitFor({ state: 'detached' });
+    // the memo ends by itself as before, with no page left to hear of it
+    const bis = Date.now() + 20_000;
+    while (!(await spurDateien(seite)).some((n) => n.endsWith('.json')) && Date.now() < bis) await seite.waitForTimeout(250);
+    const namen = await spurDateien(seite);
+    assert.equal(namen.length, 2, namen.join(', '));
+    assert.ok(namen[0].endsWith('.json') && namen[1].endsWith('.m4a'));
+    assert.equal(await seite.locator('ion-modal.ruru-spur-blatt').count(), 0, 'no sheet without the stage page');
+    await k.close();
+  });
+
   it('notes: the dialog, the sheet, then .txt and record assigned to stage and kilometre', async () => {
     const [k, seite] = await etappeOeffnen();
     const panel = seite.locator('.ruru-festhalten');
