@@ -50,9 +50,9 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
   });
 
   /** a fresh phone: the first trail fetched through the catalog sheet, its first stage opened */
-  async function etappeOeffnen(): Promise<[BrowserContext, Page]> {
-    const k = await kontextStarten(browser);
-    await k.grantPermissions(['geolocation', 'microphone'], { origin: server.url });
+  async function etappeOeffnen(mit: Browser = browser, erlaubt: string[] = ['geolocation', 'microphone']): Promise<[BrowserContext, Page]> {
+    const k = await kontextStarten(mit);
+    await k.grantPermissions(erlaubt, { origin: server.url });
     await k.setGeolocation(ort);
     const seite = await k.newPage();
     await seite.goto(server.url);
@@ -107,6 +107,7 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
   it('speaks: "Stopp" while listening, ends by itself, "Gedanke" finished in the sheet', async () => {
     const [k, seite] = await etappeOeffnen();
     const panel = seite.locator('.ruru-festhalten');
+    await seite.screenshot({ path: path.join(BILDER, 'etappe-mit-festhalten.png') });
     await panel.getByRole('button', { name: 'Sprechen' }).click();
     await panel.getByRole('button', { name: 'Stopp' }).waitFor();
     const begonnen = Date.now();
@@ -178,6 +179,24 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     assert.ok(namen[0].endsWith('.json') && namen[1].endsWith('.m4a'));
     assert.equal(await seite.locator('ion-modal.ruru-spur-blatt').count(), 0, 'no sheet without the stage page');
     await k.close();
+  });
+
+  it('without the microphone permission: the sentence in the panel, no recording, no file', async () => {
+    // no fake prompt answer: headless Chromium refuses the microphone
+    const ohne = await browserStarten(['--use-fake-device-for-media-stream']);
+    try {
+      const [, seite] = await etappeOeffnen(ohne, ['geolocation']);
+      const panel = seite.locator('.ruru-festhalten');
+      await panel.getByRole('button', { name: 'Sprechen' }).click();
+      await panel.getByRole('alert').getByText('Ohne Erlaubnis für das Mikrofon geht keine Sprachnotiz (Android-Einstellungen → Apps → tovana Ruru).').waitFor();
+      await panel.getByRole('button', { name: 'Sprechen' }).waitFor();
+      assert.equal(await panel.getByRole('button', { name: 'Foto' }).isDisabled(), false);
+      await panel.screenshot({ path: path.join(BILDER, 'festhalten-ohne-mikrofon.png') });
+      await barrierefrei(seite, '.ruru-festhalten');
+      assert.deepEqual(await spurDateien(seite), []);
+    } finally {
+      await ohne.close();
+    }
   });
 
   it('notes: the dialog, the sheet, then .txt and record assigned to stage and kilometre', async () => {
