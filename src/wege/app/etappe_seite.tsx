@@ -35,6 +35,7 @@ import type { WegAblage } from '../laden/ablage';
 import type { WegEtappe, WegOrt, WegPaket } from '../paket/paket';
 import { vorDir } from '../vor_dir/vor_dir';
 import { griffBenennen } from './blatt';
+import { Festhalten } from './festhalten';
 import {
   ANFANGS_AUSGEBLENDET,
   artenDa,
@@ -207,7 +208,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
             <p className="ruru-position" aria-live="polite">
               {positionsZeile(etappe, s, fix, hinweis)}
             </p>
-            {/* the capture panel goes here */}
+            <Festhalten paket={paket} etappe={etappe} ablage={ablage} position={() => fix} />
             {start !== null && (
               <IonCard className="ruru-karte-zeile">
                 <IonCardContent>{start}</IonCardContent>
