@@ -229,6 +229,25 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await k.close();
   });
 
+  it('draws the position and the walked line while tiles are still coming', async () => {
+    const k = await kontextStarten(browser);
+    await k.grantPermissions(['geolocation']);
+    const seite = await mitWeg(k, /Wiesenpfad/);
+    // tile requests that never get an answer
+    await k.route('**/kacheln/**', () => {});
+    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-karte canvas').waitFor();
+    await seite.waitForTimeout(800);
+    const braunVorher = pixelMit(await kartenBild(seite), BRAUN);
+    const punkte = await linie(server.url, 'wiesenpfad', 1);
+    const [lat, lon] = punkte[Math.floor(punkte.length / 2)];
+    await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 20 });
+    await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
+    await seite.waitForTimeout(800);
+    assert.ok(pixelMit(await kartenBild(seite), BRAUN) > braunVorher + 100, 'the brown line is drawn');
+    await k.close();
+  });
+
   const ohneStandort: Array<[string, (k: BrowserContext, s: Page) => Promise<void>, string]> = [
     ['a refused permission', async () => {}, 'Ohne Standort rechnet „Vor Dir“ ab dem Start der Etappe.'],
     [

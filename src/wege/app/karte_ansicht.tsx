@@ -137,7 +137,8 @@ export default function KarteAnsicht(p: KarteAnsichtProps) {
       unberuehrt.current = false;
       rufe.current.geste();
     });
-    m.on('load', () => setGeladen(true));
+    // the sources come with the style; tiles that are slow to come must not hold back the position
+    m.once('style.load', () => setGeladen(true));
     karte.current = m;
     // the page's size settles after its transition; the map follows its box, and keeps the stage in
     // view until it was moved
