@@ -130,9 +130,9 @@ function Profil({ profil, etappe, lage, voraus, zeigen }: HoehenProfilProps & { 
             onKeyDown={taste}
           />
         </div>
-        <div className="ruru-profil-orte" aria-hidden="true">
+        <div className="ruru-profil-orte" aria-hidden="true" style={{ height: orte.some((o) => o.reihe > 0) ? 38 : 20 }}>
           {orte.map((o) => (
-            <span key={o.schluessel} className="ruru-profil-ort" style={{ left: `clamp(8px, ${prozent(o.x)}, calc(100% - 8px))`, background: cssFarbe(o.farbe) }}>
+            <span key={o.schluessel} className="ruru-profil-ort" style={{ left: `clamp(8px, ${prozent(o.x)}, calc(100% - 8px))`, top: 3 + 18 * o.reihe, background: cssFarbe(o.farbe) }}>
               <span style={{ maskImage: `url("${o.icon}")` }} />
             </span>
           ))}

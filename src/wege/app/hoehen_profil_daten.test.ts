@@ -241,6 +241,15 @@ describe('labels and drawing', () => {
     ]);
   });
 
+  it('puts symbols that would overlap into a second row', () => {
+    const at = (x: number) => ((x / RAHMEN_B) * p.laenge) / 1000;
+    const v = [0, 30, 60, 500, 520, 530, 990].map((x) => new Voraus('wasser', null, null, at(x), '', false));
+    // in list order, not by km: the rows still follow the km
+    const [a, ...rest] = v;
+    const reihen = profilOrte(p, 0, [...rest, a]).map((o) => [Math.round(o.x), o.reihe]);
+    expect(reihen).toEqual([[30, 1], [60, 0], [500, 0], [520, 1], [530, 0], [990, 0], [0, 0]]);
+  });
+
   it('draws a flat stage flat, in the middle of the frame', () => {
     const flach = hoehenProfil(linie([500, 501, 500]));
     if (!flach) throw new Error('kein Profil');

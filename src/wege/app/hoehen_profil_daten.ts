@@ -247,12 +247,24 @@ export interface ProfilOrt {
   farbe: number;
   /** x in the frame */
   x: number;
+  /** 0 for the first row of symbols, 1 for the second, where the first has no room */
+  reihe: number;
 }
+
+/** symbols closer than this (frame units, about a symbol's width on a phone) go to the second row */
+export const ORT_ABSTAND = 50;
 
 /** the places of "Vor Dir" at their km along the profile; their km is relative to the walker's */
 export function profilOrte(p: ProfilDaten, walkerKm: number, voraus: readonly Voraus[]): ProfilOrt[] {
   const s = massstab(p);
-  return voraus.map((v, i) => ({ schluessel: `${i}-${v.art}`, icon: artIcon(v.art), farbe: artFarbe(v.art), x: s.x(walkerKm + v.km) }));
+  const orte = voraus.map((v, i) => ({ schluessel: `${i}-${v.art}`, icon: artIcon(v.art), farbe: artFarbe(v.art), x: s.x(walkerKm + v.km), reihe: 0 }));
+  // by km: each symbol takes the first row whose last symbol is far enough, else the emptier side
+  const zuletzt = [-Infinity, -Infinity];
+  for (const o of [...orte].sort((a, b) => a.x - b.x)) {
+    o.reihe = o.x - zuletzt[0] >= ORT_ABSTAND ? 0 : o.x - zuletzt[1] >= ORT_ABSTAND ? 1 : zuletzt[0] <= zuletzt[1] ? 0 : 1;
+    zuletzt[o.reihe] = o.x;
+  }
+  return orte;
 }
 
 /** km of a spot given as a fraction 0 … 1 of the profile's width */
