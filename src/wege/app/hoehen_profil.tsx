@@ -1,7 +1,7 @@
 // The elevation profile of the stage under the position line: the route's heights as an area, the
 // walker's km, the places of "Vor Dir", what is still to climb; a tap, a drag or the arrow keys read
 // out one spot and show it on the map.
-import { type KeyboardEvent, type PointerEvent, useId, useMemo, useRef, useState } from 'react';
+import { type KeyboardEvent, memo, type PointerEvent, useMemo, useRef, useState } from 'react';
 import type { Koordinate } from '../../basis/strecke/strecke';
 import type { WegEtappe } from '../paket/paket';
 import type { Lage, Voraus } from '../vor_dir/vor_dir';
@@ -43,7 +43,6 @@ export function HoehenProfil(p: HoehenProfilProps) {
 function Profil({ profil, etappe, lage, voraus, zeigen }: HoehenProfilProps & { profil: ProfilDaten }) {
   const pfade = useMemo(() => profilPfade(profil), [profil]);
   const ax = useMemo(() => achsen(profil), [profil]);
-  const schnitt = useId();
   const [gewaehlt, setGewaehlt] = useState<number | null>(null);
   const flaeche = useRef<HTMLDivElement>(null);
   const zieht = useRef(false);
@@ -75,9 +74,6 @@ function Profil({ profil, etappe, lage, voraus, zeigen }: HoehenProfilProps & { 
     e.preventDefault();
   };
   const prozent = (x: number) => `${(x / RAHMEN_B) * 100}%`;
-  const linieOben = (x: number, farbe: string, breite: number) => (
-    <line x1={x} x2={x} y1={0} y2={RAHMEN_H} stroke={farbe} strokeWidth={breite} vectorEffect="non-scaling-stroke" />
-  );
 
   return (
     <div className="ruru-profil">
@@ -92,24 +88,12 @@ function Profil({ profil, etappe, lage, voraus, zeigen }: HoehenProfilProps & { 
         </div>
         <div className="ruru-profil-bild" ref={flaeche}>
           <svg role="img" aria-label={profilText(profil, noch)} viewBox={`0 0 ${RAHMEN_B} ${RAHMEN_H}`} preserveAspectRatio="none">
-            <defs>
-              <clipPath id={schnitt}>
-                <rect x={0} y={0} width={marke?.x ?? 0} height={RAHMEN_H} />
-              </clipPath>
-            </defs>
             <path d={pfade.flaeche} fill="rgba(122, 63, 152, 0.16)" />
             <path d={pfade.linie} fill="none" stroke="#7A3F98" strokeWidth={2} strokeLinejoin="round" vectorEffect="non-scaling-stroke" />
-            {marke && (
-              <g clipPath={`url(#${schnitt})`}>
-                <path d={pfade.flaeche} fill="rgba(184, 146, 90, 0.35)" />
-                <path d={pfade.linie} fill="none" stroke="#B8925A" strokeWidth={2} strokeLinejoin="round" vectorEffect="non-scaling-stroke" />
-              </g>
-            )}
-            {wahl && linieOben(wahl.x, '#5B5F57', 1)}
-            {marke && linieOben(marke.x, '#1E6FB3', 2)}
           </svg>
-          {wahl && wahl.y !== null && <span className="ruru-profil-punkt ruru-profil-wahl" style={{ left: prozent(wahl.x), top: `${wahl.y}%` }} />}
-          {marke && marke.y !== null && <span className="ruru-profil-punkt ruru-profil-du" style={{ left: prozent(marke.x), top: `${marke.y}%` }} />}
+          {marke && <Gelaufen pfade={pfade} x={marke.x} />}
+          {wahl && <Marke art="wahl" x={wahl.x} y={wahl.y} />}
+          {marke && <Marke art="du" x={marke.x} y={marke.y} />}
           <div
             className="ruru-profil-griff"
             role="slider"
@@ -145,3 +129,42 @@ function Profil({ profil, etappe, lage, voraus, zeigen }: HoehenProfilProps & { 
     </div>
   );
 }
+
+// A new km only moves layers (transforms), so the drawn profile is not painted again on every fix.
+
+/** a vertical line and a dot at x (frame units) and y (frame units, or none without an elevation there) */
+function Marke({ art, x, y }: { art: 'du' | 'wahl'; x: number; y: number | null }) {
+  return (
+    <div className="ruru-profil-spur" style={{ transform: `translateX(${(x / RAHMEN_B) * 100}%)` }}>
+      <span className={`ruru-profil-senkrecht ruru-profil-senkrecht-${art}`} />
+      {y !== null && (
+        <div className="ruru-profil-spur" style={{ transform: `translateY(${(y / RAHMEN_H) * 100}%)` }}>
+          <span className={`ruru-profil-punkt ruru-profil-${art}`} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** the stage up to the walker in brown: the whole drawing, shown from the start to x */
+function Gelaufen({ pfade, x }: { pfade: { linie: string; flaeche: string }; x: number }) {
+  const rest = 100 - (x / RAHMEN_B) * 100;
+  return (
+    <div className="ruru-profil-gelaufen">
+      <div className="ruru-profil-spur" style={{ transform: `translateX(${-rest}%)` }}>
+        <div className="ruru-profil-spur" style={{ transform: `translateX(${rest}%)` }}>
+          <BraunesBild pfade={pfade} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const BraunesBild = memo(function BraunesBild({ pfade }: { pfade: { linie: string; flaeche: string } }) {
+  return (
+    <svg aria-hidden="true" viewBox={`0 0 ${RAHMEN_B} ${RAHMEN_H}`} preserveAspectRatio="none">
+      <path d={pfade.flaeche} fill="rgba(184, 146, 90, 0.35)" />
+      <path d={pfade.linie} fill="none" stroke="#B8925A" strokeWidth={2} strokeLinejoin="round" vectorEffect="non-scaling-stroke" />
+    </svg>
+  );
+});
