@@ -182,6 +182,7 @@ describe('follow mode', () => {
     ['fix while not following', false, { art: 'fix', fix: f }, false, null],
     ['gesture', true, { art: 'geste' }, false, null],
     ['Auf der Karte', true, { art: 'aufKarte', ort: { lat: 47.2, lon: 11.1 } }, false, { lat: 47.2, lon: 11.1, zoom: 16 }],
+    ['a spot on the profile keeps the zoom', true, { art: 'profil', ort: { lat: 47.2, lon: 11.1 } }, false, { lat: 47.2, lon: 11.1, zoom: null }],
   ] as const)('%s', (_fall, vorher, ereignis, folgen, ziel) => {
     expect(folgenSchritt(vorher, ereignis)).toEqual({ folgen, ziel });
   });

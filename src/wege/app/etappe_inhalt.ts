@@ -179,9 +179,13 @@ export type FolgenEreignis =
   | { art: 'knopf'; fix: Fix }
   | { art: 'fix'; fix: Fix }
   | { art: 'geste' }
-  | { art: 'aufKarte'; ort: Koordinate };
+  | { art: 'aufKarte'; ort: Koordinate }
+  | { art: 'profil'; ort: Koordinate };
 
-/** Follow mode: the follow button turns it on, a gesture of the walker or "Auf der Karte" off. */
+/**
+ * Follow mode: the follow button turns it on, a gesture of the walker, "Auf der Karte" or a spot
+ * chosen on the elevation profile off. The profile keeps the zoom: the walker scrubs along the route.
+ */
 export function folgenSchritt(folgen: boolean, e: FolgenEreignis): { folgen: boolean; ziel: Ziel | null } {
   switch (e.art) {
     case 'knopf':
@@ -192,5 +196,7 @@ export function folgenSchritt(folgen: boolean, e: FolgenEreignis): { folgen: boo
       return { folgen: false, ziel: null };
     case 'aufKarte':
       return { folgen: false, ziel: { lat: e.ort.lat, lon: e.ort.lon, zoom: 16 } };
+    case 'profil':
+      return { folgen: false, ziel: { lat: e.ort.lat, lon: e.ort.lon, zoom: null } };
   }
 }

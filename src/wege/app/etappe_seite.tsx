@@ -36,6 +36,7 @@ import type { WegEtappe, WegOrt, WegPaket } from '../paket/paket';
 import { vorDir } from '../vor_dir/vor_dir';
 import { griffBenennen } from './blatt';
 import { Festhalten } from './festhalten';
+import { HoehenProfil } from './hoehen_profil';
 import {
   ANFANGS_AUSGEBLENDET,
   artenDa,
@@ -150,7 +151,8 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
     () => (lage.aufStrecke ? [...etappe.strecke.linieBis(lage.km * 1000), etappe.strecke.punktBei(lage.km * 1000)] : null),
     [etappe, lage.aufStrecke, lage.km],
   );
-  const voraus = vorDirZeilen(paket, vorDir(paket, etappe, jetzt, lage.km));
+  const vorn = vorDir(paket, etappe, jetzt, lage.km);
+  const voraus = vorDirZeilen(paket, vorn);
   const start = zumStart(paket, etappe, lage);
   const laufbarkeit = laufbar(etappe.gelaende);
   // opening states change with the minute, not with the position
@@ -208,6 +210,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
             <p className="ruru-position" aria-live="polite">
               {positionsZeile(etappe, s, fix, hinweis)}
             </p>
+            <HoehenProfil etappe={etappe} lage={lage} voraus={vorn} zeigen={(ort) => folge({ art: 'profil', ort })} />
             <Festhalten paket={paket} etappe={etappe} ablage={ablage} position={() => fix} />
             {start !== null && (
               <IonCard className="ruru-karte-zeile">
