@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { appendFileSync, cpSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type APIResponse, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
 
@@ -106,7 +106,7 @@ describe('installable app, offline start', { skip: chromiumFinden() ? false : OH
       for (const groesse of ['192x192', '512x512']) assert.ok(icons.some((i) => i.sizes === groesse && (i.purpose ?? 'any') === 'any'), groesse);
       assert.ok(icons.some((i) => i.purpose === 'maskable'), 'a maskable icon');
       for (const icon of icons) {
-        const bild = await seite.request.get(new URL(icon.src, new URL(link, server.url)).href);
+        const bild: APIResponse = await seite.request.get(new URL(icon.src, new URL(link, server.url)).href);
         assert.equal(bild.status(), 200, icon.src);
         assert.equal(bild.headers()['content-type'], 'image/png', icon.src);
         const png = await bild.body();
