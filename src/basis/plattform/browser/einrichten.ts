@@ -1,14 +1,16 @@
-// The browser platform: OPFS, fetch, the key store in IndexedDB, the camera picker, the link opener
+// The browser platform: OPFS, fetch, the key store in IndexedDB, the camera picker, geolocation, the link opener
 // and the web side of the native service.
 import { dienstKanalSetzen } from '../../dienst/dienst';
 import { oeffnerSetzen } from '../oeffnen';
 import { plattformSetzen } from '../plattform';
 import { kameraSetzen } from '../kamera';
+import { ortungSetzen } from '../ortung';
 import { opfsDateien } from './dateien_opfs';
 import { webDienst } from './dienst_web';
 import { fetchHttp } from './http_fetch';
 import { browserKamera } from './kamera_browser';
 import { browserOeffner } from './oeffnen_browser';
+import { browserOrtung } from './ortung_browser';
 import { browserSchluessel } from './schluessel_browser';
 
 export function browserPlattformEinrichten(): void {
@@ -21,6 +23,7 @@ export function browserPlattformEinrichten(): void {
   dienstKanalSetzen(webDienst());
   oeffnerSetzen(browserOeffner);
   kameraSetzen(browserKamera);
+  ortungSetzen(browserOrtung);
   // Packages and traces must survive storage pressure far from any network.
   void navigator.storage?.persist?.().catch(() => false);
 }
