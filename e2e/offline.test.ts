@@ -5,7 +5,7 @@ import { appendFileSync, cpSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type APIResponse, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { serverStarten, type LaufenderServer } from '../dev/server';
+import { serverStarten } from '../dev/server';
 import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
