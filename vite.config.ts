@@ -6,10 +6,17 @@ const LILA = '#7a3f98';
 const FLAECHE = '#f6f1e6';
 
 export default defineConfig({
+  resolve: {
+    // the MD3 theme takes createAnimation from @ionic/core's lazy-loading build; the custom-element build
+    // that @ionic/react uses has the same function, so the app carries one copy
+    alias: [{ find: /^@ionic\/core$/, replacement: '@ionic/core/components' }],
+  },
   build: {
     outDir: 'dist',
     target: 'es2023',
     chunkSizeWarningLimit: 2000,
+    // dist/.vite/manifest.json: which chunks the first start loads (read by the size benchmark)
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         // @ionic/react imports every component module, and those carry no side-effect marking: the React
