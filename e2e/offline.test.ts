@@ -5,7 +5,12 @@ import { appendFileSync, cpSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type APIResponse, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { demoWege } from '../dev/demo_wege';
+import { kachelZeichnen } from '../dev/kacheln';
 import { serverStarten } from '../dev/server';
+import { kachelFaerben } from '../src/basis/karte/kachel_farbe';
+import { kachelSatz } from '../src/wege/paket/kacheln';
+import { WegPaket } from '../src/wege/paket/paket';
 import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
@@ -63,11 +68,47 @@ async function gespeicherteAdressen(seite: Page): Promise<string[]> {
   });
 }
 
-async function wegHolen(seite: Page): Promise<string> {
+// the smaller demo trail: its whole map is a few dozen tiles
+const KLEINER_WEG = 'wiesenpfad';
+
+/** The background colours of the demo tiles of a trail as the map draws them, through the tile matrix. */
+function kachelGruende(id: string): Array<[number, number, number]> {
+  const weg = demoWege(new Date()).find((w) => w.id === id);
+  if (!weg) throw new Error(`no demo trail ${id}`);
+  return kachelSatz(WegPaket.ausJson(JSON.stringify(weg.paket))).map((k) => {
+    const px = kachelZeichnen(k.z, k.x, k.y);
+    // (5, 5) lies off the grid lines and the numbers
+    const i = (5 * 256 + 5) * 3;
+    const rgba = new Uint8ClampedArray([px[i], px[i + 1], px[i + 2], 255]);
+    kachelFaerben(rgba);
+    return [rgba[0], rgba[1], rgba[2]];
+  });
+}
+
+/** the share of the element's pixels in the screenshot that have one of the given colours (±3 each) */
+async function anteilInFarben(seite: Page, selektor: string, farben: Array<[number, number, number]>): Promise<number> {
+  const bild = await seite.locator(selektor).screenshot();
+  return seite.evaluate(
+    async ({ png, farben }) => {
+      const bmp = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+      const ctx = new OffscreenCanvas(bmp.width, bmp.height).getContext('2d') as OffscreenCanvasRenderingContext2D;
+      ctx.drawImage(bmp, 0, 0);
+      const d = ctx.getImageData(0, 0, bmp.width, bmp.height).data;
+      let treffer = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        if (farben.some(([r, g, b]) => Math.abs(d[i] - r) <= 3 && Math.abs(d[i + 1] - g) <= 3 && Math.abs(d[i + 2] - b) <= 3)) treffer++;
+      }
+      return treffer / (d.length / 4);
+    },
+    { png: bild.toString('base64'), farben },
+  );
+}
+
+async function wegHolen(seite: Page, id: string): Promise<string> {
   await seite.getByRole('button', { name: 'Weg holen' }).click();
-  const zeile = seite.locator('.ruru-katalog-zeile').first();
-  await zeile.waitFor();
-  const titel = (await zeile.locator('h2').textContent())?.trim() ?? '';
+  await seite.locator('.ruru-katalog-zeile').first().waitFor();
+  const titel = demoWege(new Date()).find((w) => w.id === id)?.titel ?? id;
+  const zeile = seite.locator('.ruru-katalog-zeile', { hasText: titel });
   await zeile.getByRole('button', { name: 'Holen' }).click();
   await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
   await seite.getByRole('button', { name: 'Fertig' }).click();
@@ -128,8 +169,9 @@ describe('installable app, offline start', { skip: chromiumFinden() ? false : OH
 
       // the whole build is kept: every chunk, style sheet, worker script and picture, and the page
       const gespeichert = new Set(await gespeicherteAdressen(seite));
-      // the worker's own scripts (sw.js and the Workbox runtime it imports) are kept by the browser itself
-      const gebaut = alleDateien(app).filter((d) => d !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(d) && !d.endsWith('.map'));
+      // the worker's own scripts (sw.js and the Workbox runtime it imports) are kept by the browser
+      // itself; .vite/ holds the build's own bookkeeping, not part of the app
+      const gebaut = alleDateien(app).filter((d) => d !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(d) && !d.startsWith('.vite/') && !d.endsWith('.map'));
       assert.ok(gebaut.some((d) => d.endsWith('.css')) && gebaut.some((d) => d.startsWith('assets/') && d.endsWith('.js')));
       assert.deepEqual(gebaut.filter((d) => !gespeichert.has('/' + d)), [], 'built files missing from the precache');
     } finally {
@@ -138,19 +180,29 @@ describe('installable app, offline start', { skip: chromiumFinden() ? false : OH
     }
   });
 
-  it('starts with no network and no server after one visit and lists the stored trail', async () => {
+  it('starts with no network and no server after one visit: trail listed, trail page, stage map from stored tiles', async () => {
     const server = await serverStarten({ appOrdner: appKopie(), datenOrdner: tempOrdner('offline') });
     const k = await kontextStarten(browser);
     let gestoppt = false;
     try {
       const seite = await appOeffnen(k, server.url);
+      seite.on('pageerror', (e) => console.error('Seite:', e.message));
       await aktiverArbeiter(seite);
-      const titel = await wegHolen(seite);
+      const titel = await wegHolen(seite, KLEINER_WEG);
+
+      // the trail's map, from the local tile endpoint
+      await seite.locator('.ruru-weg', { hasText: titel }).click();
+      await seite.getByRole('button', { name: 'Karte holen' }).click();
+      // the browser tells no Wi-Fi, so the app asks first
+      const frage = seite.getByRole('alertdialog');
+      await frage.waitFor();
+      await frage.getByRole('button', { name: 'Holen' }).click();
+      await seite.getByText('Karte offline auf dem Handy').waitFor({ timeout: 60_000 });
 
       await k.setOffline(true);
       await server.schliessen();
       gestoppt = true;
-      await seite.reload();
+      await seite.goto(server.url);
       await seite.locator('.ruru-weg', { hasText: titel }).waitFor();
       assert.equal(await seite.evaluate(() => navigator.serviceWorker.controller !== null), true, 'the page came from the worker');
       await seite.screenshot({ path: path.join(BILDER, 'offline-start.png') });
@@ -160,8 +212,28 @@ describe('installable app, offline start', { skip: chromiumFinden() ? false : OH
       const fehler = seite.getByRole('alert');
       await fehler.waitFor();
       assert.equal((await fehler.textContent())?.trim(), 'Kein Netz – die Liste der Ruru lässt sich gerade nicht holen.');
+      await seite.getByRole('button', { name: 'Fertig' }).click();
       const gespeichert = await gespeicherteAdressen(seite);
       assert.deepEqual(gespeichert.filter((a) => a.endsWith('.php') || a.startsWith('/kacheln/')), []);
+
+      // the trail page and a stage page with its map, whose chunk and worker come from the precache
+      await seite.locator('.ruru-weg', { hasText: titel }).click();
+      await seite.getByText('Karte offline auf dem Handy').waitFor();
+      // the start screen has gone once the page transition is over
+      await seite.locator('.ion-page-hidden').first().waitFor({ state: 'attached' });
+      await seite.screenshot({ path: path.join(BILDER, 'offline-weg.png') });
+      await seite.locator('.ruru-etappen-karte').first().click();
+      const karte = seite.getByRole('region', { name: 'Karte der Etappe' });
+      await karte.waitFor();
+      await karte.locator('canvas').waitFor();
+      const gruende = kachelGruende(KLEINER_WEG);
+      let anteil = 0;
+      for (let i = 0; i < 50 && anteil < 0.3; i++) {
+        await seite.waitForTimeout(200);
+        anteil = await anteilInFarben(seite, '.ruru-karte', gruende);
+      }
+      await seite.screenshot({ path: path.join(BILDER, 'offline-etappe.png') });
+      assert.ok(anteil >= 0.3, `the map shows the stored tiles (${Math.round(anteil * 100)} % of its pixels in tile colours)`);
     } finally {
       await k.close();
       if (!gestoppt) await server.schliessen();
