@@ -234,6 +234,11 @@ describe('installable app, offline start', { skip: chromiumFinden() ? false : OH
       }
       await seite.screenshot({ path: path.join(BILDER, 'offline-etappe.png') });
       assert.ok(anteil >= 0.3, `the map shows the stored tiles (${Math.round(anteil * 100)} % of its pixels in tile colours)`);
+
+      // started anew right on the stage's address: the worker answers it with the app's page
+      await seite.reload();
+      await seite.getByRole('region', { name: 'Karte der Etappe' }).locator('canvas').waitFor();
+      assert.match(new URL(seite.url()).pathname, /^\/weg\/wiesenpfad\/etappe\/1$/);
     } finally {
       await k.close();
       if (!gestoppt) await server.schliessen();
