@@ -24,6 +24,7 @@ setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
 const wurzel = document.getElementById('app');
 if (wurzel) createRoot(wurzel).render(<WegeApp />);
 
-// The worker keeps the built app for starts without network. A newer build waits until the app is
-// started anew. Inside the Android app the files come with the app itself.
-if (!Capacitor.isNativePlatform()) registerSW({ immediate: true });
+// The worker keeps the built app for starts without network; it registers once the page has loaded,
+// so that keeping the files does not slow the first start. A newer build waits until the app is started
+// anew. Inside the Android app the files come with the app itself.
+if (!Capacitor.isNativePlatform()) registerSW();
