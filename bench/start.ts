@@ -50,6 +50,8 @@ interface Messung {
   dom: number;
   titel: number;
   karten: number;
+  /** reading the 20 files from OPFS one after the other and JSON.parse alone, measured afterwards (ms) */
+  lesen: number;
 }
 
 // records, relative to the navigation's start, when the title and when all cards are first in the page
@@ -92,8 +94,19 @@ async function einStart(k: BrowserContext, url: string, texte: string[]): Promis
     return { antwort: n.responseEnd, dom: n.domContentLoadedEventEnd, titel: z.titel, karten: z.karten, gesteuert: navigator.serviceWorker.controller !== null };
   });
   if (!m.gesteuert) throw new Error('the timed start did not come from the worker');
+  const lesen = await seite.evaluate(async () => {
+    const t0 = performance.now();
+    let o = await navigator.storage.getDirectory();
+    for (const t of ['daten', 'wege']) o = await o.getDirectoryHandle(t);
+    for await (const [, h] of (o as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (h.kind !== 'directory') continue;
+      const datei = await (h as FileSystemDirectoryHandle).getFileHandle('paket.json');
+      JSON.parse(await (await datei.getFile()).text());
+    }
+    return performance.now() - t0;
+  });
   await seite.close();
-  return m;
+  return { ...m, lesen };
 }
 
 export async function bench(): Promise<string[]> {
@@ -122,5 +135,6 @@ export async function bench(): Promise<string[]> {
     `${WEGE} Wege zu je ${kb} KB, Median aus ${STARTS} kalten Starts (neuer Kontext, App aus dem Worker):`,
     `  Navigation → ${WEGE} Karten: ${Math.round(karten)} ms (Ziel < 1000 ms: ${karten < 1000 ? 'erreicht' : 'verfehlt'}); einzeln ${messungen.map((m) => Math.round(m.karten)).join(', ')}`,
     `  davon: HTML da ${ms((m) => m.antwort)}, Skripte gelaufen (DOMContentLoaded) ${ms((m) => m.dom)}, Titel sichtbar ${ms((m) => m.titel)}, Wege gelesen und gezeigt ${ms((m) => m.karten - m.titel)} nach dem Titel`,
+    `  zum Vergleich: die 20 Dateien nur aus OPFS lesen und JSON.parse, danach in derselben Seite: ${ms((m) => m.lesen)}`,
   ];
 }
