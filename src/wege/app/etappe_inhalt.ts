@@ -9,7 +9,7 @@ import { rundeHalbWeg } from '../../basis/zahl';
 import { einstellungen } from '../../einstellungen';
 import type { WegEtappe, WegOrt, WegPaket } from '../paket/paket';
 import { inText, Lage, lageAuf, type Voraus } from '../vor_dir/vor_dir';
-import { _prozent, artFarbe, artIcon, kmZahl, WARNROT } from './praesentation';
+import { _prozent, artFarbe, artIcon, hostName, kmZahl, WARNROT } from './praesentation';
 
 export const SUCHE = 'Suche Deinen Standort …';
 export const HINWEIS_AUS = 'Standort ist aus – „Vor Dir“ rechnet ab dem Start der Etappe.';
@@ -164,16 +164,8 @@ export function ortBlatt(paket: WegPaket, o: WegOrt, jetzt: Date, webBasis = ein
   };
 }
 
-function host(adresse: string): string {
-  try {
-    return new URL(adresse).host;
-  } catch {
-    return adresse;
-  }
-}
-
 export function etappeLinkText(webseite = einstellungen.webseite): string {
-  return 'Etappe auf ' + host(webseite);
+  return 'Etappe auf ' + hostName(webseite);
 }
 
 /** where the app moves the map; zoom null keeps the current one */

@@ -29,7 +29,7 @@ import neuIcon from '@material-symbols/svg-400/outlined/open_in_new.svg';
 import anrufenIcon from '@material-symbols/svg-400/outlined/call.svg';
 import webIcon from '@material-symbols/svg-400/outlined/language.svg';
 import karteIcon from '@material-symbols/svg-400/outlined/map.svg';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type Fix, positionFolgen } from '../../basis/plattform/ortung';
 import type { WegAblage } from '../laden/ablage';
 import type { WegEtappe, WegOrt, WegPaket } from '../paket/paket';
@@ -72,7 +72,8 @@ function useMinute(): Date {
   return jetzt;
 }
 
-function Zeilen({ zeilen, gewaehlt }: { zeilen: readonly Zeile[]; gewaehlt(o: WegOrt): void }) {
+/** a list of rows; memoised, so the long list of all places is not drawn again on every fix */
+const Zeilen = memo(function Zeilen({ zeilen, gewaehlt }: { zeilen: readonly Zeile[]; gewaehlt(o: WegOrt): void }) {
   return (
     <IonList lines="none" className="ruru-zeilen">
       {zeilen.map((z) => (
@@ -86,7 +87,7 @@ function Zeilen({ zeilen, gewaehlt }: { zeilen: readonly Zeile[]; gewaehlt(o: We
       ))}
     </IonList>
   );
-}
+});
 
 export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe: WegEtappe; ablage: WegAblage }) {
   const [fix, setFix] = useState<Fix | null>(null);
@@ -113,6 +114,8 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
     if (stoppen.current) return;
     stoppen.current = positionFolgen({
       fix: (f) => {
+        // user timing: a fix until the map has its new position (read by the benchmark)
+        performance.mark('ruru-fix');
         setFix(f);
         setHinweis(null);
         folge({ art: 'fix', fix: f });
@@ -149,7 +152,8 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
   const voraus = vorDirZeilen(paket, vorDir(paket, etappe, jetzt, lage.km));
   const start = zumStart(paket, etappe, lage);
   const laufbarkeit = laufbar(etappe.gelaende);
-  const alleOrte = ortZeilen(paket, orte, jetzt);
+  // opening states change with the minute, not with the position
+  const alleOrte = useMemo(() => ortZeilen(paket, orte, jetzt), [paket, orte, jetzt]);
   const ortOeffnen = useCallback((o: WegOrt) => setBlatt({ ort: o, moment: new Date() }), []);
 
   const umschalten = (art: string) =>
@@ -193,7 +197,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
               shape="round"
               disabled={fix === null}
               aria-label={folgen ? 'Karte folgt Deinem Standort' : 'Karte auf Deinen Standort'}
-              aria-pressed={folgen}
+              aria-pressed={folgen ? 'true' : 'false'}
               onClick={() => fix && folge({ art: 'knopf', fix })}
             >
               <IonIcon slot="icon-only" src={folgen ? folgtIcon : suchtIcon} aria-hidden="true" />
@@ -223,7 +227,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
             {laufbarkeit !== null && (
               <IonCard className="ruru-karte-zeile">
                 <IonCardContent>
-                  <h3 className="ruru-titel">Wie laufbar?</h3>
+                  <h3 className="ruru-karten-titel">Wie laufbar?</h3>
                   {laufbarkeit.map((z) => (
                     <p key={z}>{z}</p>
                   ))}
@@ -235,7 +239,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
               {arten.map((a) => {
                 const an = !ausgeblendet.has(a.art);
                 return (
-                  <IonChip key={a.art} outline={!an} className={an ? 'ruru-chip-an' : undefined} role="switch" aria-checked={an} aria-label={a.name} onClick={() => umschalten(a.art)}>
+                  <IonChip key={a.art} outline={!an} className={an ? 'ruru-chip-an' : undefined} role="switch" aria-checked={an ? 'true' : 'false'} aria-label={a.name} onClick={() => umschalten(a.art)}>
                     <IonIcon src={a.icon} style={{ color: cssFarbe(a.farbe) }} aria-hidden="true" />
                     <IonLabel>{a.name}</IonLabel>
                   </IonChip>

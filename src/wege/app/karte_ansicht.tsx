@@ -59,6 +59,7 @@ export default function KarteAnsicht(p: KarteAnsichtProps) {
   const behaelter = useRef<HTMLDivElement>(null);
   const karte = useRef<maplibregl.Map | null>(null);
   const [geladen, setGeladen] = useState(false);
+  const unberuehrt = useRef(true);
   // the latest callbacks, so the map made once always calls the current ones
   const rufe = useRef(p);
   rufe.current = p;
@@ -128,14 +129,22 @@ export default function KarteAnsicht(p: KarteAnsichtProps) {
       ...(grenzen ? { bounds: grenzen, fitBoundsOptions: { padding: 28, maxZoom: 16 } } : { center: [10.5, 51], zoom: 5 }),
       maxZoom: 18,
       attributionControl: { compact: false },
+      // the map's own resize moves carry no tag and would count as gestures; the observer below tags them
+      trackResize: false,
     });
     m.on('movestart', (e) => {
-      if (!(e as { programmatic?: boolean }).programmatic) rufe.current.geste();
+      if ((e as { programmatic?: boolean }).programmatic) return;
+      unberuehrt.current = false;
+      rufe.current.geste();
     });
     m.on('load', () => setGeladen(true));
     karte.current = m;
-    // the page's size settles after its transition; the map follows its box
-    const beobachter = new ResizeObserver(() => m.resize(EIGEN));
+    // the page's size settles after its transition; the map follows its box, and keeps the stage in
+    // view until it was moved
+    const beobachter = new ResizeObserver(() => {
+      m.resize(EIGEN);
+      if (unberuehrt.current && grenzen) m.fitBounds(grenzen, { padding: 28, maxZoom: 16, animate: false }, EIGEN);
+    });
     beobachter.observe(el);
     return () => {
       beobachter.disconnect();
@@ -154,6 +163,10 @@ export default function KarteAnsicht(p: KarteAnsichtProps) {
   useEffect(() => {
     if (!geladen) return;
     karte.current?.getSource<GeoQuelle>('position')?.setData(position(p.fix));
+    if (p.fix && performance.getEntriesByName('ruru-fix', 'mark').length > 0) {
+      performance.measure('ruru-fix-bis-karte', 'ruru-fix');
+      performance.clearMarks('ruru-fix');
+    }
   }, [geladen, p.fix]);
 
   useEffect(() => {
@@ -169,6 +182,7 @@ export default function KarteAnsicht(p: KarteAnsichtProps) {
     const m = karte.current;
     if (!m || !p.ziel) return;
     const { lat, lon, zoom } = p.ziel.ziel;
+    unberuehrt.current = false;
     m.easeTo({ center: [lon, lat], ...(zoom !== null ? { zoom } : {}), duration: 400 }, EIGEN);
   }, [p.ziel]);
 

@@ -4,7 +4,7 @@ import { textOder } from '../../basis/json_wert';
 import { rundeHalbWeg } from '../../basis/zahl';
 import { einstellungen } from '../../einstellungen';
 import type { WegEtappe, WegPaket } from '../paket/paket';
-import { _datum, kmZahl } from './praesentation';
+import { _datum, hostName, kmZahl } from './praesentation';
 
 export interface StandKarte {
   titel: string;
@@ -92,18 +92,10 @@ export interface MenuEintrag {
   ziel: string | null;
 }
 
-function host(adresse: string): string {
-  try {
-    return new URL(adresse).host;
-  } catch {
-    return adresse;
-  }
-}
-
 export function menuEintraege(paket: WegPaket, webseite = einstellungen.webseite): MenuEintrag[] {
   const link = (k: string) => textOder(paket.links[k], '');
   return [
-    { schluessel: 'seite', text: `Planungsseite (${host(webseite)})`, ziel: link('seite') },
+    { schluessel: 'seite', text: `Planungsseite (${hostName(webseite)})`, ziel: link('seite') },
     { schluessel: 'planer', text: 'Planer mit Bus und Bahn', ziel: link('planer') },
     { schluessel: 'gang', text: 'Der Weg nach innen', ziel: link('gang') },
     { schluessel: 'konfig', text: 'Mit Basislager buchen', ziel: link('konfig') },

@@ -142,7 +142,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonPopover isOpen={menu.offen} event={menu.ereignis} onDidDismiss={() => setMenu({ offen: false })} aria-label="Menü">
+        <IonPopover isOpen={menu.offen} event={menu.ereignis} onDidDismiss={() => setMenu({ offen: false })} role="dialog" aria-label="Menü">
           <IonList lines="none">
             {menuEintraege(paket).map((m) => (
               <IonItem
