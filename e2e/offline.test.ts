@@ -193,11 +193,12 @@ describe('installable app, offline start', { skip: chromiumFinden() ? false : OH
       // the trail's map, from the local tile endpoint
       await seite.locator('.ruru-weg', { hasText: titel }).click();
       await seite.getByRole('button', { name: 'Karte holen' }).click();
-      // the browser tells no Wi-Fi, so the app asks first
+      // where the browser tells no Wi-Fi, the app asks first
       const frage = seite.getByRole('alertdialog');
-      await frage.waitFor();
-      await frage.getByRole('button', { name: 'Holen' }).click();
-      await seite.getByText('Karte offline auf dem Handy').waitFor({ timeout: 60_000 });
+      const fertig = seite.getByText('Karte offline auf dem Handy');
+      await frage.or(seite.getByRole('button', { name: 'Anhalten' })).or(fertig).first().waitFor();
+      if (await frage.isVisible()) await frage.getByRole('button', { name: 'Holen' }).click();
+      await fertig.waitFor({ timeout: 60_000 });
 
       await k.setOffline(true);
       await server.schliessen();
