@@ -1,9 +1,6 @@
-// The stage page in Chromium on a long stage: from a new position fix until the page has redrawn and
-// the map has its new sources (median of 100 fixes), and the first-load JavaScript without the map.
-import { promises as fs } from 'node:fs';
+// The stage page in Chromium on a long stage, against the demo build in dist/: from a new position fix
+// until the page has redrawn and the map has its new sources (median of 100 fixes).
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { serverStarten } from '../dev/server';
 import { zufall } from '../dev/zufall';
 import { browserStarten, chromiumFinden, kontextStarten, tempOrdner } from '../e2e/browser';
@@ -54,40 +51,9 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-async function gzipKb(datei: string): Promise<number> {
-  return gzipSync(await fs.readFile(datei)).length / 1024;
-}
-
-/** gzipped KB of the entry's JavaScript and its static imports, and of the chunks loaded later */
-async function groessen(dist: string): Promise<{ erst: number; karte: number }> {
-  const manifest = JSON.parse(await fs.readFile(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[] }
-  >;
-  const erst = new Set<string>();
-  const besuchen = (k: string) => {
-    if (erst.has(k)) return;
-    erst.add(k);
-    for (const i of manifest[k].imports ?? []) besuchen(i);
-  };
-  for (const [k, v] of Object.entries(manifest)) if (v.isEntry) besuchen(k);
-  let a = 0;
-  let b = 0;
-  for (const [k, v] of Object.entries(manifest)) {
-    if (!v.file.endsWith('.js')) continue;
-    const kb = await gzipKb(path.join(dist, v.file));
-    if (erst.has(k)) a += kb;
-    else b += kb;
-  }
-  return { erst: a, karte: b };
-}
-
 export async function bench(): Promise<string[]> {
   if (!chromiumFinden()) return ['übersprungen: kein Chromium'];
-  const dist = tempOrdner('bench-app');
-  await build({ mode: 'demo', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, manifest: true } });
-  const { erst, karte } = await groessen(dist);
-  const server = await serverStarten({ appOrdner: dist, datenOrdner: tempOrdner('bench-daten') });
+  const server = await serverStarten({ appOrdner: path.resolve('dist'), datenOrdner: tempOrdner('bench-daten') });
   const browser = await browserStarten();
   try {
     const k = await kontextStarten(browser);
@@ -117,7 +83,6 @@ export async function bench(): Promise<string[]> {
     return [
       `Etappe mit ${PUNKTE} Punkten und ${ORTE} Orten: Fix bis Seite und Karte neu, Median ${median(ms).toFixed(2)} ms, ` +
         `höchstens ${Math.max(...ms).toFixed(2)} ms (${ms.length} Fixe; Ziel unter 16 ms)`,
-      `erstes Laden ohne Karten-Chunk: ${erst.toFixed(1)} KB JavaScript gzip; später geladen (Karten-Chunk mit MapLibre und sein Worker): ${karte.toFixed(1)} KB gzip`,
     ];
   } finally {
     await browser.close();

@@ -33,7 +33,9 @@ export const einstellungen = {
    * "https://" + letter + "." + host + "/z/x/y.png"
    */
   kachelVorlage: absolut(wert('VITE_KACHEL_VORLAGE', '')),
-  /** application identifier in the catalog client's user agent */
+  /** the app's name on the phone (launcher, installed web app) */
+  appName: 'tovana Ruru',
+  /** application identifier in the catalog client's user agent; also the Android application id */
   appKennung: wert('VITE_APP_KENNUNG', 'de.tovana.ruru'),
   /** the second identifier, in the tile client's user agent */
   kartenKennung: wert('VITE_KARTEN_KENNUNG', 'de.tovana.ruru.karte'),

@@ -1,7 +1,10 @@
-// Entry: the platform ports, the theme, then WegeApp.
+// Entry: the platform ports, the theme, then WegeApp; in the browser the offline worker.
+/// <reference types="vite-plugin-pwa/vanillajs" />
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { mdTransitionAnimation } from '@rdlabo/ionic-theme-md3';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -20,3 +23,8 @@ setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
 
 const wurzel = document.getElementById('app');
 if (wurzel) createRoot(wurzel).render(<WegeApp />);
+
+// The worker keeps the built app for starts without network; it registers once the page has loaded,
+// so that keeping the files does not slow the first start. A newer build waits until the app is started
+// anew. Inside the Android app the files come with the app itself.
+if (!Capacitor.isNativePlatform()) registerSW();
