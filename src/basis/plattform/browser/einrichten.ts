@@ -1,12 +1,14 @@
 // The browser platform: OPFS, fetch, the key store in IndexedDB, the camera picker, the link opener
-// and the web side of the native service.
+// the web side of the native service and object URLs of stored files.
 import { dienstKanalSetzen } from '../../dienst/dienst';
 import { oeffnerSetzen } from '../oeffnen';
 import { plattformSetzen } from '../plattform';
 import { kameraSetzen } from '../kamera';
+import { medienSetzen } from '../medien';
 import { opfsDateien } from './dateien_opfs';
 import { webDienst } from './dienst_web';
 import { fetchHttp } from './http_fetch';
+import { opfsMedien } from './opfs_datei';
 import { browserKamera } from './kamera_browser';
 import { browserOeffner } from './oeffnen_browser';
 import { browserSchluessel } from './schluessel_browser';
@@ -21,6 +23,7 @@ export function browserPlattformEinrichten(): void {
   dienstKanalSetzen(webDienst());
   oeffnerSetzen(browserOeffner);
   kameraSetzen(browserKamera);
+  medienSetzen(opfsMedien);
   // Packages and traces must survive storage pressure far from any network.
   void navigator.storage?.persist?.().catch(() => false);
 }

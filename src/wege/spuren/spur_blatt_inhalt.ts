@@ -1,0 +1,129 @@
+// What the trace sheet shows and what its two actions write. Nothing here runs before the walker
+// pressed "Fertig" or confirmed a deletion; each write is awaited before the next, so a failure ends
+// the action at that step and leaves the steps before it done.
+import { Kategorie, kennung, ersetzen, type Spur } from '../../basis/spuren/spur';
+import { einstellungen } from '../../einstellungen';
+import { spurArtText, zeitText } from './spur_text';
+import type { WegZuordnung } from './zuordnung';
+
+/** what the walker has set in the sheet so far */
+export interface SpurEntwurf {
+  kat: string;
+  text: string;
+  teilen: boolean;
+}
+
+export const TEXT_HOECHSTENS = 4000;
+export const OHNE_ORT = 'Ohne Ort (die Ortung war gerade nicht da).';
+export const TEILEN_ERKLAERUNG =
+  'Ohne Deinen Namen. Hinweise zum Weg nehmen wir in Pfadkunde auf – so wissen die nächsten Geher Bescheid. Lässt sich jederzeit zurücknehmen.';
+
+function istNotiz(spur: Pick<Spur, 'art'>): boolean {
+  return spur.art === 'text';
+}
+
+export function istSprachnotiz(spur: Pick<Spur, 'art'>): boolean {
+  return spur.art !== 'foto' && spur.art !== 'text';
+}
+
+/** a voice memo just recorded starts as "gedanke"; everything else with its own category */
+export function _anfangsKat(spur: Pick<Spur, 'art' | 'kategorie'>, neu: boolean): string {
+  return neu && istSprachnotiz(spur) ? Kategorie.gedanke.schluessel : spur.kategorie;
+}
+
+/** the sheet as it opens */
+export function _anfang(spur: Spur, zuordnung: WegZuordnung, neu: boolean): SpurEntwurf {
+  return { kat: _anfangsKat(spur, neu), text: spur.text ?? '', teilen: zuordnung.teilen(spur) };
+}
+
+export function _titel(spur: Spur, neu: boolean): string {
+  return neu ? `${spurArtText(spur)} festgehalten` : `${spurArtText(spur)} · ${zeitText(spur.beginn)}`;
+}
+
+export function _feldName(spur: Pick<Spur, 'art'>): string {
+  return istNotiz(spur) ? 'Deine Notiz' : 'Ein paar Worte dazu (freiwillig)';
+}
+
+/** the description under the chips; a key that names no category describes "Gedanke" */
+export function _beschreibung(kat: string): string {
+  return Kategorie.von(kat).beschreibung;
+}
+
+export type FertigSchritt =
+  | { was: 'kategorie'; kat: string }
+  | { was: 'text'; text: string }
+  | { was: 'notizdatei'; text: string }
+  | { was: 'teilen'; teilen: boolean };
+
+/** the writes of "Fertig" in their order; null when a note would be left without words */
+export function _fertigPlan(spur: Spur, neu: boolean, e: SpurEntwurf): FertigSchritt[] | null {
+  const text = e.text.trim();
+  if (istNotiz(spur) && text === '') return null;
+  const plan: FertigSchritt[] = [];
+  if (e.kat !== spur.kategorie || neu) plan.push({ was: 'kategorie', kat: e.kat });
+  if (text !== (spur.text ?? '')) {
+    plan.push({ was: 'text', text });
+    if (istNotiz(spur)) plan.push({ was: 'notizdatei', text });
+  }
+  plan.push({ was: 'teilen', teilen: e.teilen });
+  return plan;
+}
+
+/**
+ * "Fertig": false when nothing may be written (a note without words), true once every write is done.
+ * A failing write is passed on; the writes before it stay done.
+ */
+export async function _fertig(spur: Spur, zuordnung: WegZuordnung, neu: boolean, e: SpurEntwurf): Promise<boolean> {
+  const plan = _fertigPlan(spur, neu, e);
+  if (!plan) return false;
+  for (const s of plan) {
+    switch (s.was) {
+      case 'kategorie':
+        await spur.kategorieSetzen(s.kat);
+        break;
+      case 'text':
+        await spur.textSetzen(s.text);
+        break;
+      case 'notizdatei':
+        await ersetzen(spur.pfad, s.text);
+        break;
+      case 'teilen':
+        zuordnung.setzen(kennung(spur), { teilen: s.teilen });
+        await zuordnung.speichern();
+        break;
+    }
+  }
+  return true;
+}
+
+/** host of the track service, named in the deletion question */
+function stapfeHost(): string {
+  try {
+    return new URL(einstellungen.stapfeBasis).host;
+  } catch {
+    return einstellungen.stapfeBasis;
+  }
+}
+
+export function _loeschenFrage(spur: Pick<Spur, 'art'>): { titel: string; text: string } {
+  return {
+    titel: `${spurArtText(spur)} löschen?`,
+    text: `Sie verschwindet vom Handy; geteilt wird sie bei tovana zurückgenommen. Was schon bei Meine Stapfe liegt, löschst Du dort (${stapfeHost()}).`,
+  };
+}
+
+/**
+ * A shared hint must be withdrawn by the next run, which needs the entry: it stays with `teilen` false.
+ * A trace never shared loses its entry.
+ */
+export function _loeschenEntscheidung(spur: Spur, zuordnung: WegZuordnung): 'zuruecknehmen' | 'entfernen' {
+  return zuordnung.geteilt(spur) ? 'zuruecknehmen' : 'entfernen';
+}
+
+/** the confirmed deletion: assignments first (a failure there leaves the trace in place), then the files */
+export async function _loeschen(spur: Spur, zuordnung: WegZuordnung): Promise<void> {
+  if (_loeschenEntscheidung(spur, zuordnung) === 'zuruecknehmen') zuordnung.setzen(kennung(spur), { teilen: false });
+  else zuordnung.eintraege.delete(kennung(spur));
+  await zuordnung.speichern();
+  await spur.loeschen();
+}
