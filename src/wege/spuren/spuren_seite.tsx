@@ -11,8 +11,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
-  IonListHeader,
   IonPage,
   IonSpinner,
   IonTitle,
@@ -23,7 +21,7 @@ import {
 import wolkeHoch from '@material-symbols/svg-400/outlined/cloud_upload.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dienst } from '../../basis/dienst/dienst';
-import { dateien } from '../../basis/plattform/plattform';
+import { medienFreigeben, medienUrl } from '../../basis/plattform/medien';
 import { Spur } from '../../basis/spuren/spur';
 import type { WegAblage } from '../laden/ablage';
 import type { WegPaket } from '../paket/paket';
@@ -32,6 +30,7 @@ import { SpurenAbgleich } from './abgleich';
 import { Hochgeladen } from './hochgeladen';
 import { WegKonto } from './konto';
 import { KontoBlatt } from './konto_blatt';
+import { SpurBlatt, type SpurBlattAufruf } from './spur_blatt';
 import { ALLES_ABGEGLICHEN, kontoKarte, LEER_SATZ, spurenDesWegs, spurGruppen, type SpurZeile, stapfeHost } from './spuren_inhalt';
 import { WegZuordnung } from './zuordnung';
 import './spuren.css';
@@ -57,6 +56,7 @@ export function SpurenSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAbl
   const [meldung, setMeldung] = useState<string | null>(null);
   const [beschaeftigt, setBeschaeftigt] = useState(false);
   const [kontoOffen, setKontoOffen] = useState(false);
+  const [blatt, setBlatt] = useState<SpurBlattAufruf | null>(null);
   const gezeigt = useRef(false);
   const abo = useRef<(() => void) | null>(null);
 
@@ -137,10 +137,18 @@ export function SpurenSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAbl
             sichern={() => setKontoOffen(true)}
             abgleichen={() => void abgleichen()}
             abmelden={() => void abmelden()}
-            antippen={() => {}}
+            antippen={(z) => gelesen && setBlatt({ spur: z.spur, zuordnung: gelesen.zuordnung })}
           />
         )}
         <KontoBlatt offen={kontoOffen} konto={gelesen?.konto ?? null} geschlossen={(a) => void kontoZu(a)} />
+        <SpurBlatt
+          aufruf={blatt}
+          ablage={ablage}
+          geschlossen={() => {
+            setBlatt(null);
+            void lesen();
+          }}
+        />
       </IonContent>
     </IonPage>
   );
@@ -193,14 +201,12 @@ function Inhalt({ gelesen, meldung, beschaeftigt, sichern, abgleichen, abmelden,
       </IonCard>
       {gruppen.length === 0 && <p className="ruru-spuren-leer">{LEER_SATZ}</p>}
       {gruppen.map((g) => (
-        <IonList key={g.etappe ?? 'ohne'} lines="none" className="ruru-spur-gruppe">
-          <IonListHeader>
-            <h2>{g.ueberschrift}</h2>
-          </IonListHeader>
+        <section key={g.etappe ?? 'ohne'} className="ruru-spur-gruppe">
+          <h2>{g.ueberschrift}</h2>
           {g.zeilen.map((z) => (
-            <IonCard key={z.kennung} className="ruru-spur" data-kennung={z.kennung}>
+            <IonCard key={z.kennung} className="ruru-spurzeile" data-kennung={z.kennung}>
               <IonItem button detail={false} lines="none" onClick={() => antippen(z)}>
-                <div slot="start" className="ruru-spur-vorne">
+                <div slot="start" className="ruru-spurzeile-vorne">
                   {z.foto ? <Vorschau pfad={z.spur.pfad} /> : <IonIcon src={z.icon} style={{ color: cssFarbe(LILA) }} aria-hidden="true" />}
                 </div>
                 <IonLabel>
@@ -222,7 +228,7 @@ function Inhalt({ gelesen, meldung, beschaeftigt, sichern, abgleichen, abmelden,
               </IonItem>
             </IonCard>
           ))}
-        </IonList>
+        </section>
       ))}
     </div>
   );
@@ -234,20 +240,19 @@ function Vorschau({ pfad }: { pfad: string }) {
   useEffect(() => {
     let aktiv = true;
     let eigene: string | null = null;
-    dateien()
-      .lesenBytes(pfad)
-      .then(
-        (bytes) => {
-          if (!aktiv) return;
-          eigene = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
-          setUrl(eigene);
-        },
-        () => {},
-      );
+    medienUrl(pfad).then(
+      (u) => {
+        // a row that went while the file was opened releases the address at once
+        if (!aktiv) return medienFreigeben(u);
+        eigene = u;
+        setUrl(u);
+      },
+      () => {},
+    );
     return () => {
       aktiv = false;
-      if (eigene) URL.revokeObjectURL(eigene);
+      if (eigene) medienFreigeben(eigene);
     };
   }, [pfad]);
-  return url ? <img className="ruru-spur-bild" src={url} width={48} height={48} alt="" decoding="async" /> : <div className="ruru-spur-bild" />;
+  return url ? <img className="ruru-vorschau" src={url} width={48} height={48} alt="" decoding="async" /> : <div className="ruru-vorschau" />;
 }
