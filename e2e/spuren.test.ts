@@ -167,6 +167,7 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     await seite.waitForFunction(() => (document.querySelector('img.ruru-vorschau') as HTMLImageElement | null)?.complete === true);
     assert.deepEqual(await bild.evaluate((b: HTMLImageElement) => [b.getBoundingClientRect().width, b.getBoundingClientRect().height, b.naturalWidth, b.src.startsWith('blob:')]), [48, 48, 320, true]);
     assert.equal(await zeile(seite, notiz).getByRole('img', { name: 'bei Meine Stapfe' }).count(), 0);
+    await ruhen(seite);
     await seite.screenshot({ path: path.join(BILDER, 'spuren-gruppen.png'), fullPage: true });
     await barrierefrei(seite);
 
@@ -214,6 +215,24 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     assert.equal(vergessen.url(), `${server.url}?seite=passwort-vergessen`);
     await vergessen.close();
 
+    // no network: the client's sentence; a login answer without a key: no sentence, the sheet stays usable
+    await seite.route('**/stapfe.php', (r) => r.abort('internetdisconnected'));
+    await blatt(seite).getByRole('button', { name: 'Anmelden' }).click();
+    await blatt(seite).getByText('Kein Netz oder Server nicht erreichbar').waitFor();
+    await seite.unrouteAll();
+    let beantwortet = () => {};
+    const antwort = new Promise<void>((ok) => (beantwortet = ok));
+    await seite.route('**/stapfe.php', async (r) => {
+      await r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ name: 'Ana' }) });
+      beantwortet();
+    });
+    await blatt(seite).getByRole('button', { name: 'Anmelden' }).click();
+    await antwort;
+    await blatt(seite).locator('.ruru-hauptknopf:not([disabled])').waitFor();
+    assert.equal(await blatt(seite).locator('.ruru-meldung').count(), 0);
+    assert.equal(await feld('Passwort').inputValue(), PASSWORT);
+    await seite.unrouteAll();
+
     // before the confirmation the service refuses with its own sentence
     await blatt(seite).getByRole('button', { name: 'Anmelden' }).click();
     await blatt(seite).getByText('Bitte bestätige zuerst Deine E-Mail-Adresse', { exact: false }).waitFor();
@@ -236,6 +255,7 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     assert.equal(konto.length, 1);
     const oben = JSON.parse(readFileSync(path.join(daten, 'stapfe', 'konten', konto[0], 'spuren', notiz + '.json'), 'utf8'));
     assert.deepEqual([oben.text, oben.nur_text, oben.weg, oben.etappe, oben.km], [NOTIZ, true, weg.id, 2, 3.5]);
+    await ruhen(seite);
     await seite.screenshot({ path: path.join(BILDER, 'spuren-verbunden.png'), fullPage: true });
     await barrierefrei(seite);
 
@@ -256,6 +276,8 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     await spurBlatt.getByRole('switch').click();
     await spurBlatt.getByRole('button', { name: 'Fertig' }).click();
     await zeile(seite, notiz).getByRole('img', { name: 'mit tovana geteilt' }).waitFor();
+    await ruhen(seite);
+    await seite.screenshot({ path: path.join(BILDER, 'spuren-geteilt.png'), fullPage: true });
     const hinweise = (await (await fetch(`${server.url}pfadkunde-hinweis.php?weg=${weg.id}`)).json()) as { hinweise: { kennung: string; text: string }[] };
     assert.deepEqual(
       hinweise.hinweise.map((h) => [h.kennung, h.text]),
