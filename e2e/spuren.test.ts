@@ -245,9 +245,22 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     assert.equal(await post.locator('h1').textContent(), 'E-Mail-Adresse bestätigt');
     await post.close();
 
-    // the login closes the sheet and starts a run whose summary shows in the card
+    // the login closes the sheet and starts a run whose summary shows in the card; the first upload is
+    // held until the busy button has been seen
+    let weiter = () => {};
+    const freigabe = new Promise<void>((ok) => (weiter = ok));
+    await seite.route('**/stapfe.php', async (r) => {
+      if (r.request().postData()?.startsWith('aktion=spur')) await freigabe;
+      await r.continue();
+    });
     await blatt(seite).getByRole('button', { name: 'Anmelden' }).click();
+    const laeuft = karte(seite).getByRole('button', { name: 'Gleicht ab …' });
+    await laeuft.waitFor();
+    assert.equal(await laeuft.isDisabled(), true);
+    weiter();
     await karte(seite).getByText('3 Spuren bei Meine Stapfe gesichert').waitFor();
+    await seite.unrouteAll();
+    assert.equal(await karte(seite).getByRole('button', { name: 'Jetzt abgleichen' }).isDisabled(), false);
     await karte(seite).getByText('Gesichert bei Meine Stapfe · Ana').waitFor();
     await zeile(seite, notiz).getByRole('img', { name: 'bei Meine Stapfe' }).waitFor();
     assert.equal(await blatt(seite).locator('input').count(), 0, 'the form and its password are gone with the sheet');
