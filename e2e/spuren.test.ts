@@ -254,13 +254,12 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
       await r.continue();
     });
     await blatt(seite).getByRole('button', { name: 'Anmelden' }).click();
-    const laeuft = karte(seite).getByRole('button', { name: 'Gleicht ab …' });
-    await laeuft.waitFor();
-    assert.equal(await laeuft.isDisabled(), true);
+    // Ionic reflects the disabled state onto its element a moment after React set the label
+    await karte(seite).locator('ion-button[disabled]', { hasText: 'Gleicht ab …' }).waitFor();
     weiter();
     await karte(seite).getByText('3 Spuren bei Meine Stapfe gesichert').waitFor();
     await seite.unrouteAll();
-    assert.equal(await karte(seite).getByRole('button', { name: 'Jetzt abgleichen' }).isDisabled(), false);
+    await karte(seite).locator('ion-button:not([disabled])', { hasText: 'Jetzt abgleichen' }).waitFor();
     await karte(seite).getByText('Gesichert bei Meine Stapfe · Ana').waitFor();
     await zeile(seite, notiz).getByRole('img', { name: 'bei Meine Stapfe' }).waitFor();
     assert.equal(await blatt(seite).locator('input').count(), 0, 'the form and its password are gone with the sheet');
