@@ -48,7 +48,8 @@ describe('the account card', () => {
 
   it.each([
     ['https://stapfe.tovana.de/', 'stapfe.tovana.de'],
-    ['http://127.0.0.1:8080/', '127.0.0.1'],
+    ['http://127.0.0.1:8080/', '127.0.0.1:8080'],
+    ['https://stapfe.tovana.de:443/', 'stapfe.tovana.de'],
   ])('the host of %s is %s', (basis, host) => expect(stapfeHost(basis)).toBe(host));
 });
 

@@ -18,10 +18,10 @@ const KURZ = 80;
 export const LEER_SATZ = 'Noch keine Spuren an diesem Weg. Unterwegs auf einer Etappe: „Sprechen“, „Foto“ oder „Notiz“.';
 export const ALLES_ABGEGLICHEN = 'Alles abgeglichen.';
 
-/** the host name of the track service, as the walker sees it in texts */
+/** the track service's host as the walker sees it in texts (with a port only where the address has one) */
 export function stapfeHost(basis: string = einstellungen.stapfeBasis): string {
   try {
-    return new URL(basis).hostname;
+    return new URL(basis).host;
   } catch {
     return basis;
   }
