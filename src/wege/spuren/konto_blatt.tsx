@@ -2,12 +2,11 @@
 // sheet is open, so the password is gone with it; the password goes only into the request's body.
 import { IonButton, IonCheckbox, IonContent, IonInput, IonLabel, IonModal, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { Dienst } from '../../basis/dienst/dienst';
-import { MorgentauFehler, morgentauAnmelden, morgentauKontoAnlegen } from '../../stapfe/morgentau';
 import { griffBenennen } from '../app/blatt';
 import { _oeffnen } from '../app/praesentation';
 import type { WegKonto } from './konto';
-import { einleitung, FAST_GESCHAFFT, geraetText, pruefen, stapfeSeite } from './konto_inhalt';
+import { einleitung, pruefen, stapfeSeite } from './konto_inhalt';
+import { kontoSenden } from './konto_senden';
 import { stapfeHost } from './spuren_inhalt';
 
 interface Eigenschaften {
@@ -61,37 +60,24 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
   const host = stapfeHost();
 
   const los = async () => {
-    const fehler = pruefen({ anlegen, email, passwort, wiederholung, datenschutz });
+    const entwurf = { anlegen, email, name, passwort, wiederholung, datenschutz };
+    const fehler = pruefen(entwurf);
     if (fehler !== null) {
       setMeldung(fehler);
       return;
     }
-    const adresse = email.trim();
     setSendet(true);
     setMeldung(null);
-    try {
-      if (anlegen) {
-        await morgentauKontoAnlegen(adresse, name.trim(), passwort);
-        konto.email = adresse;
-        await konto.speichern();
-        if (gezeigt.current) {
-          setAnlegen(false);
-          setWiederholung('');
-          setMeldung(FAST_GESCHAFFT);
-        }
-      } else {
-        const a = await morgentauAnmelden(adresse, passwort, geraetText(await Dienst.modell()));
-        konto.schluessel = a.schluessel;
-        konto.name = a.name;
-        konto.email = adresse;
-        await konto.speichern();
-        if (gezeigt.current) angemeldet();
+    const aus = await kontoSenden(entwurf, konto);
+    if (!gezeigt.current) return;
+    setSendet(false);
+    if (aus.art === 'angemeldet') angemeldet();
+    else if (aus.art === 'meldung') {
+      setMeldung(aus.meldung);
+      if (aus.zumAnmelden) {
+        setAnlegen(false);
+        setWiederholung('');
       }
-    } catch (f) {
-      // the service's sentence as it comes; any other failure ends the action without one
-      if (f instanceof MorgentauFehler && gezeigt.current) setMeldung(f.meldung);
-    } finally {
-      if (gezeigt.current) setSendet(false);
     }
   };
 
