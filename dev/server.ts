@@ -6,16 +6,22 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Dienststelle, DienstOptionen } from './dienststelle';
+import type { DienstName } from './dienststellen';
 import { dienststellen } from './dienststellen';
+import type { Stoerung, StoerungsStand } from './stoerung';
 
 export interface ServerOptionen extends Partial<DienstOptionen> {
   port?: number;
   /** the built app; without it only the services answer */
   appOrdner?: string;
+  /** fault switches per service, for tests; none by default */
+  stoerungen?: Partial<Record<DienstName, Stoerung>>;
 }
 
 export interface LaufenderServer {
   url: string;
+  /** requests and lost answers of each service that has a fault switch */
+  stoerungsStand: Partial<Record<DienstName, StoerungsStand>>;
   schliessen(): Promise<void>;
 }
 
@@ -60,7 +66,8 @@ export async function serverStarten(o: ServerOptionen = {}): Promise<LaufenderSe
     heute: o.heute ?? (() => new Date()),
   };
   await fs.mkdir(optionen.datenOrdner, { recursive: true });
-  const stellen = dienststellen(optionen);
+  const stoerungsStand: Partial<Record<DienstName, StoerungsStand>> = {};
+  const stellen = dienststellen(optionen, o.stoerungen, stoerungsStand);
   if (o.appOrdner) stellen.push(appDienst(o.appOrdner));
   const server = createServer(async (anfrage, antwort) => {
     const url = new URL(anfrage.url ?? '/', 'http://127.0.0.1');
@@ -79,6 +86,7 @@ export async function serverStarten(o: ServerOptionen = {}): Promise<LaufenderSe
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    stoerungsStand,
     schliessen: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();

@@ -1,6 +1,7 @@
 // Local stand-in: stapfe.php, the track service "Meine Stapfe". Accounts with scrypt password hashes,
 // account keys kept only as their SHA-256, traces stored per account below <datenOrdner>/stapfe.
 // A new account logs in once its e-mail address is confirmed (dev/stapfe_seiten.ts: link on the console).
+// Each stored upload adds its kennung as a line to konten/<id>/eingang.log, so tests can count what arrived.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -115,6 +116,7 @@ export function stapfeDienst(o: DienstOptionen): Dienststelle {
       for (const alt of ['jpg', 'm4a']) await fs.rm(path.join(ordner, `${kennung}.${alt}`), { force: true });
       await fs.writeFile(path.join(ordner, `${kennung}.${feld === 'foto' ? 'jpg' : 'm4a'}`), bytes);
     }
+    await fs.appendFile(path.join(wurzel, 'konten', id, 'eingang.log'), kennung + '\n');
     let audio = false;
     for (const endung of ['jpg', 'm4a']) audio ||= await fs.stat(path.join(ordner, `${kennung}.${endung}`)).then(() => true, () => false);
     return [200, { status: neu ? 'neu' : 'aktualisiert', audio }] as const;

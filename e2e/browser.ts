@@ -22,13 +22,14 @@ export function chromiumFinden(): string | null {
 export const OHNE_BROWSER =
   'Browser-Tests übersprungen: kein Chromium gefunden (Debian: apt-get install chromium, oder CHROMIUM_PATH setzen).';
 
-export async function browserStarten(): Promise<Browser> {
+/** `zusatz`: further command-line switches, e.g. the fake microphone of the recording tests */
+export async function browserStarten(zusatz: string[] = []): Promise<Browser> {
   const pfad = chromiumFinden();
   if (!pfad) throw new Error(OHNE_BROWSER);
   return chromium.launch({
     executablePath: pfad,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...zusatz],
   });
 }
 

@@ -10,7 +10,7 @@ export async function seiteBauen(name: string): Promise<string> {
     configFile: false,
     root: wurzel,
     logLevel: 'warn',
-    build: { outDir: ziel, emptyOutDir: true, target: 'es2023', rollupOptions: { input: path.join(wurzel, `${name}.html`) } },
+    build: { outDir: ziel, emptyOutDir: true, target: 'es2023', chunkSizeWarningLimit: 4000, rollupOptions: { input: path.join(wurzel, `${name}.html`) } },
   });
   return ziel;
 }

@@ -1,6 +1,6 @@
-// The walker's own collection: a note on a stage shows on the traces page; an account is created,
-// confirmed through the local service's link and logged in; a run saves the traces at Meine Stapfe,
-// the sheet shares the note with tovana, and logging out leaves the traces listed.
+// The walker's own collection: a note captured on a stage shows on the traces page; an account is
+// created, confirmed through the local service's link and logged in; a run saves the traces at Meine
+// Stapfe, the sheet shares the note with tovana, and logging out leaves the traces listed.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,6 +8,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { bestaetigungsLinkFuer } from '../dev/stapfe_seiten';
+import { WegPaket } from '../src/wege/paket/paket';
+import { lageAuf } from '../src/wege/vor_dir/vor_dir';
+import { rundeHalbWeg } from '../src/basis/zahl';
 import { barrierefrei } from './barriere';
 import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
 
@@ -25,7 +28,8 @@ interface Abgelegt {
   vorMinuten: number;
 }
 
-/** stores traces in OPFS the way the app stores captures: media file, record, assignment entry */
+/** stores traces in OPFS the way the app stores captures: media file, record, assignment entry (for
+ * the photo and the note without stage that the screenshot of three groups needs) */
 async function spurenAblegen(seite: Page, weg: { id: string; titel: string }, spuren: Abgelegt[]): Promise<void> {
   await seite.evaluate(
     async ({ weg, spuren }) => {
@@ -100,33 +104,40 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
   let browser: Browser;
   let server: LaufenderServer;
   let daten: string;
+  let paket: WegPaket;
+  /** a spot on the route of the second stage, and its kilometre as the app computes it */
+  let ort: { latitude: number; longitude: number; accuracy: number };
+  let kmDort: number;
 
   before(async () => {
     daten = tempOrdner('spuren');
     server = await serverStarten({ appOrdner: path.resolve('dist'), datenOrdner: daten });
     browser = await browserStarten();
+    const katalog = (await (await fetch(`${server.url}pfadkunde-paket.php`)).json()) as { wege: Array<{ id: string }> };
+    paket = WegPaket.ausJson(await (await fetch(`${server.url}pfadkunde-paket.php?weg=${encodeURIComponent(katalog.wege[0].id)}`)).text());
+    const linie = paket.etappen[1].linie;
+    const p = linie[Math.floor(linie.length / 2)];
+    ort = { latitude: p[0], longitude: p[1], accuracy: 6 };
+    kmDort = Math.round(lageAuf(paket.etappen[1], { lat: p[0], lon: p[1] }).km * 100) / 100;
   });
   after(async () => {
     await browser?.close();
     await server?.schliessen();
   });
 
-  /** fetches the first demo trail through the catalog sheet */
-  async function wegHolen(k: BrowserContext): Promise<[Page, { id: string; titel: string }]> {
+  /** fetches the first demo trail through the catalog sheet and opens its page */
+  async function wegHolen(k: BrowserContext): Promise<Page> {
     const seite = await k.newPage();
     seite.on('pageerror', (e) => console.error('Seite:', e.message));
     await seite.goto(server.url);
     await seite.getByText('Noch kein Weg auf dem Handy.').waitFor();
     await seite.getByRole('button', { name: 'Weg holen' }).click();
-    const zeile = seite.locator('.ruru-katalog-zeile').first();
-    await zeile.waitFor();
-    const id = (await zeile.getAttribute('data-weg')) ?? '';
-    const titel = (await zeile.locator('h2').textContent())?.trim() ?? '';
+    const zeile = seite.locator('.ruru-katalog-zeile', { hasText: paket.titel });
     await zeile.getByRole('button', { name: 'Holen' }).click();
     await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
     await seite.getByRole('button', { name: 'Fertig' }).click();
-    await seite.locator('.ruru-weg', { hasText: titel }).waitFor();
-    return [seite, { id, titel }];
+    await seite.locator('.ruru-weg', { hasText: paket.titel }).click();
+    return seite;
   }
 
   const karte = (seite: Page) => seite.locator('.ruru-konto-karte');
@@ -137,35 +148,66 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     const k = await kontextStarten(browser);
     // tsx names the functions of the evaluated code through a helper the page does not have
     await k.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    const [seite, weg] = await wegHolen(k);
+    await k.grantPermissions(['geolocation'], { origin: server.url });
+    await k.setGeolocation(ort);
+    const seite = await wegHolen(k);
+    const weg = { id: paket.id, titel: paket.titel };
 
-    // no traces yet
-    await seite.goto(`${server.url}weg/${weg.id}/spuren`);
+    // no traces yet: from the trail page's traces card
+    await seite.locator('.ruru-karte-zeile', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
     await seite.getByText(`Deine Spuren · ${weg.titel}`).waitFor();
     await seite.getByText('Noch keine Spuren an diesem Weg.', { exact: false }).waitFor();
     await karte(seite).getByText('Deine Spuren liegen nur auf diesem Handy').waitFor();
+    await ruhen(seite);
     await seite.screenshot({ path: path.join(BILDER, 'spuren-leer.png') });
     await barrierefrei(seite);
 
-    // a note on stage 2 at km 3.5, a photo on stage 10, a note without stage
-    const notiz = 'spur-notiz-etappe-2';
+    // a note captured on stage 2, where the walker stands
+    await seite.locator('ion-back-button:visible').click();
+    await seite.locator('.ruru-etappen-karte').nth(1).click();
+    const panel = seite.locator('.ruru-festhalten');
+    await panel.waitFor();
+    await seite.waitForFunction(() => /km/.test(document.querySelector('.ruru-position')?.textContent ?? ''));
+    await panel.getByRole('button', { name: 'Notiz' }).click();
+    const dialog = seite.locator('ion-alert');
+    await dialog.locator('textarea').fill(NOTIZ);
+    await dialog.getByRole('button', { name: 'Festhalten' }).click();
+    const neuesBlatt = seite.locator('ion-modal.ruru-spur-blatt.show-modal');
+    await neuesBlatt.getByRole('heading', { name: 'Notiz festgehalten' }).waitFor();
+    await neuesBlatt.getByRole('button', { name: 'Fertig' }).click();
+    await seite.locator('ion-modal.ruru-spur-blatt.show-modal').waitFor({ state: 'hidden' });
+    const notiz = await seite.evaluate(async () => {
+      const ordner = await (await navigator.storage.getDirectory()).getDirectoryHandle('spuren');
+      const namen: string[] = [];
+      for await (const n of (ordner as unknown as { keys(): AsyncIterable<string> }).keys()) namen.push(n);
+      return namen.find((n) => n.endsWith('.txt'))!.replace(/\.txt$/, '');
+    });
+
+    // beside it a photo on stage 10 and a note without stage, stored as the app stores captures
     await spurenAblegen(seite, weg, [
-      { name: notiz, art: 'text', text: NOTIZ, etappe: 2, km: 3.5, vorMinuten: 30 },
       { name: 'spur-foto-etappe-10', art: 'foto', etappe: 10, km: 12.25, vorMinuten: 20 },
       { name: 'spur-notiz-ohne', art: 'text', text: 'Wasser aufgefüllt.', etappe: null, km: null, vorMinuten: 10 },
     ]);
-    await seite.reload();
+    // the run skips traces younger than 8 s: the note has to age before the login
+    const gefangen = Date.now();
+
+    // the capture panel leads to the traces page
+    await panel.locator('ion-button', { hasText: 'Deine Spuren am Weg' }).click();
     await zeile(seite, notiz).waitFor();
     const ueberschriften = await seite.locator('.ruru-spur-gruppe h2').allTextContents();
     assert.deepEqual(ueberschriften, ['Etappe 2', 'Etappe 10', 'Ohne Etappe']);
     assert.equal(await zeile(seite, notiz).locator('h3').textContent(), 'Weg · Notiz');
-    assert.match((await zeile(seite, notiz).locator('p').textContent()) ?? '', /^\d\d\.\d\d\.\d{4} · \d\d:\d\d · km 3,5 · Die Brücke nach der Mühle .{40,} …$/);
+    const untertitel = (await zeile(seite, notiz).locator('p').textContent()) ?? '';
+    // one decimal, halves away from zero, decimal comma (the page's kilometre format)
+    const km = rundeHalbWeg(kmDort, 1).toFixed(1).replace('.', ',');
+    assert.ok(untertitel.includes(` · km ${km} · Die Brücke nach der Mühle`), untertitel);
+    assert.match(untertitel, /^\d\d\.\d\d\.\d{4} · \d\d:\d\d · km \d+,\d · .{80} …$/);
     assert.match((await zeile(seite, 'spur-foto-etappe-10').locator('p').textContent()) ?? '', / · km 12,3$/);
     // the photo leads its row as a 48 × 48 picture of its own file
     const bild = zeile(seite, 'spur-foto-etappe-10').locator('img.ruru-vorschau');
     await bild.waitFor();
     await seite.waitForFunction(() => (document.querySelector('img.ruru-vorschau') as HTMLImageElement | null)?.complete === true);
-    assert.deepEqual(await bild.evaluate((b: HTMLImageElement) => [b.getBoundingClientRect().width, b.getBoundingClientRect().height, b.naturalWidth, b.src.startsWith('blob:')]), [48, 48, 320, true]);
+    assert.deepEqual(await bild.evaluate((b: HTMLImageElement) => [Math.round(b.getBoundingClientRect().width), Math.round(b.getBoundingClientRect().height), b.naturalWidth, b.src.startsWith('blob:')]), [48, 48, 320, true]);
     assert.equal(await zeile(seite, notiz).getByRole('img', { name: 'bei Meine Stapfe' }).count(), 0);
     await ruhen(seite);
     await seite.screenshot({ path: path.join(BILDER, 'spuren-gruppen.png'), fullPage: true });
@@ -245,6 +287,7 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     assert.equal(await post.locator('h1').textContent(), 'E-Mail-Adresse bestätigt');
     await post.close();
 
+    await seite.waitForTimeout(Math.max(0, gefangen + 9000 - Date.now()));
     // the login closes the sheet and starts a run whose summary shows in the card; the first upload is
     // held until the busy button has been seen
     let weiter = () => {};
@@ -266,7 +309,7 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     const konto = readdirSync(path.join(daten, 'stapfe', 'konten'));
     assert.equal(konto.length, 1);
     const oben = JSON.parse(readFileSync(path.join(daten, 'stapfe', 'konten', konto[0], 'spuren', notiz + '.json'), 'utf8'));
-    assert.deepEqual([oben.text, oben.nur_text, oben.weg, oben.etappe, oben.km], [NOTIZ, true, weg.id, 2, 3.5]);
+    assert.deepEqual([oben.text, oben.nur_text, oben.weg, oben.etappe, oben.km], [NOTIZ, true, weg.id, paket.etappen[1].nr, kmDort]);
     await ruhen(seite);
     await seite.screenshot({ path: path.join(BILDER, 'spuren-verbunden.png'), fullPage: true });
     await barrierefrei(seite);
@@ -283,7 +326,7 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
 
     // share the note from its sheet; after the run the row says so and the hint service holds it
     await zeile(seite, notiz).locator('ion-item').click();
-    const spurBlatt = seite.locator('ion-modal.ruru-spur-blatt');
+    const spurBlatt = seite.locator('ion-modal.ruru-spur-blatt.show-modal');
     await spurBlatt.getByText('Mit tovana teilen').waitFor();
     await spurBlatt.getByRole('switch').click();
     await spurBlatt.getByRole('button', { name: 'Fertig' }).click();

@@ -73,6 +73,36 @@ describe('start screen and catalog', { skip: chromiumFinden() ? false : OHNE_BRO
     await k.close();
   });
 
+  it('keeps the one download across closing and reopening the sheet', async () => {
+    const k = await kontextStarten(browser);
+    let freigeben = () => {};
+    const freigabe = new Promise<void>((ok) => (freigeben = ok));
+    let paketAnfragen = 0;
+    await k.route('**/pfadkunde-paket.php?weg=*', async (r) => {
+      paketAnfragen++;
+      await freigabe;
+      await r.continue();
+    });
+    const seite = await oeffnen(k);
+    const zeilen = seite.locator('.ruru-katalog-zeile');
+    await seite.getByRole('button', { name: 'Weg holen' }).click();
+    await zeilen.first().getByRole('button', { name: 'Holen' }).click();
+    await zeilen.first().getByLabel('Wird geholt').waitFor();
+    // closed without "Fertig" while the download runs, then opened again
+    await seite.keyboard.press('Escape');
+    await zeilen.first().waitFor({ state: 'detached' });
+    await seite.getByRole('button', { name: 'Weg holen' }).click();
+    await zeilen.first().getByLabel('Wird geholt').waitFor();
+    assert.equal(await zeilen.nth(1).getByRole('button', { name: 'Holen' }).isDisabled(), true);
+    await seite.screenshot({ path: path.join(BILDER, 'katalog-wieder-offen.png') });
+    freigeben();
+    await zeilen.first().getByRole('img', { name: 'Auf dem Handy' }).waitFor();
+    assert.equal(paketAnfragen, 1);
+    await seite.getByRole('button', { name: 'Fertig' }).click();
+    await seite.locator('.ruru-weg').first().waitFor();
+    await k.close();
+  });
+
   const kaputt: Array<[string, (r: Route) => Promise<void>, string]> = [
     ['without network', (r) => r.abort('internetdisconnected'), 'Kein Netz – die Liste der Ruru lässt sich gerade nicht holen.'],
     [

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Beobachtbar, paarGleich } from './beobachtbar';
 
 describe('Beobachtbar', () => {
@@ -13,5 +13,23 @@ describe('Beobachtbar', () => {
     b.setzen([2, 5]);
     expect(gehoert).toEqual([[1, 5]]);
     expect(b.wert).toEqual([2, 5]);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('tells every listener though one fails, logs the failure and keeps it from the setter', () => {
+    const protokoll = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const b = new Beobachtbar(0);
+    const gehoert: string[] = [];
+    b.hoeren((w) => gehoert.push(`erster ${w}`));
+    b.hoeren(() => {
+      throw new Error('kaputt');
+    });
+    b.hoeren((w) => gehoert.push(`dritter ${w}`));
+    expect(() => b.setzen(1)).not.toThrow();
+    expect(b.wert).toBe(1);
+    expect(gehoert).toEqual(['erster 1', 'dritter 1']);
+    expect(protokoll).toHaveBeenCalledTimes(1);
+    expect(String(protokoll.mock.calls[0][1])).toBe('Error: kaputt');
   });
 });

@@ -1,4 +1,5 @@
-// An observable value: listeners hear only real changes.
+// An observable value: listeners hear only real changes; each listener is told on its own, so one
+// that fails neither keeps the others from hearing nor reaches the one who set the value.
 
 export type Hoerer<T> = (wert: T) => void;
 
@@ -20,7 +21,13 @@ export class Beobachtbar<T> {
   setzen(neu: T): void {
     if (this.gleich(this._wert, neu)) return;
     this._wert = neu;
-    for (const h of [...this.hoerer]) h(neu);
+    for (const h of [...this.hoerer]) {
+      try {
+        h(neu);
+      } catch (f) {
+        console.error('Ein Hörer ist gescheitert:', f);
+      }
+    }
   }
 
   /** returns the function that removes the listener again */

@@ -1,8 +1,10 @@
 // Calendar dates in local time. A bare date is local midnight of that day (Date.parse would read it as
 // UTC); a date-time without offset is local wall time; with "Z" or an offset it is that instant.
 
+// The extended forms (2025-05-01, 10:30:15) and the basic ones (20250501, 103015), each used
+// throughout its part; the time may stop after the hour or the minute.
 const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^(\d{4})(-?)(\d{2})\2(\d{2})(?:[T ](\d{2})(?:(:?)(\d{2})(?:\6(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 const TAG_MS = 86_400_000;
 
@@ -20,15 +22,15 @@ export function isoDatum(text: string): Date | null {
   const m = ISO.exec(text.trim());
   if (!m) return null;
   const jahr = Number(m[1]);
-  const monat = Number(m[2]);
-  const tag = Number(m[3]);
+  const monat = Number(m[3]);
+  const tag = Number(m[4]);
   if (monat < 1 || monat > 12 || tag < 1 || tag > tageImMonat(jahr, monat)) return null;
-  const stunde = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const sekunde = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Math.floor(Number('0.' + m[7]) * 1000);
+  const stunde = m[5] === undefined ? 0 : Number(m[5]);
+  const minute = m[7] === undefined ? 0 : Number(m[7]);
+  const sekunde = m[8] === undefined ? 0 : Number(m[8]);
+  const ms = m[9] === undefined ? 0 : Math.floor(Number('0.' + m[9]) * 1000);
   if (stunde > 23 || minute > 59 || sekunde > 59) return null;
-  const zone = m[8];
+  const zone = m[10];
   if (zone === undefined) {
     const d = new Date(jahr, monat - 1, tag, stunde, minute, sekunde, ms);
     // years 0–99 would otherwise be read as 1900–1999

@@ -1,4 +1,4 @@
-import { mkdtempSync, promises as fs, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, promises as fs, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -8,13 +8,19 @@ import { einstellungen } from '../../einstellungen';
 import { GespeicherteKacheln } from './gespeicherte_kacheln';
 import { kachelHolen, kachelNetzZuruecksetzen, kartenOffline } from './kachel_holen';
 
-// Tile server: every tile answers its own "z/x/y" as bytes, except rows 404 (status 404); each
-// answer waits until released when `festhalten` is set, so loads can overlap.
+// Tile server: every tile answers the PNG signature and its own "z/x/y", except rows 404 (status 404)
+// and rows 200 while `portal` is set (a login page with status 200); each answer waits until
+// released when `festhalten` is set, so loads can overlap.
 let server: Server;
 let basis: string;
 const anfragen: string[] = [];
 let festhalten = false;
+let portal = false;
 let freigeben: (() => void)[] = [];
+
+const PNG_SIGNATUR = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** a stand-in tile: the PNG signature, then a text the test decoder hands back */
+const png = (t: string) => Buffer.concat([PNG_SIGNATUR, Buffer.from(t)]);
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -24,7 +30,8 @@ beforeAll(async () => {
       if (pfad.endsWith('/404.png')) {
         res.writeHead(404);
         res.end();
-      } else res.end(pfad.replace(/^\/[abc]\//, '').replace('.png', ''));
+      } else if (portal) res.end('<html>Bitte anmelden</html>');
+      else res.end(png(pfad.replace(/^\/[abc]\//, '').replace('.png', '')));
     };
     if (festhalten) freigeben.push(antworten);
     else antworten();
@@ -43,29 +50,30 @@ beforeEach(() => {
   kachelNetzZuruecksetzen();
   anfragen.length = 0;
   festhalten = false;
+  portal = false;
   freigeben = [];
   ordner = mkdtempSync(path.join(os.tmpdir(), 'ruru-kacheln-'));
   einstellungen.kachelVorlage = `${basis}/{s}/{z}/{x}/{y}.png`;
 });
 
+/** decodes like an image decoder would: anything without the PNG signature is no picture */
 const text = async (b: Uint8Array) => {
-  const t = new TextDecoder().decode(b);
-  if (t === 'kaputt') throw new Error('kein Bild');
-  return t;
+  if (!PNG_SIGNATUR.equals(b.subarray(0, 8))) throw new Error('kein Bild');
+  return new TextDecoder().decode(b.subarray(8));
 };
 
 function machQuelle(): GespeicherteKacheln<string> {
   return new GespeicherteKacheln(`${ordner}/kacheln`, text);
 }
 
-function ablegen(z: number, x: number, y: number, inhalt: string): void {
+function ablegen(z: number, x: number, y: number, inhalt: string | Buffer): void {
   mkdirSync(`${ordner}/kacheln/${z}/${x}`, { recursive: true });
   writeFileSync(`${ordner}/kacheln/${z}/${x}/${y}.png`, inhalt);
 }
 
 describe('GespeicherteKacheln', () => {
   it('serves a stored tile without any request, also during a network pause', async () => {
-    ablegen(15, 17384, 11524, 'aus der Ablage');
+    ablegen(15, 17384, 11524, png('aus der Ablage'));
     einstellungen.kachelVorlage = 'http://127.0.0.1:1/{z}/{x}/{y}.png';
     await expect(kachelHolen('http://127.0.0.1:1/x.png')).rejects.toThrow();
     expect(kartenOffline()).toBe(true);
@@ -113,9 +121,34 @@ describe('GespeicherteKacheln', () => {
     expect(anfragen).toEqual(['/a/9/1/2.png']);
   });
 
-  it('does not fetch a stored tile again when it does not decode', async () => {
+  it.each([
+    ['a login page kept as a tile', '<html>Bitte anmelden</html>'],
+    ['an empty file', ''],
+    ['a torn file', Buffer.from([0x89, 0x50])],
+  ])('deletes a stored file that does not decode (%s) and fetches the tile anew', async (_, inhalt) => {
+    ablegen(8, 1, 1, inhalt);
+    const q = machQuelle();
+    expect(await q.bild(8, 1, 1)).toBe('8/1/1');
+    expect(anfragen).toEqual(['/c/8/1/1.png']);
+    expect(readFileSync(`${ordner}/kacheln/8/1/1.png`)).toEqual(png('8/1/1'));
+    expect(q.zaehler).toEqual({ ausDatei: 0, vomNetz: 1, fehler: 0 });
+  });
+
+  it('without a network, deletes a stored file that does not decode, so a later load fetches it', async () => {
     ablegen(8, 1, 1, 'kaputt');
-    await expect(machQuelle().bild(8, 1, 1)).rejects.toThrow('kein Bild');
-    expect(anfragen).toEqual([]);
+    einstellungen.kachelVorlage = 'http://127.0.0.1:1/{z}/{x}/{y}.png';
+    await expect(machQuelle().bild(8, 1, 1)).rejects.toThrow();
+    expect(existsSync(`${ordner}/kacheln/8/1/1.png`)).toBe(false);
+    expect(kartenOffline()).toBe(true);
+  });
+
+  it('stores nothing for a 200 answer that is no PNG, and does not start the pause', async () => {
+    portal = true;
+    const q = machQuelle();
+    await expect(q.bild(7, 3, 4)).rejects.toThrow('Kachel: keine PNG-Daten');
+    expect(existsSync(`${ordner}/kacheln/7/3/4.png`)).toBe(false);
+    expect(kartenOffline()).toBe(false);
+    portal = false;
+    expect(await q.bild(7, 3, 4)).toBe('7/3/4');
   });
 });

@@ -24,10 +24,15 @@ class _KachelBild {
   async _laden(): Promise<[Uint8Array, boolean]> {
     const d = dateien();
     if (await d.existiert(this.datei)) return [await d.lesenBytes(this.datei), true];
+    return [await this._holen(), false];
+  }
+
+  /** the tile from the server, stored before it is handed on */
+  async _holen(): Promise<Uint8Array> {
     const bytes = await kachelHolen(this.url);
     // a tile that arrived but cannot be stored fails all the same
     await kachelSchreiben(this.datei, bytes);
-    return [bytes, false];
+    return bytes;
   }
 }
 
@@ -68,8 +73,22 @@ export class GespeicherteKacheln<B = ImageBitmap> {
 
   private async laden(k: _KachelBild): Promise<B> {
     try {
-      const [bytes, ausDatei] = await k._laden();
-      const bild = await this.dekodieren(bytes);
+      let [bytes, ausDatei] = await k._laden();
+      let bild: B;
+      try {
+        bild = await this.dekodieren(bytes);
+      } catch (e) {
+        if (!ausDatei) throw e;
+        // a stored file that is no picture (a login page kept as a tile, a torn file) would fail for
+        // ever: it goes, and the tile is fetched anew; during a network pause that fails at once
+        // and a later load with a network fetches it
+        await dateien()
+          .loeschen(k.datei)
+          .catch(() => {});
+        ausDatei = false;
+        bytes = await k._holen();
+        bild = await this.dekodieren(bytes);
+      }
       if (ausDatei) this.zaehler.ausDatei++;
       else this.zaehler.vomNetz++;
       return bild;

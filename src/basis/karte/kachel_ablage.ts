@@ -37,9 +37,9 @@ async function schreiben(datei: string, bytes: Uint8Array): Promise<void> {
 const GLEICHZEITIG = 8;
 
 /**
- * For each tile whether its file `<ordner>/kacheln/<z>/<x>/<y>.png` exists (anything of that name
- * counts). One listing per zoom folder and per column folder that is there, instead of one look-up
- * per tile.
+ * For each tile whether its file `<ordner>/kacheln/<z>/<x>/<y>.png` exists (a folder of that name
+ * is no tile). One listing per zoom folder and per column folder that is there, instead of one
+ * look-up per tile.
  */
 export async function kachelnVorhanden(ordner: string, kacheln: readonly Kachel[]): Promise<boolean[]> {
   // zoom → column → indices of the tiles in it
@@ -55,11 +55,11 @@ export async function kachelnVorhanden(ordner: string, kacheln: readonly Kachel[
   const auftraege: (() => Promise<void>)[] = [];
   for (const [z, spalten] of baum) {
     const zOrdner = `${ordner}/kacheln/${z}`;
-    const vorhanden = await namenIn(zOrdner);
+    const vorhanden = await namenIn(zOrdner, true);
     for (const [x, indizes] of spalten) {
       if (!vorhanden.has(String(x))) continue;
       auftraege.push(async () => {
-        const namen = await namenIn(kachelOrdnerVon(ordner, kacheln[indizes[0]]));
+        const namen = await namenIn(kachelOrdnerVon(ordner, kacheln[indizes[0]]), false);
         for (const i of indizes) da[i] = namen.has(`${kacheln[i].y}.png`);
       });
     }
@@ -72,10 +72,11 @@ export async function kachelnVorhanden(ordner: string, kacheln: readonly Kachel[
   return da;
 }
 
-async function namenIn(ordner: string): Promise<Set<string>> {
+/** names of the sub-folders (`ordnerGesucht`) or of the files in a folder */
+async function namenIn(ordner: string, ordnerGesucht: boolean): Promise<Set<string>> {
   const d = dateien();
   try {
-    return new Set((await d.liste(ordner)).map((e) => e.name));
+    return new Set((await d.liste(ordner)).filter((e) => e.ordner === ordnerGesucht).map((e) => e.name));
   } catch (e) {
     // a missing folder (or a file in its place) holds no tiles; any other failure is real
     if ((await d.art(ordner)) !== 'ordner') return new Set();

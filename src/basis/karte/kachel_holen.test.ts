@@ -2,9 +2,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpStatusFehler, Netzfehler, Zeitueberschreitung } from '../plattform/http';
-import { kachelHolen, kachelNetz, kachelNetzZuruecksetzen, kartenOffline } from './kachel_holen';
+import { kachelHolen, kachelNetz, kachelNetzZuruecksetzen, kartenOffline, KeineKachel } from './kachel_holen';
 
-// A tile server whose answer depends on the path: /ok, /fehlt (404), /spaet (after a delay), /still (never).
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+// A tile server whose answer depends on the path: /ok, /fehlt (404), /spaet (after a delay), /still
+// (never), /portal (a login page with 200), /leer (200 without a body), /stockt (head and 5 of 100
+// bytes, then nothing), /reisst (head and 5 of 100 bytes, then the connection is cut).
 let server: Server;
 let basis: string;
 let zu: string;
@@ -24,11 +28,18 @@ function geschlossenerPort(): Promise<string> {
 beforeAll(async () => {
   server = createServer((req, res) => {
     anfragen.push({ pfad: req.url ?? '', agent: req.headers['user-agent'] });
-    if (req.url === '/ok') res.end(Buffer.from([1, 2, 3]));
+    if (req.url === '/ok') res.end(Buffer.from([...PNG, 1, 2, 3]));
     else if (req.url === '/fehlt') {
       res.writeHead(404);
       res.end('nicht da');
-    } else if (req.url === '/spaet') spaetFreigeben = () => res.end(Buffer.from([9]));
+    } else if (req.url === '/spaet') spaetFreigeben = () => res.end(Buffer.from([...PNG, 9]));
+    else if (req.url === '/portal') res.end('<html><body>Bitte im WLAN anmelden</body></html>');
+    else if (req.url === '/leer') res.end();
+    else if (req.url === '/stockt' || req.url === '/reisst') {
+      res.writeHead(200, { 'Content-Length': '100' });
+      res.write(Buffer.from(PNG.slice(0, 5)));
+      if (req.url === '/reisst') setTimeout(() => res.destroy(), 20);
+    }
     // /still never answers
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
@@ -48,11 +59,12 @@ beforeEach(() => {
   jetzt = 1_000_000;
   kachelNetz.jetzt = () => jetzt;
   kachelNetz.kopfFrist_ms = 30_000;
+  kachelNetz.stillstandFrist_ms = 30_000;
 });
 
 describe('kachelHolen', () => {
   it('returns the bytes of a 200 answer, sent with the tile user agent', async () => {
-    expect([...(await kachelHolen(`${basis}/ok`))]).toEqual([1, 2, 3]);
+    expect([...(await kachelHolen(`${basis}/ok`))]).toEqual([...PNG, 1, 2, 3]);
     expect(anfragen[0].agent).toBe('tovana-stapfe/1.0 (Android; de.tovana.ruru.karte; +https://www.tovana.de)');
     expect(kartenOffline()).toBe(false);
   });
@@ -67,10 +79,23 @@ describe('kachelHolen', () => {
   });
 
   it.each([
+    ['a login page', '/portal'],
+    ['an empty body', '/leer'],
+  ])('fails a 200 answer that is no PNG (%s) like a bad status, without a pause', async (_, pfad) => {
+    const f = await kachelHolen(`${basis}${pfad}`).catch((e: unknown) => e);
+    expect(f).toBeInstanceOf(KeineKachel);
+    expect(f).toMatchObject({ message: 'Kachel: keine PNG-Daten', url: `${basis}${pfad}` });
+    expect(kartenOffline()).toBe(false);
+  });
+
+  it.each([
     ['no network', () => `${zu}/ok`, Netzfehler],
     ['a head time-out', () => `${basis}/still`, Zeitueberschreitung],
+    ['a body that stands still', () => `${basis}/stockt`, Netzfehler],
+    ['a body cut off', () => `${basis}/reisst`, Netzfehler],
   ])('pauses for 60 s after %s, failing at once without a request', async (_, url, art) => {
     kachelNetz.kopfFrist_ms = 50;
+    kachelNetz.stillstandFrist_ms = 100;
     await expect(kachelHolen(url())).rejects.toBeInstanceOf(art);
     expect(kartenOffline()).toBe(true);
     const vorher = anfragen.length;
@@ -83,7 +108,7 @@ describe('kachelHolen', () => {
     // a refused fetch during the pause does not extend it
     jetzt += 1;
     expect(kartenOffline()).toBe(false);
-    expect([...(await kachelHolen(`${basis}/ok`))]).toEqual([1, 2, 3]);
+    expect([...(await kachelHolen(`${basis}/ok`))]).toEqual([...PNG, 1, 2, 3]);
   });
 
   it('ends the pause when a request already under way succeeds', async () => {
@@ -92,7 +117,7 @@ describe('kachelHolen', () => {
     await expect(kachelHolen(`${zu}/ok`)).rejects.toBeInstanceOf(Netzfehler);
     expect(kartenOffline()).toBe(true);
     spaetFreigeben();
-    expect([...(await spaet)]).toEqual([9]);
+    expect([...(await spaet)]).toEqual([...PNG, 9]);
     expect(kartenOffline()).toBe(false);
   });
 });

@@ -9,8 +9,26 @@ export const kachelNetz = {
   jetzt: (): number => Date.now(),
   verbindenFrist_ms: 15_000,
   kopfFrist_ms: 30_000,
+  /** a body that brings no byte for this long is given up like a lost connection */
+  stillstandFrist_ms: 30_000,
   pause_ms: 60_000,
 };
+
+/** the first eight bytes of every PNG file; the tile server sends nothing else */
+const PNG_SIGNATUR = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** Whether the bytes begin like a PNG file. */
+export function istPng(bytes: Uint8Array): boolean {
+  return bytes.length >= PNG_SIGNATUR.length && PNG_SIGNATUR.every((b, i) => bytes[i] === b);
+}
+
+/** A 200 answer that is no tile (a Wi-Fi login page, an empty body): a failure of that tile alone. */
+export class KeineKachel extends Error {
+  constructor(readonly url: string) {
+    super('Kachel: keine PNG-Daten');
+    this.name = 'KeineKachel';
+  }
+}
 
 let _http: HttpClient | null = null;
 /** end of the network pause, in ms of `kachelNetz.jetzt`, or null */
@@ -38,23 +56,26 @@ export function kartenOffline(): boolean {
 }
 
 /**
- * The bytes of the tile at `url`, whatever the server sends with status 200. A socket-level failure
- * or a head time-out starts the pause; during it every fetch fails at once without a request.
+ * The PNG bytes of the tile at `url`. A socket-level failure, a head time-out or a body that breaks
+ * off or stands still starts the pause; during it every fetch fails at once without a request. A 200
+ * answer that is no PNG fails like a bad status, without touching the pause.
  */
 export async function kachelHolen(url: string): Promise<Uint8Array> {
   if (kartenOffline()) throw new Netzfehler('offline (Pause nach Netzfehler)');
   let antwort;
+  let bytes: Uint8Array;
   try {
-    antwort = await client().senden({ methode: 'GET', url, kopfFrist_ms: kachelNetz.kopfFrist_ms });
+    antwort = await client().senden({ methode: 'GET', url, kopfFrist_ms: kachelNetz.kopfFrist_ms, stillstandFrist_ms: kachelNetz.stillstandFrist_ms });
+    if (antwort.status !== 200) {
+      await antwort.bytes().catch(() => {});
+      throw new HttpStatusFehler(`Kachel: ${antwort.status}`, antwort.status, url);
+    }
+    bytes = await antwort.bytes();
   } catch (e) {
     if (e instanceof Netzfehler || e instanceof Zeitueberschreitung) _pauseBis = kachelNetz.jetzt() + kachelNetz.pause_ms;
     throw e;
   }
-  if (antwort.status !== 200) {
-    await antwort.bytes().catch(() => {});
-    throw new HttpStatusFehler(`Kachel: ${antwort.status}`, antwort.status, url);
-  }
-  const bytes = await antwort.bytes();
+  if (!istPng(bytes)) throw new KeineKachel(url);
   _pauseBis = null;
   return bytes;
 }

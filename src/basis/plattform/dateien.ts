@@ -7,10 +7,20 @@ export interface Eintrag {
   ordner: boolean;
 }
 
+/** size and modification time of a file, as the file system keeps them (the content is not read) */
+export interface DateiStand {
+  groesse: number;
+  /** milliseconds since 1970-01-01 UTC, with whatever fraction the file system keeps */
+  zeit_ms: number;
+}
+
 export interface Dateien {
   /** 'datei', 'ordner' or null when nothing is there */
   art(pfad: string): Promise<'datei' | 'ordner' | null>;
+  /** true only when a file is there: a folder of that name does not count */
   existiert(pfad: string): Promise<boolean>;
+  /** size and time of the file, null when no file is there (a folder included) */
+  stand(pfad: string): Promise<DateiStand | null>;
   lesenBytes(pfad: string): Promise<Uint8Array>;
   /** UTF-8; malformed bytes fail */
   lesenText(pfad: string): Promise<string>;

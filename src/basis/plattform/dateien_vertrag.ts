@@ -36,7 +36,30 @@ export const dateienVertrag: Record<string, Fall> = {
     gleich(await d.art(`${o}/x/fehlt`), null, 'fehlt');
     gleich(await d.art(`${o}/fehlt/auch/nicht`), null, 'fehlt tief');
     gleich(await d.existiert(`${o}/x/f.txt`), true, 'existiert');
+    gleich(await d.existiert(`${o}/x/y`), false, 'ein Ordner ist keine Datei');
     await d.ordnerAnlegen(`${o}/x/y/z`);
+  },
+  'gives size and time of a file, and a new time after a rewrite': async (d, o) => {
+    const vorher = Date.now();
+    await d.schreibenBytes(`${o}/f.jpg`, new Uint8Array(1000));
+    await d.ordnerAnlegen(`${o}/ordner.jpg`);
+    const erst = await d.stand(`${o}/f.jpg`);
+    if (!erst) throw new Error('kein Stand einer Datei');
+    gleich(erst.groesse, 1000, 'Größe');
+    // milliseconds since 1970, not seconds: close to the clock around the write
+    if (Math.abs(erst.zeit_ms - vorher) > 60_000) throw new Error(`Zeit ${erst.zeit_ms} weit weg von ${vorher}`);
+    gleich(await d.stand(`${o}/fehlt.jpg`), null, 'fehlt');
+    gleich(await d.stand(`${o}/fehlt/auch.jpg`), null, 'fehlt tief');
+    gleich(await d.stand(`${o}/ordner.jpg`), null, 'ein Ordner');
+    gleich(await d.stand(`${o}/f.jpg`), erst, 'unverändert');
+    await new Promise((ok) => setTimeout(ok, 30));
+    await d.schreibenBytes(`${o}/f.jpg`, new Uint8Array(1000).fill(1));
+    const dann = await d.stand(`${o}/f.jpg`);
+    gleich(dann?.groesse, 1000, 'gleiche Größe');
+    if (!dann || dann.zeit_ms <= erst.zeit_ms) throw new Error(`Zeit nach dem Neuschreiben ${dann?.zeit_ms} nicht nach ${erst.zeit_ms}`);
+    await d.schreibenText(`${o}/p.json.neu`, 'xyz');
+    await d.umbenennen(`${o}/p.json.neu`, `${o}/f.jpg`);
+    gleich((await d.stand(`${o}/f.jpg`))?.groesse, 3, 'nach dem Umbenennen');
   },
   'lists one level with kinds': async (d, o) => {
     await d.ordnerAnlegen(`${o}/w/alt`);

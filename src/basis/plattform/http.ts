@@ -1,5 +1,6 @@
-// The HTTP client port: one small client with a user agent, a connect time-out and a limit for the
-// answer's head. Failures come sorted into kinds that callers tell apart with instanceof.
+// The HTTP client port: one small client with a user agent, a connect time-out, a limit for the
+// answer's head and one for a body that stops moving. Failures come sorted into kinds that callers
+// tell apart with instanceof.
 
 export interface HttpEinstellung {
   /** sent where the platform lets it be set */
@@ -14,11 +15,19 @@ export interface HttpAnfrage {
   koerper?: string | Uint8Array;
   /** from handing over the request until status line and headers have arrived */
   kopfFrist_ms: number;
+  /** longest time without a byte of the body; `KOERPER_STILLSTAND_MS` when not given */
+  stillstandFrist_ms?: number;
 }
+
+/** a body that brings no byte for this long is given up as a network failure */
+export const KOERPER_STILLSTAND_MS = 30_000;
 
 export interface HttpAntwort {
   status: number;
-  /** the whole body, without a time limit */
+  /**
+   * the whole body, without a limit for its total time; a body that breaks off or stands still
+   * longer than the request's `stillstandFrist_ms` fails with a `Netzfehler`
+   */
   bytes(): Promise<Uint8Array>;
 }
 
@@ -28,7 +37,10 @@ export interface HttpClient {
 
 export type HttpFabrik = (einstellung: HttpEinstellung) => HttpClient;
 
-/** Socket-level failure: no network, refused, host unknown, no connection in time, failed TLS handshake. */
+/**
+ * Socket-level failure: no network, refused, host unknown, no connection in time, failed TLS
+ * handshake, and a body that breaks off or stands still.
+ */
 export class Netzfehler extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);

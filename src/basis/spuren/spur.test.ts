@@ -134,6 +134,16 @@ describe('Spur.laden and Spur.alle on real files', () => {
     expect((await Spur.laden(ohne))?.datei).toBe('ohne.m4a');
   });
 
+  it.each(['', '.', '..', '../x.m4a', 'unter/x.m4a', 'a\\b.m4a'])('passes over a record whose media name is %j and lists the others', async (datei) => {
+    const o = machOrdner();
+    mkdirSync(path.join(o, 'unter'));
+    writeFileSync(path.join(o, 'unter', 'x.m4a'), 'x');
+    const gut = machSpur(o, 'gut', { datei: 'gut.m4a', beginn: 1 });
+    const schlecht = machSpur(o, 'schlecht', { datei, beginn: 2 }, false);
+    expect((await Spur.alle(o)).map((s) => s.jsonPfad)).toEqual([gut]);
+    expect(await Spur.laden(schlecht)).toBeNull();
+  });
+
   it('lists a missing folder as empty', async () => {
     expect(await Spur.alle(path.join(machOrdner(), 'gibt-es-nicht'))).toEqual([]);
   });

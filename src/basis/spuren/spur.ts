@@ -99,7 +99,8 @@ export class Spur {
   static ausJson(jsonPfad: string, o: Objekt): Spur {
     const art = text(o, 'art') ?? 'audio';
     const datei = text(o, 'datei');
-    if (datei === null) throw new Unlesbar('datei');
+    // the media file lies beside its record: one file name, never the folder itself or a way out of it
+    if (datei === null || datei === '' || datei === '.' || datei === '..' || datei.includes('/') || datei.includes('\\')) throw new Unlesbar('datei');
     const beginnMs = zahl(o, 'beginn');
     if (beginnMs === null) throw new Unlesbar('beginn');
     const beginn = new Date(ganz(beginnMs));

@@ -20,6 +20,8 @@ export function karteEinrichten(): void {
   if (eingerichtet) return;
   eingerichtet = true;
   maplibregl.setWorkerUrl(workerUrl);
+  // the workers outlive each map: a map opened again without network needs no worker script
+  maplibregl.prewarm();
   maplibregl.addProtocol(PROTOKOLL, kachelLaden);
 }
 

@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, I
 import checkIcon from '@material-symbols/svg-400/outlined/check_circle.svg';
 import { useEffect, useRef, useState } from 'react';
 import type { KatalogEintrag, WegAblage } from '../laden/ablage';
+import { useBeobachtbar } from './beobachten';
 import { griffBenennen } from './blatt';
 import { _datum, cssFarbe, GRUEN, WARNROT } from './praesentation';
 
@@ -36,14 +37,20 @@ function Inhalt({ ablage, gespeichert, fertig }: { ablage: WegAblage; gespeicher
   const [versionen] = useState(() => new Map(gespeichert));
   const [katalog, setKatalog] = useState<KatalogEintrag[] | null>(null);
   const [fehler, setFehler] = useState<string | null>(null);
-  const [holt, setHolt] = useState<string | null>(null);
+  // the store's downloads outlive the sheet: reopened, it shows a download still under way
+  const holt = useBeobachtbar(ablage.holt);
   const [geaendert, setGeaendert] = useState(false);
   const gezeigt = useRef(true);
 
   useEffect(() => {
     gezeigt.current = true;
     ablage.katalog().then(
-      (k) => gezeigt.current && setKatalog(k),
+      (k) => {
+        if (!gezeigt.current) return;
+        setKatalog(k);
+        // a download started before the sheet was closed and opened again: follow it to its end
+        for (const e of k) if (ablage.holt.wert.includes(e.id)) void holen(e);
+      },
       (e: unknown) => gezeigt.current && setFehler(String(e instanceof Error ? e.message : e)),
     );
     return () => {
@@ -52,7 +59,6 @@ function Inhalt({ ablage, gespeichert, fertig }: { ablage: WegAblage; gespeicher
   }, [ablage]);
 
   const holen = async (e: KatalogEintrag) => {
-    setHolt(e.id);
     setFehler(null);
     try {
       await ablage.holen(e.id);
@@ -61,15 +67,14 @@ function Inhalt({ ablage, gespeichert, fertig }: { ablage: WegAblage; gespeicher
     } catch (f) {
       if (gezeigt.current) setFehler(String(f instanceof Error ? f.message : f));
     }
-    if (gezeigt.current) setHolt(null);
   };
 
   const knopf = (e: KatalogEintrag) => {
-    if (holt === e.id) return <IonSpinner name="circular" slot="end" aria-label="Wird geholt" className="ruru-klein" />;
+    if (holt.includes(e.id)) return <IonSpinner name="circular" slot="end" aria-label="Wird geholt" className="ruru-klein" />;
     if (versionen.has(e.id) && versionen.get(e.id) === e.version)
       return <IonIcon slot="end" src={checkIcon} style={{ color: cssFarbe(GRUEN) }} aria-label="Auf dem Handy" role="img" />;
     return (
-      <IonButton slot="end" disabled={holt !== null} onClick={() => void holen(e)}>
+      <IonButton slot="end" disabled={holt.length > 0} onClick={() => void holen(e)}>
         {versionen.has(e.id) ? 'Neue Fassung' : 'Holen'}
       </IonButton>
     );

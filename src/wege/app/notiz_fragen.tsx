@@ -5,11 +5,15 @@ import { NOTIZ_HINWEIS, NOTIZ_HOECHSTENS, NOTIZ_TITEL, NOTIZ_ZEILEN_MAX, NOTIZ_Z
 
 /** the field grows with its text between the fewest and the most visible lines */
 function anpassen(feld: HTMLTextAreaElement): void {
-  const zeile = parseFloat(getComputedStyle(feld).lineHeight) || 20;
+  const c = getComputedStyle(feld);
+  const px = (v: string) => parseFloat(v) || 0;
+  const zeile = px(c.lineHeight) || 1.4 * px(c.fontSize) || 20;
+  const innen = px(c.paddingTop) + px(c.paddingBottom);
+  const rand = c.boxSizing === 'border-box' ? innen + px(c.borderTopWidth) + px(c.borderBottomWidth) : 0;
   feld.style.height = 'auto';
-  const rand = feld.offsetHeight - feld.clientHeight;
-  const hoehe = Math.min(Math.max(feld.scrollHeight, zeile * NOTIZ_ZEILEN_MIN), zeile * NOTIZ_ZEILEN_MAX);
-  feld.style.height = `${hoehe + rand}px`;
+  const inhalt = feld.scrollHeight - innen;
+  const hoehe = Math.min(Math.max(inhalt, zeile * NOTIZ_ZEILEN_MIN), zeile * NOTIZ_ZEILEN_MAX);
+  feld.style.height = `${Math.ceil(hoehe + rand)}px`;
 }
 
 /** `notizFragen()` shows the dialog over the current screen → the note's text, or null */
@@ -59,7 +63,9 @@ export function useNotizFragen(): () => Promise<string | null> {
             const feld = (e.target as HTMLElement).querySelector('textarea');
             if (feld) {
               anpassen(feld);
+              // the alert moves the focus to itself once presented; the field takes it after that
               feld.focus();
+              setTimeout(() => feld.focus(), 50);
             }
           },
           onDidDismiss: (e) => ok(notizErgebnis(e.detail.role, (e.detail.data as { values?: { text?: unknown } } | undefined)?.values?.text)),

@@ -75,6 +75,15 @@ export function _prozent(wert: unknown): string {
   return `${rundeHalbWeg(wert * 100, 0)} %`;
 }
 
+/** the host name of an address, for texts such as "Etappe auf www.tovana.de"; the text itself when it is none */
+export function hostName(adresse: string): string {
+  try {
+    return new URL(adresse).host;
+  } catch {
+    return adresse;
+  }
+}
+
 // Addresses come from trail packages, i.e. from outside: only these schemes leave the app.
 const ERLAUBT = new Set(['https:', 'http:', 'tel:', 'mailto:']);
 

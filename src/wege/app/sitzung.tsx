@@ -1,20 +1,24 @@
 // What lives for the whole run of the app: the one trail store, and the packages the start screen
 // listed, so that a page reached by its address is handed the package it shows.
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ablageStarten, type WegAblage } from '../laden/ablage';
 import type { WegPaket } from '../paket/paket';
 
 let ablage: Promise<WegAblage> | null = null;
+let ablageDa: WegAblage | null = null;
 const bekannt = new Map<string, WegPaket>();
 
 /** the app's one trail store, started on first use */
 export function ablageHolen(): Promise<WegAblage> {
-  ablage ??= ablageStarten().catch((e: unknown) => {
-    ablage = null;
-    throw e;
-  });
+  ablage ??= ablageStarten().then(
+    (a) => (ablageDa = a),
+    (e: unknown) => {
+      ablage = null;
+      throw e;
+    },
+  );
   return ablage;
 }
 
@@ -34,11 +38,21 @@ async function wegHolen(id: string): Promise<[WegPaket, WegAblage] | null> {
   return p ? [p, a] : null;
 }
 
-/** Renders a page of the trail named by the address's `:id`, once package and store are at hand. */
+function gleichDa(id: string): [WegPaket, WegAblage] | undefined {
+  const p = bekannt.get(id);
+  return p && ablageDa ? [p, ablageDa] : undefined;
+}
+
+/**
+ * Renders a page of the trail named by the address's `:id`, once package and store are at hand:
+ * at once when the start screen listed it, else after reading the store. Until then nothing is
+ * rendered, since the router animates the first page a route renders.
+ */
 export function MitWeg({ children }: { children(paket: WegPaket, ablage: WegAblage): ReactNode }) {
   const { id = '' } = useParams();
-  const [weg, setWeg] = useState<[WegPaket, WegAblage] | null | undefined>(undefined);
+  const [weg, setWeg] = useState<[WegPaket, WegAblage] | null | undefined>(() => gleichDa(id));
   useEffect(() => {
+    if (weg !== undefined) return;
     let gezeigt = true;
     wegHolen(id).then(
       (w) => gezeigt && setWeg(w),
@@ -47,13 +61,14 @@ export function MitWeg({ children }: { children(paket: WegPaket, ablage: WegAbla
     return () => {
       gezeigt = false;
     };
-  }, [id]);
+  }, [id, weg]);
   if (weg) return children(weg[0], weg[1]);
+  if (weg === undefined) return null;
   return (
     <IonPage>
       <IonContent>
         <div className="ruru-mitte">
-          {weg === null ? <p>Diesen Weg gibt es auf dem Handy nicht mehr.</p> : <IonSpinner name="circular" aria-label="Lädt" />}
+          <p>Diesen Weg gibt es auf dem Handy nicht mehr.</p>
         </div>
       </IonContent>
     </IonPage>

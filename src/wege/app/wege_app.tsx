@@ -1,10 +1,20 @@
 // The app shell: Ionic in Material mode; the start screen and the pages of one trail, reached by address.
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
-import { Start } from './start';
+import { Route, useParams } from 'react-router-dom';
+import type { WegAblage } from '../laden/ablage';
+import type { WegPaket } from '../paket/paket';
+import { EtappeSeite } from './etappe_seite';
 import { MitWeg } from './sitzung';
+import { Start } from './start';
 import { SpurenSeite } from '../spuren/spuren_seite';
+import { WegSeite } from './weg_seite';
+
+function Etappe({ paket, ablage }: { paket: WegPaket; ablage: WegAblage }) {
+  const { nr } = useParams();
+  const etappe = paket.etappen.find((e) => String(e.nr) === nr);
+  return etappe ? <EtappeSeite paket={paket} etappe={etappe} ablage={ablage} /> : <WegSeite paket={paket} ablage={ablage} />;
+}
 
 export function WegeApp() {
   return (
@@ -12,6 +22,8 @@ export function WegeApp() {
       <IonReactRouter>
         <IonRouterOutlet>
           <Route path="/" element={<Start />} />
+          <Route path="/weg/:id" element={<MitWeg>{(p, a) => <WegSeite paket={p} ablage={a} />}</MitWeg>} />
+          <Route path="/weg/:id/etappe/:nr" element={<MitWeg>{(p, a) => <Etappe paket={p} ablage={a} />}</MitWeg>} />
           <Route path="/weg/:id/spuren" element={<MitWeg>{(p, a) => <SpurenSeite paket={p} ablage={a} />}</MitWeg>} />
         </IonRouterOutlet>
       </IonReactRouter>

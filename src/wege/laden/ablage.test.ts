@@ -54,7 +54,7 @@ function antworte(status: number, koerper: string | Buffer, typ = 'application/j
 
 function machAblage(webBasis = basis): WegAblage {
   const client = plattform().http({ userAgent: 'test', verbindenFrist_ms: 2000 });
-  return new WegAblage(ordner, client, { webBasis, kopfFrist_ms: 300 });
+  return new WegAblage(ordner, client, { webBasis, kopfFrist_ms: 300, stillstandFrist_ms: 300 });
 }
 
 function machPaketText(id: unknown, mehr: Record<string, unknown> = {}): string {
@@ -146,11 +146,13 @@ describe('WegAblage.loeschen', () => {
     await ablage.loeschen('nie-da');
   });
 
-  it.each(['', '.', '..', 'zwerg/..', '../kacheln', 'a\\b'])('does nothing for the id %j', async (id) => {
+  it.each(['', '.', '..', 'zwerg/..', '../kacheln', 'a\\b', 'konto.json'])('does nothing for the id %j', async (id) => {
     await lege('wege/zwerg/paket.json', machPaketText('zwerg'));
+    await lege('wege/konto.json', '{}');
     await lege('kacheln/12/1/1.png', 'png');
     await machAblage().loeschen(id);
     expect(await gibtEs('wege/zwerg/paket.json')).toBe(true);
+    expect(await gibtEs('wege/konto.json')).toBe(true);
     expect(await gibtEs('kacheln/12/1/1.png')).toBe(true);
   });
 });
@@ -235,6 +237,21 @@ describe('error answers', () => {
     expect(String(await fehlerVon(ablage.holen('zwerg')))).toBe('Kein Netz – der Weg lässt sich gerade nicht holen.');
   });
 
+  it.each([
+    ['breaks off', true],
+    ['stands still', false],
+  ])('says there is no network when the body %s after the head', async (_, reissen) => {
+    beantworter = (_a, antwort) => {
+      antwort.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' });
+      antwort.write('{"wege": [');
+      if (reissen) setTimeout(() => antwort.destroy(), 20);
+    };
+    const ablage = machAblage();
+    expect(String(await fehlerVon(ablage.katalog()))).toBe('Kein Netz – die Liste der Ruru lässt sich gerade nicht holen.');
+    expect(String(await fehlerVon(ablage.holen('zwerg')))).toBe('Kein Netz – der Weg lässt sich gerade nicht holen.');
+    expect(await fs.readdir(ordner)).toEqual([]);
+  });
+
   it('says the server does not answer when the head does not come in time', async () => {
     beantworter = () => {};
     const ablage = machAblage();
@@ -268,12 +285,47 @@ describe('WegAblage.holen', () => {
     expect(await lies('kacheln/14/8700/5760.png')).toBe('png');
   });
 
-  it.each(['..', '.', '', 'a/b', '../kacheln', 'a\\b'])('refuses a package whose id is %j and writes nothing', async (id) => {
+  it.each(['..', '.', '', 'a/b', '../kacheln', 'a\\b', 'konto.json'])('refuses a package whose id is %j and writes nothing', async (id) => {
     beantworter = antworte(200, machPaketText(id));
     const f = await fehlerVon(machAblage().holen('zwerg'));
     expect(f).toBeInstanceOf(WegFehler);
     expect(String(f)).toBe('Das Paket ist beschädigt.');
     expect(await fs.readdir(ordner)).toEqual([]);
+  });
+
+  it('runs one download per id: a second ask joins it, and the store tells which ids are under way', async () => {
+    const wartend: ServerResponse[] = [];
+    beantworter = (_a, antwort) => void wartend.push(antwort);
+    const ablage = machAblage();
+    const gesehen: (readonly string[])[] = [];
+    ablage.holt.hoeren((w) => gesehen.push(w));
+    const erste = ablage.holen('zwerg');
+    // the sheet closed and opened again: its press asks for the same trail
+    const zweite = ablage.holen('zwerg');
+    expect(ablage.holt.wert).toEqual(['zwerg']);
+    await expect.poll(() => wartend.length).toBe(1);
+    wartend[0].writeHead(200).end(machPaketText('zwerg'));
+    const [a, b] = await Promise.all([erste, zweite]);
+    expect(a).toBe(b);
+    expect(anfragen).toEqual(['/pfadkunde-paket.php?weg=zwerg']);
+    expect(gesehen).toEqual([['zwerg'], []]);
+    expect(await fs.readdir(path.join(ordner, 'wege/zwerg'))).toEqual(['paket.json']);
+  });
+
+  it('lets two downloads that land on one package take turns, so the stored version is never lost', async () => {
+    // two catalog ids whose packages both carry the id "zwerg"
+    beantworter = (anfrage, antwort) => {
+      const version = (anfrage.url ?? '').endsWith('eins') ? '1' : '2';
+      antwort.writeHead(200).end(machPaketText('zwerg', { version }));
+    };
+    await lege('wege/zwerg/paket.json', machPaketText('zwerg', { version: '0' }));
+    const ablage = machAblage();
+    for (let runde = 0; runde < 60; runde++) {
+      const ergebnisse = await Promise.allSettled([ablage.holen('zwerg-eins'), ablage.holen('zwerg-zwei')]);
+      expect(ergebnisse.map((e) => e.status)).toEqual(['fulfilled', 'fulfilled']);
+      expect(['1', '2']).toContain((await machAblage().lokal())[0]?.version);
+      expect(await fs.readdir(path.join(ordner, 'wege/zwerg'))).toEqual(['paket.json']);
+    }
   });
 
   describe('a failed download keeps the stored version working', () => {

@@ -1,9 +1,11 @@
 // The trail store: the packages on the phone below <ordner>/wege, the catalog of the maker's server
 // and the download that replaces a stored package in one rename.
+import { Beobachtbar } from '../../basis/beobachtbar';
 import { Dienst } from '../../basis/dienst/dienst';
 import { formWert } from '../../basis/form_kodierung';
 import type { HttpClient } from '../../basis/plattform/http';
 import { Netzfehler, utf8Text, Zeitueberschreitung } from '../../basis/plattform/http';
+import { elternPfad } from '../../basis/plattform/dateien';
 import { dateien, plattform } from '../../basis/plattform/plattform';
 import { einstellungen } from '../../einstellungen';
 import { WegPaket } from '../paket/paket';
@@ -11,9 +13,16 @@ import { WegFehler } from '../paket/weg_fehler';
 import { karteStand } from './karten_lader';
 import { istObjekt, textForm, textOder } from '../../basis/json_wert';
 
-/** whether an id can be exactly one folder name below <ordner>/wege */
+/** files the app keeps directly in <ordner>/wege beside the trail folders */
+const EIGENE_DATEIEN = new Set(['konto.json']);
+
+/** whether an id can be exactly one folder name below <ordner>/wege, taking no file's place */
 function ordnerName(id: string): boolean {
-  return id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !id.includes('\\');
+  return id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !id.includes('\\') && !EIGENE_DATEIEN.has(id);
+}
+
+function listenGleich(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
 function ganzZahl(v: unknown, was: string): number {
@@ -53,11 +62,20 @@ export interface AblageOptionen {
   webBasis?: string;
   /** how long to wait for an answer's head */
   kopfFrist_ms?: number;
+  /** how long a body may bring no byte (the client's default when not given) */
+  stillstandFrist_ms?: number;
 }
 
 export class WegAblage {
   private readonly _skript: string;
   private readonly _kopfFrist_ms: number;
+  private readonly _stillstandFrist_ms: number | undefined;
+  /** downloads under way by requested id; a second ask for the same id joins the first */
+  private readonly _laufend = new Map<string, Promise<WegPaket>>();
+  /** writes under way by target file: two downloads that land on one package take turns */
+  private readonly _schreibend = new Map<string, Promise<void>>();
+  /** the ids whose download is under way, in the order they were started; lives as long as the store */
+  readonly holt = new Beobachtbar<readonly string[]>([], listenGleich);
 
   constructor(
     readonly ordner: string,
@@ -66,6 +84,7 @@ export class WegAblage {
   ) {
     this._skript = (optionen.webBasis ?? einstellungen.webBasis) + 'pfadkunde-paket.php';
     this._kopfFrist_ms = optionen.kopfFrist_ms ?? 60_000;
+    this._stillstandFrist_ms = optionen.stillstandFrist_ms;
   }
 
   private get _wege(): string {
@@ -100,8 +119,7 @@ export class WegAblage {
   async loeschen(id: string): Promise<void> {
     if (!ordnerName(id)) return;
     const ordner = `${this._wege}/${id}`;
-    const d = dateien();
-    if (await d.existiert(ordner)) await d.loeschenRekursiv(ordner);
+    await dateien().loeschenRekursiv(ordner);
   }
 
   /** (tiles present, tiles in the set) of a trail's map */
@@ -124,8 +142,23 @@ export class WegAblage {
     return wege.map((e: unknown) => _eintrag(e));
   }
 
-  /** downloads, checks and stores a package under its own id; returns it as read */
-  async holen(id: string): Promise<WegPaket> {
+  /**
+   * Downloads, checks and stores a package under its own id; returns it as read. While the download
+   * of an id is under way, asking for it again joins that download instead of starting another.
+   */
+  holen(id: string): Promise<WegPaket> {
+    const schon = this._laufend.get(id);
+    if (schon) return schon;
+    const laden = this._holen(id).finally(() => {
+      this._laufend.delete(id);
+      this.holt.setzen([...this._laufend.keys()]);
+    });
+    this._laufend.set(id, laden);
+    this.holt.setzen([...this._laufend.keys()]);
+    return laden;
+  }
+
+  private async _holen(id: string): Promise<WegPaket> {
     let text: string;
     try {
       text = await this._get(this._skript + '?weg=' + formWert(id));
@@ -136,16 +169,30 @@ export class WegAblage {
     }
     const paket = WegPaket.ausJson(text);
     const ziel = this._datei(paket.id);
-    const d = dateien();
-    await d.ordnerAnlegen(`${this._wege}/${paket.id}`);
-    await d.schreibenText(ziel + '.neu', text);
-    await d.umbenennen(ziel + '.neu', ziel);
+    await this._speichern(ziel, text);
     return paket;
+  }
+
+  /** writes `<ziel>.neu` and moves it over `ziel`; writes of one target take turns, so none shares the temporary file */
+  private async _speichern(ziel: string, text: string): Promise<void> {
+    const vorher = this._schreibend.get(ziel);
+    const diese = (vorher ? vorher.catch(() => {}) : Promise.resolve()).then(async () => {
+      const d = dateien();
+      await d.ordnerAnlegen(elternPfad(ziel));
+      await d.schreibenText(ziel + '.neu', text);
+      await d.umbenennen(ziel + '.neu', ziel);
+    });
+    this._schreibend.set(ziel, diese);
+    try {
+      await diese;
+    } finally {
+      if (this._schreibend.get(ziel) === diese) this._schreibend.delete(ziel);
+    }
   }
 
   /** one GET exchange; an answer other than 200 becomes a WegFehler with the server's or the default sentence */
   private async _get(url: string): Promise<string> {
-    const antwort = await this.client.senden({ methode: 'GET', url, kopfFrist_ms: this._kopfFrist_ms });
+    const antwort = await this.client.senden({ methode: 'GET', url, kopfFrist_ms: this._kopfFrist_ms, stillstandFrist_ms: this._stillstandFrist_ms });
     const text = utf8Text(await antwort.bytes());
     if (antwort.status === 200) return text;
     let meldung = `Server antwortet mit ${antwort.status}.`;

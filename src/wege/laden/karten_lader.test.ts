@@ -10,24 +10,39 @@ import { kachelNetz, kachelNetzZuruecksetzen, kartenOffline } from '../../basis/
 import { einstellungen } from '../../einstellungen';
 import { kachelSatz } from '../paket/kacheln';
 import { WegPaket } from '../paket/paket';
+import { KARTE_ZU_GROSS } from '../paket/kacheln';
+import { WegFehler } from '../paket/weg_fehler';
 import { KartenLader, karteStand, NETZ_WEG } from './karten_lader';
 
-// The tile server answers "<z>/<x>/<y>" for every tile; `status` picks another status per request
-// number (1-based) and `beiAnfrage` runs as each request arrives.
+// The tile server answers the PNG signature and "<z>/<x>/<y>" for every tile; `status` picks another
+// status per request number (1-based), `beiAnfrage` runs as each request arrives and `stockt` makes
+// an answer send its head and a few bytes, then nothing.
 let server: Server;
 let basis: string;
 let zu: string;
 let anfragen: string[] = [];
 let status: (nr: number) => number = () => 200;
 let beiAnfrage: (nr: number) => Promise<void> | void = () => {};
+let stockt: (nr: number) => boolean = () => false;
+/** answers 200 with a login page instead of the tile, as hotel Wi-Fi does before the login */
+let portal = false;
+
+const PNG_SIGNATUR = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const png = (t: string) => Buffer.concat([PNG_SIGNATUR, Buffer.from(t)]);
 
 beforeAll(async () => {
   server = createServer(async (req, res) => {
     anfragen.push(req.url ?? '');
     const nr = anfragen.length;
     await beiAnfrage(nr);
+    if (stockt(nr)) {
+      res.writeHead(200, { 'Content-Length': '100' });
+      res.write(PNG_SIGNATUR.subarray(0, 5));
+      return;
+    }
     res.writeHead(status(nr));
-    res.end((req.url ?? '').replace(/^\/kacheln\/[abc]\//, '').replace('.png', ''));
+    if (portal) return void res.end('<html>Bitte im WLAN anmelden</html>');
+    res.end(png((req.url ?? '').replace(/^\/kacheln\/[abc]\//, '').replace('.png', '')));
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   basis = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -54,6 +69,9 @@ beforeEach(() => {
   anfragen = [];
   status = () => 200;
   beiAnfrage = () => {};
+  stockt = () => false;
+  portal = false;
+  kachelNetz.stillstandFrist_ms = 30_000;
   gewartet = [];
   ordner = mkdtempSync(path.join(os.tmpdir(), 'ruru-lader-'));
   einstellungen.kachelVorlage = `${basis}/kacheln/{s}/{z}/{x}/{y}.png`;
@@ -106,7 +124,7 @@ describe('KartenLader', () => {
     expect(gehoert.fortschritt).toEqual([[27, 30], [28, 30], [29, 30], [30, 30]]);
     expect(gewartet).toEqual([400, 400, 400]);
     const k = satz[29];
-    expect(readFileSync(kachelDatei(ordner, k), 'utf8')).toBe(`${k.z}/${k.x}/${k.y}`);
+    expect(readFileSync(kachelDatei(ordner, k))).toEqual(png(`${k.z}/${k.x}/${k.y}`));
     expect(readdirSync(path.dirname(kachelDatei(ordner, k))).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
@@ -229,6 +247,51 @@ describe('KartenLader', () => {
     expect(lader.meldung.wert).toBeNull();
     expect(anfragen).toEqual([]);
     expect(await karteStand({ ordner }, paket)).toEqual([0, 0]);
+  });
+
+  it('stores no 200 answer that is no tile: each counts as a failure, without the pause', async () => {
+    portal = true;
+    const paket = machPaket();
+    const satz = kachelSatz(paket);
+    ablegen(satz.slice(0, 21));
+    const { lader } = machLader();
+    await lader.holen(paket);
+    // five real requests, none refused by a pause
+    expect(anfragen).toEqual(satz.slice(21, 26).map(pfad));
+    expect(kartenOffline()).toBe(false);
+    expect(lader.meldung.wert).toBe(NETZ_WEG);
+    expect(lader.fortschritt.wert).toEqual([21, 30]);
+    expect(await karteStand({ ordner }, paket)).toEqual([21, 30]);
+  });
+
+  it('gives up a tile whose body stands still as a network failure, and the next run works', async () => {
+    kachelNetz.stillstandFrist_ms = 100;
+    stockt = (nr) => nr === 1;
+    const paket = machPaket();
+    const satz = kachelSatz(paket);
+    ablegen(satz.slice(0, 20));
+    const { lader, gehoert } = machLader();
+    await lader.holen(paket);
+    // the stalled tile starts the pause, so the next four fail without a request
+    expect(anfragen).toHaveLength(1);
+    expect(kartenOffline()).toBe(true);
+    expect(lader.meldung.wert).toBe(NETZ_WEG);
+    expect(gehoert.laeuft).toEqual([true, false]);
+
+    kachelNetz.jetzt = () => 5_060_000;
+    await lader.holen(paket);
+    expect(lader.fortschritt.wert).toEqual([30, 30]);
+  });
+
+  it('ends with a message, not a failure, when the tile set is too large for the phone', async () => {
+    const paket = machPaket({ streifen_m: { '16': 1000, '18': 100_000 } });
+    const { lader, gehoert } = machLader();
+    await lader.holen(paket);
+    expect(gehoert).toEqual({ fortschritt: [], meldung: [KARTE_ZU_GROSS], laeuft: [true, false] });
+    expect(anfragen).toEqual([]);
+    const f = await karteStand({ ordner }, paket).catch((e: unknown) => e);
+    expect(f).toBeInstanceOf(WegFehler);
+    expect(String(f)).toBe(KARTE_ZU_GROSS);
   });
 
   it('passes a failure of the tile set to the caller and leaves the state as it was', async () => {

@@ -7,6 +7,7 @@ import { kachelnVorhanden, kachelSchreiben } from '../../basis/karte/kachel_abla
 import { kachelHolen } from '../../basis/karte/kachel_holen';
 import { kachelSatz } from '../paket/kacheln';
 import type { WegPaket } from '../paket/paket';
+import { WegFehler } from '../paket/weg_fehler';
 
 export const NETZ_WEG = 'Netz weg – beim nächsten Mal geht es hier weiter.';
 
@@ -41,7 +42,15 @@ export class KartenLader {
     this._abbruch = false;
     this.meldung.setzen(null);
     try {
-      const satz = kachelSatz(paket);
+      let satz: Kachel[];
+      try {
+        satz = kachelSatz(paket);
+      } catch (f) {
+        // a set too large for the phone is the walker's to read, not a failure of the page
+        if (!(f instanceof WegFehler)) throw f;
+        this.meldung.setzen(f.meldung);
+        return;
+      }
       const da = await kachelnVorhanden(this.ablage.ordner, satz);
       const fehlend = satz.filter((_, i) => !da[i]);
       let vorhanden = satz.length - fehlend.length;

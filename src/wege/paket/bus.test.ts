@@ -52,8 +52,18 @@ describe('WegBus.aus', () => {
   });
 
   it.each([
+    ['the basic date form', { von: '20250501', bis: '20251031' }],
+    ['hours without minutes', { von: '2025-05-01T00', bis: '2025-10-31T00' }],
+    ['a number whose text form is a basic date', { von: 20250501, bis: 20251031 }],
+  ])('accepts %s as von and bis', (_, mehr) => {
+    const bus = WegBus.aus(machBus(mehr))!;
+    expect([bus.von, bus.bis]).toEqual([new Date(2025, 4, 1), new Date(2025, 9, 31)]);
+  });
+
+  it.each([
     ['von in words', { von: '1. Mai 2025' }, Error],
-    ['bis as a number', { bis: 20251031 }, Error],
+    ['bis as a number that is no date', { bis: 1031 }, Error],
+    ['von in the basic form with an impossible day', { von: '20250230' }, Error],
     ['a typisch value as text', { typisch: { samstag: '5' } }, TypeError],
     ['typisch as a list', { typisch: [5] }, TypeError],
     ['an exit that is a number', { ausstiege: [{ etappe: 1, km: 2, letzte: [] }, 7] }, TypeError],

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { kachelXY } from '../../basis/karte/kachel';
 import { Strecke } from '../../basis/strecke/strecke';
-import { kachelSatz } from './kacheln';
+import { KARTE_ZU_GROSS, kachelSatz } from './kacheln';
+import { WegFehler } from './weg_fehler';
 import { WegPaket } from './paket';
 
 function machPaket(karte: unknown, linien: number[][][] = [[[47.0, 11.0], [47.0001, 11.0]]]): WegPaket {
@@ -77,6 +78,37 @@ describe('kachelSatz', () => {
     ['a streifen_m that is text', { streifen_m: 'breit' }, TypeError],
   ])('fails whole on %s', (_, karte, art) => {
     expect(() => kachelSatz(machPaket(karte))).toThrow(art);
+  });
+
+  it.each([
+    ['1024', { streifen_m: { '12': 500, '1024': 500 } }],
+    ['60', { streifen_m: { '12': 500, '60': 500 } }],
+    ['23', { streifen_m: { '23': 500 } }],
+    ['-1', { streifen_m: { '-1': 500 } }],
+  ])('fails at once with a format failure on the zoom key %s, outside 0 to 22', (_, karte) => {
+    expect(() => kachelSatz(machPaket(karte))).toThrow(SyntaxError);
+  });
+
+  it('takes the zoom keys 0 and 22 at the ends of the range', () => {
+    expect(kachelSatz(machPaket({ streifen_m: { '0': 500, '22': 1 } })).map((k) => k.z)).toEqual([0, 22]);
+  });
+
+  it.each([
+    // one box of about 2000 × 2000 tiles around the single sample point
+    ['one strip box alone', { streifen_m: { '18': 100_000 } }],
+    // about 178 000 tiles at each of two levels, each box below the bound
+    ['two levels together', { streifen_m: { '17': 44_000, '18': 22_000 } }],
+  ])('fails with a sentence for the walker when the set passes 250 000 tiles: %s', (_, karte) => {
+    const f = (() => {
+      try {
+        kachelSatz(machPaket(karte));
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(f).toBeInstanceOf(WegFehler);
+    expect((f as WegFehler).meldung).toBe(KARTE_ZU_GROSS);
+    expect(KARTE_ZU_GROSS).toBe('Die Karte dieses Wegs wäre zu groß für das Handy (mehr als 250\u00a0000 Kacheln).');
   });
 
   it("fails with the route's failure on a stage without a line, but only when there is a strip", () => {

@@ -92,6 +92,46 @@ describe('WegPaket.ausJson', () => {
     expect(fehler).not.toBeInstanceOf(WegFehler);
   });
 
+  // positions as raw JSON text, so that 1e999 (decoded as Infinity) can be written
+  const ausserhalb = [
+    ['a latitude above 90', '90.5', '11'],
+    ['a latitude below -90', '-91', '11'],
+    ['a longitude above 180', '47', '180.5'],
+    ['a longitude below -180', '47', '-181'],
+    ['a latitude too large for a number', '1e999', '11'],
+    ['a longitude too large for a number', '47', '-1e999'],
+  ];
+
+  it.each(ausserhalb)('fails with a plain TypeError for a route point with %s', (_fall, lat, lon) => {
+    const text = JSON.stringify(machDaten({ etappen: [machEtappe(1, { linie: [LINIE[0], '§'] })] })).replace('"§"', `[${lat}, ${lon}, 800]`);
+    let fehler: unknown;
+    try {
+      WegPaket.ausJson(text);
+    } catch (f) {
+      fehler = f;
+    }
+    expect(fehler).toBeInstanceOf(TypeError);
+    expect(fehler).not.toBeInstanceOf(WegFehler);
+  });
+
+  it.each(ausserhalb)('skips a place with %s, as one without a position', (_fall, lat, lon) => {
+    const text = JSON.stringify(machDaten({ orte: [machOrt({ name: 'gut' }), machOrt({ lat: '§1', lon: '§2' })] }))
+      .replace('"§1"', lat)
+      .replace('"§2"', lon);
+    expect(WegPaket.ausJson(text).orte.map((o) => o.name)).toEqual(['gut']);
+  });
+
+  it('fails with a plain TypeError for an elevation too large for a number', () => {
+    const text = JSON.stringify(machDaten({ etappen: [machEtappe(1, { linie: [LINIE[0], '§'] })] })).replace('"§"', '[47.6, 11, 1e999]');
+    expect(() => WegPaket.ausJson(text)).toThrow(TypeError);
+  });
+
+  it('reads positions at the edges of the earth', () => {
+    const p = lies({ etappen: [machEtappe(1, { linie: [[-90, -180], [90, 180]] })], orte: [machOrt({ lat: 90, lon: -180 })] });
+    expect(p.etappen[0].linie).toEqual([[-90, -180], [90, 180]]);
+    expect(p.orte[0].punkt).toEqual({ lat: 90, lon: -180 });
+  });
+
   it('sorts the stages by nr, truncating fractions, and fills in the defaults', () => {
     const p = lies({ etappen: [machEtappe(3), machEtappe(1, { km: 4.5, zeit: 1.5 }), machEtappe(2.9, { von: 12, nach: true, thema: { a: 1 } })] });
     expect(p.etappen.map((e) => e.nr)).toEqual([1, 2, 3]);

@@ -102,6 +102,11 @@ function _etappe(s: unknown): WegEtappe {
   );
 }
 
+/** latitude −90…90 and longitude −180…180, both finite; anything else is no position on earth */
+function lageGueltig(lat: number, lon: number): boolean {
+  return Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
+}
+
 /** checks the decoded points in one pass; they are kept as they are, not copied */
 function _linie(linie: unknown, nr: number): number[][] {
   if (linie === null || linie === undefined) return [];
@@ -110,8 +115,10 @@ function _linie(linie: unknown, nr: number): number[][] {
     const p: unknown = linie[i];
     if (!Array.isArray(p)) throw new TypeError(`Etappe ${nr}: Punkt ${i} ist keine Liste.`);
     for (let j = 0; j < p.length; j++) {
-      if (typeof p[j] !== 'number') throw new TypeError(`Etappe ${nr}: Punkt ${i} hat eine Koordinate, die keine Zahl ist.`);
+      // a number beyond what a double holds (1e999) decodes as Infinity
+      if (typeof p[j] !== 'number' || !Number.isFinite(p[j])) throw new TypeError(`Etappe ${nr}: Punkt ${i} hat eine Koordinate, die keine Zahl ist.`);
     }
+    if (p.length >= 2 && !lageGueltig(p[0] as number, p[1] as number)) throw new TypeError(`Etappe ${nr}: Punkt ${i} liegt nicht auf der Erde.`);
   }
   return linie as number[][];
 }
@@ -135,7 +142,7 @@ export class WegOrt {
   /** reads one place; a wrong type or a missing lat, lon or etappe fails with a TypeError */
   static aus(o: unknown): WegOrt {
     if (!istObjekt(o)) throw new TypeError('Ein Ort ist kein Objekt.');
-    if (typeof o.lat !== 'number' || typeof o.lon !== 'number') throw new TypeError('Einem Ort fehlt die Lage.');
+    if (typeof o.lat !== 'number' || typeof o.lon !== 'number' || !lageGueltig(o.lat, o.lon)) throw new TypeError('Einem Ort fehlt die Lage.');
     if (typeof o.etappe !== 'number') throw new TypeError('Einem Ort fehlt die Etappe.');
     const abseits = o.abseits === null || o.abseits === undefined ? null : ganz(zahl(o.abseits, 0, 'abseits'));
     return new WegOrt(

@@ -1,13 +1,14 @@
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverStarten } from '../../../dev/server';
 import { bestaetigungsLinkFuer } from '../../../dev/stapfe_seiten';
 import { dienstKanalSetzen } from '../../basis/dienst/dienst';
+import { plattform, plattformSetzen } from '../../basis/plattform/plattform';
 import { base64, sha256Hex } from '../../basis/plattform/pruefsumme';
 import { Spur } from '../../basis/spuren/spur';
 import { einstellungen } from '../../einstellungen';
@@ -25,7 +26,8 @@ interface Anfrage {
   kopf: IncomingHttpHeaders;
 }
 
-type Antwort = { status: number; body: unknown } | 'trennen';
+/** 'trennen': no head at all; 'abbrechen': head and part of the body, then the connection is cut */
+type Antwort = { status: number; body: unknown } | 'trennen' | 'abbrechen';
 
 function standardAntwort(a: Anfrage): Antwort {
   if (a.skript === 'stapfe.php') return { status: 200, body: { status: 'neu', audio: a.felder.has('audio') || a.felder.has('foto') } };
@@ -66,6 +68,11 @@ beforeAll(async () => {
       const antwort = dienste.antwort(a);
       if (antwort === 'trennen') {
         req.socket.destroy();
+        return;
+      }
+      if (antwort === 'abbrechen') {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '40' });
+        res.write('{"status":', () => req.socket.destroy());
         return;
       }
       res.writeHead(antwort.status, { 'Content-Type': 'application/json' });
@@ -274,6 +281,144 @@ describe('upload to the track service', () => {
   });
 });
 
+// ---- the checksum cache ----
+
+describe('checksum cache', () => {
+  const echtePlattform = plattform();
+  afterEach(() => plattformSetzen(echtePlattform));
+
+  /** records every file the run reads as bytes (text reads go through it too) */
+  function leseZaehler(): string[] {
+    const gelesen: string[] = [];
+    const d = echtePlattform.dateien;
+    plattformSetzen({ ...echtePlattform, dateien: { ...d, lesenBytes: (p) => (gelesen.push(p), d.lesenBytes(p)) } });
+    return gelesen;
+  }
+
+  /** the traces whose media file was read */
+  function medien(h: Handy, gelesen: string[]): string[] {
+    return gelesen
+      .filter((p) => path.dirname(p) === h.spuren && /\.(m4a|jpg|txt)$/.test(p))
+      .map((p) => path.basename(p).replace(/\.\w+$/, ''))
+      .sort();
+  }
+
+  function zeitVerschieben(datei: string, um_ms: number): void {
+    const t = statSync(datei).mtimeMs + um_ms;
+    utimesSync(datei, t / 1000, t / 1000);
+  }
+
+  async function hochgeladenesHandy(): Promise<Handy> {
+    const h = machHandy();
+    machSpur(h, 'memo', { vorSek: 10 });
+    machSpur(h, 'foto', { art: 'foto', vorSek: 20 });
+    machSpur(h, 'notiz', { art: 'text', vorSek: 30, text: 'Steg morsch' });
+    await verbinden(h);
+    expect(await SpurenAbgleich.los(h.ablage)).toBe('3 Spuren bei Meine Stapfe gesichert');
+    dienste.anfragen = [];
+    return h;
+  }
+
+  const cache = (h: Handy) => path.join(h.ablage.ordner, 'pruefsummen.json');
+
+  it('reads no unchanged file on later runs and keeps the cache out of the traces folder', async () => {
+    const h = await hochgeladenesHandy();
+    const gelesen = leseZaehler();
+    expect(await SpurenAbgleich.los(h.ablage)).toBeNull();
+    expect(medien(h, gelesen)).toEqual([]);
+    expect(dienste.anfragen).toEqual([]);
+    expect(readdirSync(h.spuren).filter((n) => !/^(memo|foto|notiz)\./.test(n)).sort()).toEqual(['gesendet.json']);
+    const eintraege = JSON.parse(readFileSync(cache(h), 'utf8'));
+    expect(Object.keys(eintraege).sort()).toEqual(['foto.jpg', 'memo.m4a', 'notiz.txt'].map((n) => path.join(h.spuren, n)));
+    expect(eintraege[path.join(h.spuren, 'foto.jpg')]).toEqual({ groesse: 11, zeit: statSync(path.join(h.spuren, 'foto.jpg')).mtimeMs, sha256: await sha256Hex('medien-foto') });
+
+    // a deleted trace leaves the cache at the next run that writes it
+    await (await spurVon(h, 'notiz')).loeschen();
+    writeFileSync(path.join(h.spuren, 'memo.m4a'), 'medien-memo, länger');
+    await SpurenAbgleich.los(h.ablage);
+    expect(Object.keys(JSON.parse(readFileSync(cache(h), 'utf8'))).sort()).toEqual(['foto.jpg', 'memo.m4a'].map((n) => path.join(h.spuren, n)));
+  });
+
+  it.each<[string, (h: Handy) => void, string[], string[]]>([
+    [
+      'same size, new content and a later time',
+      (h) => {
+        writeFileSync(path.join(h.spuren, 'foto.jpg'), 'MEDIEN-FOTO');
+        zeitVerschieben(path.join(h.spuren, 'foto.jpg'), 5000);
+      },
+      ['foto'],
+      ['foto'],
+    ],
+    [
+      'new content of another size with the old time put back',
+      (h) => {
+        const datei = path.join(h.spuren, 'memo.m4a');
+        const t = statSync(datei).mtimeMs;
+        writeFileSync(datei, 'ganz anders und länger');
+        utimesSync(datei, t / 1000, t / 1000);
+      },
+      ['memo'],
+      ['memo'],
+    ],
+    ['a cache that is no JSON', (h) => writeFileSync(cache(h), '{"kaputt'), ['foto', 'memo', 'notiz'], []],
+    ['a cache that is a list', (h) => writeFileSync(cache(h), '[]'), ['foto', 'memo', 'notiz'], []],
+    [
+      'an entry with a wrong size, one without a time, one missing',
+      (h) => {
+        const c = JSON.parse(readFileSync(cache(h), 'utf8'));
+        c[path.join(h.spuren, 'foto.jpg')].groesse += 1;
+        delete c[path.join(h.spuren, 'memo.m4a')].zeit;
+        delete c[path.join(h.spuren, 'notiz.txt')];
+        writeFileSync(cache(h), JSON.stringify(c));
+      },
+      ['foto', 'memo', 'notiz'],
+      [],
+    ],
+    [
+      'a wrong checksum at another time',
+      (h) => {
+        const c = JSON.parse(readFileSync(cache(h), 'utf8'));
+        c[path.join(h.spuren, 'notiz.txt')] = { ...c[path.join(h.spuren, 'notiz.txt')], zeit: 1, sha256: 'f'.repeat(64) };
+        writeFileSync(cache(h), JSON.stringify(c));
+      },
+      ['notiz'],
+      [],
+    ],
+  ])('hashes again after %s, and sends only what really changed', async (_fall, aendern, gehasht, gesendet) => {
+    const h = await hochgeladenesHandy();
+    // the service keeps the file it holds when only the metadata comes
+    dienste.antwort = () => ({ status: 200, body: { status: 'aktualisiert', audio: true } });
+    aendern(h);
+    let gelesen = leseZaehler();
+    await SpurenAbgleich.los(h.ablage);
+    expect(medien(h, gelesen)).toEqual(gehasht);
+    expect(dienste.von('stapfe.php').map((a) => meta(a).kennung)).toEqual(gesendet);
+    for (const a of dienste.von('stapfe.php')) {
+      const datei = path.join(h.spuren, `${meta(a).kennung}.${meta(a).art === 'foto' ? 'jpg' : 'm4a'}`);
+      expect(meta(a).audio_sha256).toBe(await sha256Hex(new Uint8Array(readFileSync(datei))));
+    }
+    // the cache is whole again: the next run reads nothing and sends nothing
+    dienste.anfragen = [];
+    gelesen = leseZaehler();
+    expect(await SpurenAbgleich.los(h.ablage)).toBeNull();
+    expect(medien(h, gelesen)).toEqual([]);
+    expect(dienste.anfragen).toEqual([]);
+  });
+
+  it('hashes every file on every run when switched off', async () => {
+    const h = await hochgeladenesHandy();
+    abgleichEinstellen({ summenSpeicher: false });
+    try {
+      const gelesen = leseZaehler();
+      await SpurenAbgleich.los(h.ablage);
+      await SpurenAbgleich.los(h.ablage);
+      expect(medien(h, gelesen)).toEqual(['foto', 'foto', 'memo', 'memo', 'notiz', 'notiz']);
+    } finally {
+      abgleichEinstellen({ summenSpeicher: true });
+    }
+  });
+});
+
 // ---- no network, guard ----
 
 describe('runs that stop early', () => {
@@ -330,6 +475,38 @@ describe('runs that stop early', () => {
     expect(await SpurenAbgleich.los(h.ablage)).toBeNull();
     expect(SpurenAbgleich._laeuft).toBe(false);
     expect(dienste.anfragen).toEqual([]);
+  });
+
+  it.each(['', '.', '../x.m4a'])('passes over a record whose media name is %j and uploads the traces after it', async (datei) => {
+    const h = machHandy();
+    machSpur(h, 'neuer', { vorSek: 10 });
+    writeFileSync(path.join(h.spuren, 'kaputt.json'), JSON.stringify({ datei, beginn: T - 20_000 }));
+    machSpur(h, 'aelter', { vorSek: 30 });
+    await verbinden(h);
+    expect(await SpurenAbgleich.los(h.ablage)).toBe('2 Spuren bei Meine Stapfe gesichert');
+    expect(dienste.von('stapfe.php').map((a) => meta(a).kennung)).toEqual(['neuer', 'aelter']);
+  });
+
+  it('keeps its result and tells the other listeners when a listener of geaendert fails', async () => {
+    const protokoll = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const h = machHandy();
+    machSpur(h, 'a', { vorSek: 10 });
+    await verbinden(h);
+    const weg1 = SpurenAbgleich.geaendert.hoeren(() => {
+      throw new Error('Hörer kaputt');
+    });
+    const gehoert: number[] = [];
+    const weg2 = SpurenAbgleich.geaendert.hoeren((w) => gehoert.push(w));
+    try {
+      expect(await SpurenAbgleich.los(h.ablage)).toBe('1 Spur bei Meine Stapfe gesichert');
+      expect(gehoert).toEqual([SpurenAbgleich.geaendert.wert]);
+      expect(protokoll).toHaveBeenCalledTimes(1);
+      expect(SpurenAbgleich._laeuft).toBe(false);
+    } finally {
+      weg1();
+      weg2();
+      protokoll.mockRestore();
+    }
   });
 });
 
@@ -421,6 +598,7 @@ describe('sharing hints', () => {
     [{ status: 500, body: { fehler: null } }, 'Fehler 500'],
     [{ status: 400, body: { fehler: 12 } }, '12'],
     ['trennen' as const, 'Kein Netz'],
+    ['abbrechen' as const, 'Kein Netz'],
   ])('maps the answer %j of the hint service to %s', async (antwort, meldung) => {
     dienste.antwort = () => antwort;
     const f = await SpurenAbgleich._tovana([['aktion', 'teilen']]).catch((e: unknown) => e);

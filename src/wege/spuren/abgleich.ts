@@ -16,6 +16,7 @@ import { WegFehler } from '../paket/weg_fehler';
 import type { Eintrag } from './eintraege';
 import { Hochgeladen } from './hochgeladen';
 import { WegKonto } from './konto';
+import { Pruefsummen } from './pruefsummen';
 import { WegZuordnung } from './zuordnung';
 import { jsonObjekt, type Objekt, textForm, textOder } from '../../basis/json_wert';
 
@@ -32,11 +33,14 @@ const einstellung = {
   jetzt: (): number => Date.now(),
   webBasis: null as string | null,
   kopfFrist_ms: 60_000,
+  /** false: every run hashes every trace file anew (the benchmark's comparison) */
+  summenSpeicher: true,
 };
 
-/** The clock and the trail-knowledge service's address and head limit, for tests and the demo. */
-export function abgleichEinstellen(o: { jetzt?: () => number; webBasis?: string | null; kopfFrist_ms?: number }): void {
+/** The clock, the trail-knowledge service's address and head limit, the checksum cache: for tests, the demo and the benchmark. */
+export function abgleichEinstellen(o: { jetzt?: () => number; webBasis?: string | null; kopfFrist_ms?: number; summenSpeicher?: boolean }): void {
   if (o.jetzt) einstellung.jetzt = o.jetzt;
+  if (o.summenSpeicher !== undefined) einstellung.summenSpeicher = o.summenSpeicher;
   if (o.webBasis !== undefined) einstellung.webBasis = o.webBasis;
   if (o.kopfFrist_ms !== undefined) einstellung.kopfFrist_ms = o.kopfFrist_ms;
 }
@@ -143,10 +147,29 @@ export class SpurenAbgleich {
   ): Promise<void> {
     const schluessel = konto.schluessel as string;
     const hoch = await Hochgeladen.laden(ordner);
+    const summen = einstellung.summenSpeicher ? await Pruefsummen.laden(ablage.ordner) : null;
+    try {
+      await SpurenAbgleich._hochladenAlle(ablage, schluessel, hoch, summen, zuordnung, spuren, modell, stand);
+    } finally {
+      // only a speed-up: a cache that cannot be written is rebuilt by a later run
+      await summen?.speichern(new Set(spuren.map((s) => s.pfad))).catch(() => {});
+    }
+  }
+
+  private static async _hochladenAlle(
+    ablage: { readonly ordner: string },
+    schluessel: string,
+    hoch: Hochgeladen,
+    summen: Pruefsummen | null,
+    zuordnung: WegZuordnung,
+    spuren: Spur[],
+    modell: string,
+    stand: Stand,
+  ): Promise<void> {
     for (const spur of spuren) {
       try {
         if (einstellung.jetzt() - (spur.beginn.getTime() + spur.dauer) < RUHE_MS) continue;
-        const summe = await audioPruefsumme(spur);
+        const summe = summen ? await summen.von(spur) : await audioPruefsumme(spur);
         const meta = SpurenAbgleich._meta(spur, zuordnung.von(spur), summe, modell);
         const offen = await hoch.offen(spur, meta, spur.art !== 'text');
         if (offen === null) continue;
@@ -274,7 +297,15 @@ export class SpurenAbgleich {
     } catch {
       throw new WegFehler('Kein Netz');
     }
-    const wert = jsonObjekt(utf8Text(await antwort.bytes()));
+    let koerper: Uint8Array;
+    try {
+      koerper = await antwort.bytes();
+    } catch {
+      // a body that breaks off is the network failing too: the pass stops and what it shared so far
+      // is recorded, instead of the whole run ending unrecorded and sharing the same hints again
+      throw new WegFehler('Kein Netz');
+    }
+    const wert = jsonObjekt(utf8Text(koerper));
     if (wert === null) throw new WegFehler(`Unerwartete Antwort (${antwort.status})`);
     if (antwort.status === 200) return wert;
     const fehler = wert.fehler;

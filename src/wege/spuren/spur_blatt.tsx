@@ -1,6 +1,7 @@
 // The trace sheet: category, a few words, sharing, playback of a voice memo, deletion. Its state lives
 // only in the sheet until "Fertig" or a confirmed deletion writes it.
-import { IonButton, IonChip, IonContent, IonIcon, IonModal, IonTextarea, IonToggle, useIonAlert } from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonIcon, IonLabel, IonModal, IonTextarea, IonToggle, useIonAlert } from '@ionic/react';
+import hakenIcon from '@material-symbols/svg-400/outlined/check.svg';
 import loeschenIcon from '@material-symbols/svg-400/outlined/delete.svg';
 import spielenIcon from '@material-symbols/svg-400/outlined/play_arrow.svg';
 import stoppIcon from '@material-symbols/svg-400/outlined/stop.svg';
@@ -149,10 +150,10 @@ function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld
       void frageZeigen({
         header: frage.titel,
         message: frage.text,
-        cssClass: 'ruru-frage',
+        cssClass: 'ruru-loeschen-frage',
         buttons: [
           { text: 'Abbrechen', role: 'cancel' },
-          { text: 'Löschen', role: 'confirm', cssClass: 'ruru-gefuellt' },
+          { text: 'Löschen', role: 'confirm', cssClass: 'ruru-alert-gefuellt' },
         ],
         onDidDismiss: (e) => ok(e.detail.role === 'confirm'),
       });
@@ -195,20 +196,21 @@ function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld
       {spur.art === 'foto' && (
         <div className="ruru-spur-bild">{bild && <img src={bild} alt={`${spurArtText(spur)} dieser Spur`} height={180} decoding="async" />}</div>
       )}
-      <div className="ruru-chips" role="radiogroup" aria-label="Kategorie">
+      <div className="ruru-spur-chips" role="radiogroup" aria-label="Kategorie">
         {Kategorie.alle.map((k) => (
           <IonChip
             key={k.schluessel}
             role="radio"
-            aria-checked={kat === k.schluessel}
+            aria-checked={kat === k.schluessel ? 'true' : 'false'}
             tabIndex={0}
             outline={kat !== k.schluessel}
             color={kat === k.schluessel ? 'primary' : undefined}
-            className={kat === k.schluessel ? 'ruru-chip-an' : undefined}
+            className={kat === k.schluessel ? 'ruru-spur-chip-an' : undefined}
             onClick={() => setKat(k.schluessel)}
             onKeyDown={(e) => chipTaste(e, k.schluessel)}
           >
-            {k.name}
+            {kat === k.schluessel && <IonIcon src={hakenIcon} aria-hidden="true" />}
+            <IonLabel>{k.name}</IonLabel>
           </IonChip>
         ))}
       </div>

@@ -5,7 +5,7 @@ import handy from '@material-symbols/svg-400/outlined/mobile.svg';
 import type { Spur } from '../../basis/spuren/spur';
 import { kennung } from '../../basis/spuren/spur';
 import { einstellungen } from '../../einstellungen';
-import { GRUEN, kmZahl, LILA } from '../app/praesentation';
+import { GRUEN, hostName, kmZahl, LILA } from '../app/praesentation';
 import type { Eintrag } from './eintraege';
 import { dauerText, spurArtText, spurIcon, zeitText } from './spur_text';
 
@@ -20,11 +20,7 @@ export const ALLES_ABGEGLICHEN = 'Alles abgeglichen.';
 
 /** the track service's host as the walker sees it in texts (with a port only where the address has one) */
 export function stapfeHost(basis: string = einstellungen.stapfeBasis): string {
-  try {
-    return new URL(basis).host;
-  } catch {
-    return basis;
-  }
+  return hostName(basis);
 }
 
 export interface KontoKarte {

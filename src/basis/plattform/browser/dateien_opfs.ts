@@ -69,7 +69,19 @@ export const opfsDateien: Dateien = {
     }
   },
   async existiert(pfad) {
-    return (await this.art(pfad)) !== null;
+    return (await this.art(pfad)) === 'datei';
+  },
+  async stand(pfad) {
+    let h: FileSystemFileHandle;
+    try {
+      h = await dateiHolen(pfad);
+    } catch (e) {
+      if (fehlt(e)) return null;
+      throw e;
+    }
+    // a File is a snapshot of size and time; its bytes are read only on demand
+    const datei = await h.getFile();
+    return { groesse: datei.size, zeit_ms: datei.lastModified };
   },
   async lesenBytes(pfad) {
     const datei = await (await dateiHolen(pfad)).getFile();

@@ -1,6 +1,8 @@
-// The native service as the browser can offer it. Folders are OPFS paths; recording and playback
-// come with the stage page, until then those methods are not offered (null → the caller's default).
+// The native service as the browser and the phone's WebView can offer it: folders as OPFS paths, voice
+// memos recorded by the app's one recorder, playback of stored audio, the microphone permission.
 import type { DienstEreignis, DienstKanal, DienstMethode } from '../../dienst/dienst';
+import { mikrofonErfragen, mikrofonErlaubt, WebAufnahme } from './aufnahme_web';
+import { abspielen, anhalten } from './wiedergabe_web';
 
 export const WEB_ORDNER = '/daten';
 export const WEB_SPUREN_ORDNER = '/spuren';
@@ -28,15 +30,36 @@ function unbegrenzt(): boolean {
 
 export function webDienst(): DienstKanal {
   const hoerer = new Set<(e: DienstEreignis) => void>();
+  const melden = (e: DienstEreignis) => {
+    for (const h of [...hoerer]) {
+      try {
+        h(e);
+      } catch {
+        // one listener's failure does not keep the event from the others
+      }
+    }
+  };
+  const aufnahme = new WebAufnahme(WEB_SPUREN_ORDNER, melden);
   return {
-    async rufen(methode: DienstMethode) {
+    async rufen(methode: DienstMethode, argument?: Record<string, unknown>) {
       switch (methode) {
         case 'ordner':
           return WEB_ORDNER;
         case 'spurenOrdner':
           return WEB_SPUREN_ORDNER;
         case 'aufnahmeLaeuft':
-          return false;
+          return aufnahme.laeuft;
+        case 'aufnehmen':
+          return aufnahme.umschalten();
+        case 'mikrofon':
+          return mikrofonErlaubt();
+        case 'mikrofonFragen':
+          return mikrofonErfragen();
+        case 'abspielen':
+          return typeof argument?.pfad === 'string' ? abspielen(argument.pfad) : false;
+        case 'anhalten':
+          anhalten();
+          return null;
         case 'modell':
           return modell();
         case 'unbegrenzt':

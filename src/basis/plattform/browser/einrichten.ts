@@ -1,16 +1,18 @@
-// The browser platform: OPFS, fetch, the key store in IndexedDB, the camera picker, the link opener
-// the web side of the native service and object URLs of stored files.
+// The browser platform: OPFS, fetch, the key store in IndexedDB, the camera picker, geolocation, the link
+// opener, the web side of the native service and object URLs of stored files.
 import { dienstKanalSetzen } from '../../dienst/dienst';
 import { oeffnerSetzen } from '../oeffnen';
 import { plattformSetzen } from '../plattform';
 import { kameraSetzen } from '../kamera';
 import { medienSetzen } from '../medien';
+import { ortungSetzen } from '../ortung';
 import { opfsDateien } from './dateien_opfs';
 import { webDienst } from './dienst_web';
 import { fetchHttp } from './http_fetch';
 import { opfsMedien } from './opfs_datei';
 import { browserKamera } from './kamera_browser';
 import { browserOeffner } from './oeffnen_browser';
+import { browserOrtung } from './ortung_browser';
 import { browserSchluessel } from './schluessel_browser';
 
 export function browserPlattformEinrichten(): void {
@@ -24,6 +26,7 @@ export function browserPlattformEinrichten(): void {
   oeffnerSetzen(browserOeffner);
   kameraSetzen(browserKamera);
   medienSetzen(opfsMedien);
+  ortungSetzen(browserOrtung);
   // Packages and traces must survive storage pressure far from any network.
   void navigator.storage?.persist?.().catch(() => false);
 }

@@ -24,7 +24,16 @@ export const nodeDateien: Dateien = {
     }
   },
   async existiert(pfad) {
-    return (await this.art(pfad)) !== null;
+    return (await this.art(pfad)) === 'datei';
+  },
+  async stand(pfad) {
+    try {
+      const s = await fs.stat(p(pfad));
+      return s.isFile() ? { groesse: s.size, zeit_ms: s.mtimeMs } : null;
+    } catch (e) {
+      if (fehltEs(e)) return null;
+      throw e;
+    }
   },
   async lesenBytes(pfad) {
     return new Uint8Array(await fs.readFile(p(pfad)));

@@ -16,6 +16,13 @@ describe('nodeHttp', () => {
       req.on('end', () => {
         gesehen.push({ ua: req.headers['user-agent'], body, typ: req.headers['content-type'] });
         if (req.url === '/still') return; // never answers: the head limit must end it
+        if (req.url === '/stockt' || req.url === '/reisst') {
+          // the head and 5 of 100 bytes; then nothing, or the connection is cut
+          res.writeHead(200, { 'Content-Length': '100' });
+          res.write('12345');
+          if (req.url === '/reisst') setTimeout(() => res.destroy(), 20);
+          return;
+        }
         if (req.url === '/fehlt') {
           res.writeHead(404);
           res.end('weg');
@@ -46,6 +53,16 @@ describe('nodeHttp', () => {
     const a = await client.senden({ methode: 'GET', url: `${basis}/fehlt`, kopfFrist_ms: 2000 });
     expect(a.status).toBe(404);
     expect(utf8Text(await a.bytes())).toBe('weg');
+  });
+
+  it.each([
+    ['breaks off', '/reisst', undefined],
+    ['stands still past its limit', '/stockt', 150],
+  ])('fails a body that %s as a network failure', async (_, pfad, stillstandFrist_ms) => {
+    const a = await client.senden({ methode: 'GET', url: `${basis}${pfad}`, kopfFrist_ms: 2000, stillstandFrist_ms });
+    expect(a.status).toBe(200);
+    const f = await a.bytes().catch((e: unknown) => e);
+    expect(f).toBeInstanceOf(Netzfehler);
   });
 
   it('sorts failures into kinds', async () => {

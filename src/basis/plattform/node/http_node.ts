@@ -1,8 +1,9 @@
-// HTTP on node:http/https: a real connect time-out, a limit for the answer's head, and the user agent.
+// HTTP on node:http/https: a real connect time-out, a limit for the answer's head, one for a body
+// that stands still, and the user agent.
 import http from 'node:http';
 import https from 'node:https';
 import type { HttpAntwort, HttpClient, HttpEinstellung } from '../http';
-import { Netzfehler, Zeitueberschreitung } from '../http';
+import { KOERPER_STILLSTAND_MS, Netzfehler, Zeitueberschreitung } from '../http';
 
 export function nodeHttp(einstellung: HttpEinstellung): HttpClient {
   return {
@@ -40,11 +41,32 @@ export function nodeHttp(einstellung: HttpEinstellung): HttpClient {
           clearTimeout(verbindenUhr);
           clearTimeout(kopfUhr);
           const teile: Buffer[] = [];
+          const stillstand_ms = anfrage.stillstandFrist_ms ?? KOERPER_STILLSTAND_MS;
           const body = new Promise<Uint8Array>((ok, nein) => {
-            res.on('data', (t: Buffer) => teile.push(t));
-            res.on('end', () => ok(new Uint8Array(Buffer.concat(teile))));
-            res.on('error', nein);
-            res.on('aborted', () => nein(new Error('Antwort abgebrochen')));
+            let stillUhr: NodeJS.Timeout | undefined;
+            const abbrechen = (f: Error) => {
+              clearTimeout(stillUhr);
+              nein(f);
+            };
+            const wecken = () => {
+              clearTimeout(stillUhr);
+              stillUhr = setTimeout(() => {
+                abbrechen(new Netzfehler('Die Antwort steht still'));
+                res.destroy();
+              }, stillstand_ms);
+            };
+            wecken();
+            res.on('data', (t: Buffer) => {
+              teile.push(t);
+              wecken();
+            });
+            res.on('end', () => {
+              clearTimeout(stillUhr);
+              ok(new Uint8Array(Buffer.concat(teile)));
+            });
+            // a connection lost in the middle of the body is a network failure like one lost before it
+            res.on('error', (e) => abbrechen(new Netzfehler(e.message, { cause: e })));
+            res.on('aborted', () => abbrechen(new Netzfehler('Antwort abgebrochen')));
           });
           body.catch(() => {});
           resolve({ status: res.statusCode ?? 0, bytes: () => body });

@@ -1,0 +1,308 @@
+// Capturing on the stage page of the real app: a voice memo from the fake microphone that ends by
+// itself, a note through the dialog and a photo through the file chooser, each finished in the sheet;
+// what lands in OPFS is read back through the page.
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { serverStarten, type LaufenderServer } from '../dev/server';
+import { WegPaket } from '../src/wege/paket/paket';
+import { lageAuf } from '../src/wege/vor_dir/vor_dir';
+import { barrierefrei } from './barriere';
+import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
+import { mikrofonSchalter, tonDatei } from './ton';
+
+const BILDER = path.resolve('test-ergebnisse');
+/** the fake microphone hears this much speech, then silence */
+const SPRACHE_S = 1;
+
+interface Eintrag {
+  weg?: string;
+  titel?: string;
+  etappe?: number;
+  km?: number | null;
+  teilen?: boolean;
+}
+
+describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () => {
+  let browser: Browser;
+  let server: LaufenderServer;
+  let paket: WegPaket;
+  /** a spot on the route of the first stage, and its kilometre as the app computes it */
+  let ort: { latitude: number; longitude: number; accuracy: number };
+  let kmDort: number;
+
+  before(async () => {
+    server = await serverStarten({ appOrdner: path.resolve('dist'), datenOrdner: tempOrdner('festhalten') });
+    browser = await browserStarten(mikrofonSchalter(tonDatei(SPRACHE_S, 8)));
+    const katalog = (await (await fetch(`${server.url}pfadkunde-paket.php`)).json()) as { wege: Array<{ id: string; titel: string }> };
+    const id = katalog.wege[0].id;
+    paket = WegPaket.ausJson(await (await fetch(`${server.url}pfadkunde-paket.php?weg=${encodeURIComponent(id)}`)).text());
+    const linie = paket.etappen[0].linie;
+    const p = linie[Math.floor(linie.length / 3)];
+    ort = { latitude: p[0], longitude: p[1], accuracy: 6 };
+    kmDort = Math.round(lageAuf(paket.etappen[0], { lat: p[0], lon: p[1] }).km * 100) / 100;
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.schliessen();
+  });
+
+  /** a fresh phone: the first trail fetched through the catalog sheet, its first stage opened */
+  async function etappeOeffnen(mit: Browser = browser, erlaubt: string[] = ['geolocation', 'microphone']): Promise<[BrowserContext, Page]> {
+    const k = await kontextStarten(mit);
+    await k.grantPermissions(erlaubt, { origin: server.url });
+    await k.setGeolocation(ort);
+    const seite = await k.newPage();
+    await seite.goto(server.url);
+    await seite.getByRole('button', { name: 'Weg holen' }).click();
+    const zeile = seite.locator('.ruru-katalog-zeile', { hasText: paket.titel });
+    await zeile.getByRole('button', { name: 'Holen' }).click();
+    await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
+    await seite.getByRole('button', { name: 'Fertig' }).click();
+    await seite.locator('.ruru-weg', { hasText: paket.titel }).click();
+    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-festhalten').waitFor();
+    // the position line shows once the fix has come
+    await seite.waitForFunction(() => /km/.test(document.querySelector('.ruru-position')?.textContent ?? ''));
+    return [k, seite];
+  }
+
+  const blatt = (seite: Page) => seite.locator('ion-modal.ruru-spur-blatt');
+
+  async function lesen(seite: Page, pfad: string): Promise<string> {
+    return seite.evaluate(async (p) => {
+      let o = await navigator.storage.getDirectory();
+      const teile = p.split('/').filter(Boolean);
+      const name = teile.pop() as string;
+      for (const t of teile) o = await o.getDirectoryHandle(t);
+      return (await (await o.getFileHandle(name)).getFile()).text();
+    }, pfad);
+  }
+
+  async function spurDateien(seite: Page): Promise<string[]> {
+    return seite.evaluate(async () => {
+      try {
+        const o = await (await navigator.storage.getDirectory()).getDirectoryHandle('spuren');
+        const namen: string[] = [];
+        for await (const n of (o as unknown as { keys(): AsyncIterable<string> }).keys()) namen.push(n);
+        return namen.sort();
+      } catch {
+        return [];
+      }
+    });
+  }
+
+  async function zuordnung(seite: Page): Promise<Record<string, Eintrag>> {
+    return JSON.parse(await lesen(seite, '/spuren/wege-spuren.json'));
+  }
+
+  /** the sheet's "Fertig", and the sheet gone */
+  async function fertig(seite: Page): Promise<void> {
+    await blatt(seite).getByRole('button', { name: 'Fertig' }).click();
+    await blatt(seite).waitFor({ state: 'hidden' });
+  }
+
+  it('speaks: "Stopp" while listening, ends by itself, "Gedanke" finished in the sheet', async () => {
+    const [k, seite] = await etappeOeffnen();
+    const panel = seite.locator('.ruru-festhalten');
+    await seite.screenshot({ path: path.join(BILDER, 'etappe-mit-festhalten.png') });
+    await panel.getByRole('button', { name: 'Sprechen' }).click();
+    await panel.getByRole('button', { name: 'Stopp' }).waitFor();
+    const begonnen = Date.now();
+    await panel.getByText('Ich höre zu … nach einer Pause endet die Aufnahme von selbst.').waitFor();
+    assert.equal(await panel.getByRole('button', { name: 'Foto' }).isDisabled(), true);
+    assert.equal(await panel.getByRole('button', { name: 'Notiz' }).isDisabled(), true);
+    const stopp = panel.getByRole('button', { name: 'Stopp' });
+    assert.equal(await stopp.evaluate((b) => getComputedStyle(b).getPropertyValue('--background').trim()), 'rgba(179, 38, 30, 1)');
+    await panel.screenshot({ path: path.join(BILDER, 'festhalten-aufnahme.png') });
+    await barrierefrei(seite, '.ruru-festhalten');
+
+    const titel = blatt(seite).getByRole('heading', { name: 'Sprachnotiz festgehalten' });
+    await titel.waitFor({ timeout: 20_000 });
+    const gezeigt = Date.now();
+    console.log(`# Vom Ende der Sprache bis zum Blatt: ${((gezeigt - begonnen) / 1000 - SPRACHE_S).toFixed(2)} s (Pause der Aufnahme eingeschlossen)`);
+    // the page beneath the sheet is hidden from the accessibility tree: read the panel's text
+    await panel.locator('ion-button', { hasText: 'Sprechen' }).waitFor();
+    assert.equal(await panel.getByText('Ich höre zu').count(), 0);
+    const chips = blatt(seite).getByRole('radio');
+    assert.deepEqual(await chips.allTextContents(), ['Idee', 'Frage', 'Gefühl', 'Gedanke', 'Weg']);
+    assert.equal(await blatt(seite).getByRole('radio', { name: 'Gedanke' }).getAttribute('aria-checked'), 'true');
+    await blatt(seite).getByText('Was mir gerade durch den Kopf geht').waitFor();
+    assert.equal(await blatt(seite).getByRole('button', { name: 'Löschen' }).count(), 0, 'no deletion of a trace just captured');
+    await seite.waitForTimeout(400);
+    await seite.screenshot({ path: path.join(BILDER, 'spur-blatt-sprachnotiz.png') });
+    await barrierefrei(seite);
+
+    // plays and stops
+    await blatt(seite).getByRole('button', { name: 'Abspielen' }).click();
+    await blatt(seite).getByRole('button', { name: 'Anhalten' }).click();
+    await blatt(seite).getByRole('button', { name: 'Abspielen' }).waitFor();
+
+    await fertig(seite);
+    const namen = await spurDateien(seite);
+    const json = namen.find((n) => /^spur-.*\.json$/.test(n));
+    assert.ok(json, `files: ${namen.join(', ')}`);
+    const kennung = json.slice(0, -'.json'.length);
+    assert.deepEqual(namen, [`${kennung}.json`, `${kennung}.m4a`, 'wege-spuren.json']);
+    const rec = JSON.parse(await lesen(seite, `/spuren/${json}`));
+    assert.equal(rec.art, 'audio');
+    assert.equal(rec.kategorie, 'gedanke');
+    assert.equal(rec.von_hand, true);
+    assert.equal(rec.lat, ort.latitude);
+    assert.ok(rec.dauer_ms > (SPRACHE_S + 2.5) * 1000 && rec.dauer_ms < (SPRACHE_S + 5) * 1000, `dauer_ms ${rec.dauer_ms}`);
+    const ton = await seite.evaluate(async (p) => {
+      const o = await (await navigator.storage.getDirectory()).getDirectoryHandle('spuren');
+      const bytes = await (await (await o.getFileHandle(p)).getFile()).arrayBuffer();
+      const laenge = bytes.byteLength; // decoding hands the buffer over
+      const puffer = await new OfflineAudioContext(1, 48000, 48000).decodeAudioData(bytes);
+      return { dauer: puffer.duration, bytes: laenge };
+    }, `${kennung}.m4a`);
+    assert.ok(Math.abs(ton.dauer - rec.dauer_ms / 1000) < 0.5, `decoded ${ton.dauer} s for ${rec.dauer_ms} ms`);
+    console.log(`# Sprachnotiz: ${ton.bytes} Bytes für ${ton.dauer.toFixed(2)} s`);
+    assert.deepEqual((await zuordnung(seite))[kennung], { weg: paket.id, titel: paket.titel, etappe: paket.etappen[0].nr, km: kmDort, teilen: false });
+    await k.close();
+  });
+
+  it('keeps recording after the stage page was left; the memo stays without assignment and sheet', async () => {
+    const [k, seite] = await etappeOeffnen();
+    await seite.locator('.ruru-festhalten').getByRole('button', { name: 'Sprechen' }).click();
+    await seite.locator('.ruru-festhalten').getByRole('button', { name: 'Stopp' }).waitFor();
+    await seite.getByRole('button', { name: 'Zurück' }).first().click();
+    await seite.locator('.ruru-festhalten').waitFor({ state: 'detached' });
+    // the memo ends by itself as before, with no page left to hear of it
+    const bis = Date.now() + 20_000;
+    while (!(await spurDateien(seite)).some((n) => n.endsWith('.json')) && Date.now() < bis) await seite.waitForTimeout(250);
+    const namen = await spurDateien(seite);
+    assert.equal(namen.length, 2, namen.join(', '));
+    assert.ok(namen[0].endsWith('.json') && namen[1].endsWith('.m4a'));
+    assert.equal(await seite.locator('ion-modal.ruru-spur-blatt').count(), 0, 'no sheet without the stage page');
+    await k.close();
+  });
+
+  it('without the microphone permission: the sentence in the panel, no recording, no file', async () => {
+    // no fake prompt answer: headless Chromium refuses the microphone
+    const ohne = await browserStarten(['--use-fake-device-for-media-stream']);
+    try {
+      const [, seite] = await etappeOeffnen(ohne, ['geolocation']);
+      const panel = seite.locator('.ruru-festhalten');
+      await panel.getByRole('button', { name: 'Sprechen' }).click();
+      await panel.getByRole('alert').getByText('Ohne Erlaubnis für das Mikrofon geht keine Sprachnotiz (Android-Einstellungen → Apps → tovana Ruru).').waitFor();
+      await panel.getByRole('button', { name: 'Sprechen' }).waitFor();
+      assert.equal(await panel.getByRole('button', { name: 'Foto' }).isDisabled(), false);
+      await panel.screenshot({ path: path.join(BILDER, 'festhalten-ohne-mikrofon.png') });
+      await barrierefrei(seite, '.ruru-festhalten');
+      assert.deepEqual(await spurDateien(seite), []);
+    } finally {
+      await ohne.close();
+    }
+  });
+
+  it('notes: the dialog, the sheet, then .txt and record assigned to stage and kilometre', async () => {
+    const [k, seite] = await etappeOeffnen();
+    const panel = seite.locator('.ruru-festhalten');
+
+    // blanks only and "Abbrechen" both store nothing
+    for (const [text, knopf] of [['   ', 'Festhalten'], ['Quelle', 'Abbrechen']]) {
+      await panel.getByRole('button', { name: 'Notiz' }).click();
+      const dialog = seite.locator('ion-alert');
+      await dialog.locator('textarea').fill(text);
+      await dialog.getByRole('button', { name: knopf }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    assert.deepEqual(await spurDateien(seite), []);
+
+    await panel.getByRole('button', { name: 'Notiz' }).click();
+    const dialog = seite.locator('ion-alert');
+    await dialog.getByRole('heading', { name: 'Notiz' }).waitFor();
+    const feld = dialog.locator('textarea');
+    await seite.waitForFunction(() => document.activeElement?.tagName === 'TEXTAREA');
+    assert.equal(await feld.getAttribute('placeholder'), 'Was ist hier? Was geht Dir durch den Kopf?');
+    assert.equal(await feld.getAttribute('maxlength'), '4000');
+    const getippt = '  Brunnen am Sattel ist trocken.\nWasser erst in der Hütte.  ';
+    await feld.pressSequentially(getippt);
+    await dialog.getByText(`${getippt.length} / 4000`).waitFor();
+    await seite.screenshot({ path: path.join(BILDER, 'notiz-dialog.png') });
+    await barrierefrei(seite);
+    await dialog.getByRole('button', { name: 'Festhalten' }).click();
+
+    await blatt(seite).getByRole('heading', { name: 'Notiz festgehalten' }).waitFor();
+    assert.equal(await blatt(seite).getByRole('radio', { name: 'Weg' }).getAttribute('aria-checked'), 'true');
+    assert.equal(await blatt(seite).locator('ion-textarea textarea').inputValue(), 'Brunnen am Sattel ist trocken.\nWasser erst in der Hütte.');
+    await blatt(seite).getByText('Deine Notiz').first().waitFor();
+    await seite.waitForTimeout(400);
+    await seite.screenshot({ path: path.join(BILDER, 'spur-blatt-notiz.png') });
+    await barrierefrei(seite);
+    await blatt(seite).getByRole('switch', { name: /Mit tovana teilen/ }).click();
+    await fertig(seite);
+
+    const namen = await spurDateien(seite);
+    const kennung = (namen.find((n) => n.endsWith('.txt')) ?? '').slice(0, -4);
+    assert.deepEqual(namen, [`${kennung}.json`, `${kennung}.txt`, 'wege-spuren.json']);
+    assert.equal(await lesen(seite, `/spuren/${kennung}.txt`), 'Brunnen am Sattel ist trocken.\nWasser erst in der Hütte.');
+    const rec = JSON.parse(await lesen(seite, `/spuren/${kennung}.json`));
+    assert.deepEqual([rec.art, rec.text, rec.kategorie, rec.von_hand, rec.lat, rec.lon], ['text', 'Brunnen am Sattel ist trocken.\nWasser erst in der Hütte.', 'weg', true, ort.latitude, ort.longitude]);
+    // the run started by "Fertig" may already have shared it with the local hint service
+    const { weg, titel, etappe, km, teilen } = (await zuordnung(seite))[kennung];
+    assert.deepEqual({ weg, titel, etappe, km, teilen }, { weg: paket.id, titel: paket.titel, etappe: paket.etappen[0].nr, km: kmDort, teilen: true });
+    await k.close();
+  });
+
+  it('photographs: the picture scaled to at most 2400 px lands as .jpg, a cancelled camera writes nothing', async () => {
+    const [k, seite] = await etappeOeffnen();
+    const panel = seite.locator('.ruru-festhalten');
+    // a large picture, made by the browser itself
+    const jpeg = await seite.evaluate(async () => {
+      const c = new OffscreenCanvas(3200, 2000);
+      const g = c.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      const verlauf = g.createLinearGradient(0, 0, 3200, 2000);
+      verlauf.addColorStop(0, '#3a6b35');
+      verlauf.addColorStop(1, '#c9d8e8');
+      g.fillStyle = verlauf;
+      g.fillRect(0, 0, 3200, 2000);
+      g.fillStyle = '#6b4f2a';
+      g.fillRect(900, 1100, 1400, 500);
+      const b = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+      return btoa(String.fromCharCode(...b));
+    });
+    const bild = path.join(tempOrdner('foto'), 'foto.jpg');
+    writeFileSync(bild, Buffer.from(jpeg, 'base64'));
+
+    seite.once('filechooser', (w) => void w.setFiles([]));
+    await panel.getByRole('button', { name: 'Foto' }).click();
+    await seite.waitForTimeout(800);
+    assert.equal(await blatt(seite).getByRole('heading').count(), 0, 'no sheet');
+    assert.equal(await panel.getByRole('alert').count(), 0, 'no message for a cancelled camera');
+    assert.deepEqual(await spurDateien(seite), []);
+
+    seite.once('filechooser', (w) => void w.setFiles(bild));
+    await panel.getByRole('button', { name: 'Foto' }).click();
+    await blatt(seite).getByRole('heading', { name: 'Foto festgehalten' }).waitFor();
+    const img = blatt(seite).locator('.ruru-spur-bild img');
+    await seite.waitForFunction(() => (document.querySelector('.ruru-spur-bild img') as HTMLImageElement | null)?.naturalWidth === 2400);
+    assert.equal(Math.round((await img.boundingBox())?.height ?? 0), 180);
+    assert.match((await img.getAttribute('src')) ?? '', /^blob:/);
+    await seite.waitForTimeout(400);
+    await seite.screenshot({ path: path.join(BILDER, 'spur-blatt-foto.png') });
+    await barrierefrei(seite);
+    await blatt(seite).getByRole('radio', { name: 'Frage' }).click();
+    await blatt(seite).getByText('Eine Frage').waitFor();
+    await blatt(seite).locator('ion-textarea textarea').fill('Wohin führt der Abzweig?');
+    await fertig(seite);
+
+    const namen = await spurDateien(seite);
+    const kennung = (namen.find((n) => n.endsWith('.jpg')) ?? '').slice(0, -4);
+    assert.deepEqual(namen, [`${kennung}.jpg`, `${kennung}.json`, 'wege-spuren.json']);
+    const groesse = await seite.evaluate(async (p) => {
+      const o = await (await navigator.storage.getDirectory()).getDirectoryHandle('spuren');
+      const b = await createImageBitmap(await (await o.getFileHandle(p)).getFile());
+      return [b.width, b.height];
+    }, `${kennung}.jpg`);
+    assert.deepEqual(groesse, [2400, 1500]);
+    const rec = JSON.parse(await lesen(seite, `/spuren/${kennung}.json`));
+    assert.deepEqual([rec.art, rec.quelle, rec.kategorie, rec.von_hand, rec.text], ['foto', 'kamera', 'frage', true, 'Wohin führt der Abzweig?']);
+    assert.equal((await zuordnung(seite))[kennung].km, kmDort);
+    await k.close();
+  });
+});

@@ -1,0 +1,255 @@
+// A walker's day: trail page, the offline map, the stage page with a faked position, the places and
+// the place sheet, and the stage map without network. Against the demo build and the local services.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { serverStarten, type LaufenderServer } from '../dev/server';
+import { barrierefrei } from './barriere';
+import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
+import { pixelMit, pngLesen } from './png';
+
+const BILDER = path.resolve('test-ergebnisse');
+const BRAUN = [0xb8, 0x92, 0x5a] as const;
+const GRUND = [0xe4, 0xdd, 0xcb] as const;
+const LILA = [0x7a, 0x3f, 0x98] as const;
+
+/** [lat, lon] of the stage's route points, from the package the local catalog serves */
+async function linie(url: string, weg: string, nr: number): Promise<number[][]> {
+  const paket = (await (await fetch(`${url}pfadkunde-paket.php?weg=${weg}`)).json()) as { etappen: Array<{ nr: number; linie: number[][] }> };
+  const e = paket.etappen.find((x) => x.nr === nr);
+  if (!e) throw new Error(`keine Etappe ${nr}`);
+  return e.linie;
+}
+
+describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () => {
+  let browser: Browser;
+  let server: LaufenderServer;
+
+  before(async () => {
+    server = await serverStarten({ appOrdner: path.resolve('dist'), datenOrdner: tempOrdner('weg') });
+    browser = await browserStarten();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.schliessen();
+  });
+
+  /** a fresh phone with the trail fetched through the catalog sheet; links opened are recorded */
+  async function mitWeg(k: BrowserContext, titel: RegExp): Promise<Page> {
+    await k.addInitScript(() => {
+      const w = window as unknown as { geoeffnet: string[] };
+      w.geoeffnet = [];
+      window.open = (u?: string | URL) => {
+        w.geoeffnet.push(String(u));
+        return null;
+      };
+    });
+    const seite = await k.newPage();
+    await seite.goto(server.url);
+    await seite.getByRole('button', { name: 'Weg holen' }).click();
+    const zeile = seite.locator('.ruru-katalog-zeile', { hasText: titel });
+    await zeile.getByRole('button', { name: 'Holen' }).click();
+    await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
+    await seite.getByRole('button', { name: 'Fertig' }).click();
+    await seite.locator('.ruru-weg', { hasText: titel }).click();
+    await seite.locator('ion-title', { hasText: titel }).waitFor();
+    return seite;
+  }
+
+  async function kartenBild(seite: Page) {
+    return pngLesen(await seite.locator('.ruru-karte-rahmen').screenshot());
+  }
+
+  it('walks the Wiesenpfad: map download, position, Vor Dir, markers, place sheet, offline map', async () => {
+    const k = await kontextStarten(browser);
+    await k.grantPermissions(['geolocation']);
+    let kachelAnfragen = 0;
+    k.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/kacheln/')) kachelAnfragen++;
+    });
+    const seite = await mitWeg(k, /Wiesenpfad/);
+
+    // trail page
+    await seite.getByText(/^Stand am Weg · \d{1,2}\.\d{1,2}\.\d{4}$/).waitFor();
+    const karte = seite.locator('.ruru-karten-karte');
+    await karte.getByText(/Karte entlang des Wegs: 0 von [1-9]\d* Kacheln/).waitFor();
+    const vorher = (await karte.textContent()) ?? '';
+    const gesamt = Number(/Karte entlang des Wegs: 0 von (\d+) Kacheln/.exec(vorher)?.[1]);
+    assert.ok(gesamt > 0, vorher);
+    const details = await seite.locator('.ruru-detail').allTextContents();
+    assert.equal(details.length, 2);
+    for (const d of details) assert.match(d, /^\d+,\d km · ↑ \d+ m ↓ \d+ m · ca\. \d+,\d h( · [★☆]{5})?$/);
+    await seite.screenshot({ path: path.join(BILDER, 'weg-seite.png') });
+    await barrierefrei(seite);
+
+    // the map on a metered network: the question first
+    await karte.getByRole('button', { name: 'Karte holen' }).click();
+    const frage = seite.locator('ion-alert');
+    await frage.getByText('Kein WLAN').waitFor();
+    assert.match((await frage.textContent()) ?? '', /Die Karte braucht noch etwa \d+ MB\. Trotzdem über das Mobilnetz holen\?/);
+    await seite.waitForTimeout(500);
+    await seite.screenshot({ path: path.join(BILDER, 'weg-kein-wlan.png') });
+    await barrierefrei(seite);
+    await frage.getByRole('button', { name: 'Holen' }).click();
+    await karte.getByText('Karte offline auf dem Handy').waitFor({ timeout: 60_000 });
+    assert.equal(kachelAnfragen, gesamt, 'each tile of the set fetched once from the local tile endpoint');
+    assert.equal(await karte.getByRole('button').count(), 0, 'a complete map shows no button');
+    await seite.screenshot({ path: path.join(BILDER, 'weg-seite-karte.png') });
+
+    // stage page, before the first fix
+    await seite.locator('.ruru-etappen-karte').first().click();
+    const position = seite.locator('.ruru-position');
+    await position.getByText('Suche Deinen Standort …').waitFor();
+    const folgen = seite.locator('.ruru-folgen');
+    assert.equal(await folgen.evaluate((b) => (b as HTMLIonButtonElement).disabled), true);
+    await seite.locator('.ruru-karte canvas').waitFor();
+    await seite.waitForTimeout(1000);
+    // the base camp's marker shares the brown: the line is what comes on top of it
+    const braunVorher = pixelMit(await kartenBild(seite), BRAUN);
+    await barrierefrei(seite);
+
+    // a fix on the route, a third of the way
+    const punkte = await linie(server.url, 'wiesenpfad', 1);
+    const [lat, lon] = punkte[Math.floor(punkte.length / 3)];
+    await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 20 });
+    await position.getByText(/^Du bist bei km \d+,\d von 9,6 – noch \d+,\d km bis Kornbühl\.$/).waitFor();
+    const vorDir = seite.locator('.ruru-zeilen').first().locator('ion-item');
+    assert.ok((await vorDir.count()) > 0);
+    assert.match((await vorDir.first().textContent()) ?? '', /in (\d+ m|\d+,\d km|hier)/);
+    await seite.waitForTimeout(800);
+    assert.ok(pixelMit(await kartenBild(seite), BRAUN) > braunVorher + 100, 'the brown line up to the walker');
+    await seite.screenshot({ path: path.join(BILDER, 'etappe-auf-strecke.png') });
+
+    // following survives a change of the map's size (the app's own move), a drag ends it
+    await folgen.click();
+    await seite.waitForFunction(() => document.querySelector('.ruru-folgen')?.getAttribute('aria-pressed') === 'true');
+    await seite.setViewportSize({ width: 412, height: 700 });
+    await seite.waitForTimeout(300);
+    await seite.setViewportSize({ width: 412, height: 915 });
+    await seite.waitForTimeout(300);
+    assert.equal(await folgen.getAttribute('aria-pressed'), 'true');
+    const rahmen = await seite.locator('.ruru-karte-rahmen').boundingBox();
+    if (!rahmen) throw new Error('keine Karte');
+    await seite.mouse.move(rahmen.x + 120, rahmen.y + 200);
+    await seite.mouse.down();
+    await seite.mouse.move(rahmen.x + 220, rahmen.y + 260, { steps: 8 });
+    await seite.mouse.up();
+    await seite.waitForFunction(() => document.querySelector('.ruru-folgen')?.getAttribute('aria-pressed') === 'false');
+
+    // 1.5 km east of the route
+    await k.setGeolocation({ latitude: lat, longitude: lon + 1500 / (111_195 * Math.cos((lat * Math.PI) / 180)), accuracy: 20 });
+    await position.getByText(/^Du bist 1,\d km von der Etappe entfernt – „Vor Dir“ zählt ab Trauchau\.$/).waitFor();
+
+    // chips: "Rast" starts hidden; switching it on adds its marker
+    const marken = seite.locator('.ruru-marke');
+    const anfangs = await marken.count();
+    const rast = seite.getByRole('switch', { name: 'Rast' });
+    assert.equal(await rast.getAttribute('aria-checked'), 'false');
+    await rast.click();
+    await seite.waitForFunction((n) => document.querySelectorAll('.ruru-marke').length === n + 1, anfangs);
+    assert.equal(await rast.getAttribute('aria-checked'), 'true');
+
+    // a marker opens the place sheet; "Anrufen" hands the number without blanks to the opener
+    await seite.getByRole('button', { name: 'Basislager: Gästehaus Kornblume' }).click();
+    const blatt = seite.locator('ion-modal[aria-label="Gästehaus Kornblume"]');
+    await blatt.getByText('Basislager · Etappe 1, km 0,0 · 200 m abseits').waitFor();
+    await seite.waitForTimeout(600);
+    await seite.screenshot({ path: path.join(BILDER, 'ort-blatt.png') });
+    await barrierefrei(seite);
+    await blatt.getByRole('button', { name: 'Anrufen' }).click();
+    assert.deepEqual(await seite.evaluate(() => (window as unknown as { geoeffnet: string[] }).geoeffnet), ['tel:0817140550']);
+    await blatt.getByRole('button', { name: 'Auf der Karte' }).click();
+    await blatt.waitFor({ state: 'hidden' });
+
+    // the same stage without network: the map draws from the stored tiles
+    await k.setOffline(true);
+    await seite.goBack();
+    await seite.locator('.ruru-etappen-karte').first().waitFor();
+    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-karte canvas').waitFor();
+    await seite.waitForTimeout(1500);
+    const ohneNetz = await kartenBild(seite);
+    const flaeche = ohneNetz.breite * ohneNetz.hoehe;
+    assert.ok(pixelMit(ohneNetz, GRUND, 3) < flaeche / 4, 'tiles cover the map, not the bare background');
+    assert.ok(pixelMit(ohneNetz, LILA) > 100, 'the route is drawn');
+    await seite.screenshot({ path: path.join(BILDER, 'etappe-ohne-netz.png') });
+    await k.close();
+  });
+
+  it('names the way to the start off the route of the stage the trail leads in to; the menu deletes the trail', async () => {
+    const k = await kontextStarten(browser);
+    await k.grantPermissions(['geolocation']);
+    const seite = await mitWeg(k, /Lichtsteig/);
+    await seite.locator('.ruru-etappen-karte').first().click();
+    const punkte = await linie(server.url, 'lichtsteig', 1);
+    const [lat, lon] = punkte[5];
+    await k.setGeolocation({ latitude: lat + 0.05, longitude: lon, accuracy: 10 });
+    await seite.getByText(/^Zum Start: Vom Haus Lindenhof/).waitFor();
+    await seite.screenshot({ path: path.join(BILDER, 'etappe-zum-start.png') });
+    await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 10 });
+    await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
+    assert.equal(await seite.getByText(/^Zum Start:/).count(), 0);
+
+    // back on the trail page, the menu deletes the trail; the tiles the map stored stay
+    await seite.goBack();
+    await seite.getByRole('button', { name: 'Menü' }).click();
+    const menu = seite.locator('ion-popover');
+    await menu.getByText('Vom Handy löschen').waitFor();
+    assert.deepEqual(await menu.locator('ion-item').allTextContents(), [
+      'Planungsseite (www.tovana.de)',
+      'Planer mit Bus und Bahn',
+      'Der Weg nach innen',
+      'Mit Basislager buchen',
+      'Vom Handy löschen',
+    ]);
+    await seite.waitForTimeout(400);
+    await barrierefrei(seite);
+    await menu.getByText('Vom Handy löschen').click();
+    const frage = seite.locator('ion-alert');
+    await frage.getByText('Die Karte bleibt auf dem Handy (andere Ruru nutzen sie mit).').waitFor();
+    assert.match((await frage.locator('.alert-title').textContent()) ?? '', /^Lichtsteig.* vom Handy löschen\?$/);
+    await frage.getByRole('button', { name: 'Löschen' }).click();
+    await seite.getByText('Noch kein Weg auf dem Handy.').waitFor();
+    const kacheln = await seite.evaluate(async () => {
+      let d = await navigator.storage.getDirectory();
+      for (const n of ['daten', 'kacheln']) d = await d.getDirectoryHandle(n);
+      let n = 0;
+      const offen = [d];
+      while (offen.length > 0) {
+        const o = offen.pop() as unknown as { values(): AsyncIterable<FileSystemHandle> };
+        for await (const e of o.values()) {
+          if (e.kind === 'file') n++;
+          else offen.push(e as FileSystemDirectoryHandle);
+        }
+      }
+      return n;
+    });
+    assert.ok(kacheln > 0, 'the tiles stay on the phone');
+    await k.close();
+  });
+
+  const ohneStandort: Array<[string, (k: BrowserContext, s: Page) => Promise<void>, string]> = [
+    ['a refused permission', async () => {}, 'Ohne Standort rechnet „Vor Dir“ ab dem Start der Etappe.'],
+    [
+      'location switched off',
+      async (k, s) => {
+        await k.grantPermissions(['geolocation']);
+        // an override without coordinates makes the position unavailable
+        await (await k.newCDPSession(s)).send('Emulation.setGeolocationOverride', {});
+      },
+      'Standort ist aus – „Vor Dir“ rechnet ab dem Start der Etappe.',
+    ],
+  ];
+  for (const [fall, einrichten, satz] of ohneStandort) {
+    it(`says so in the position line with ${fall}`, async () => {
+      const k = await kontextStarten(browser);
+      const seite = await mitWeg(k, /Wiesenpfad/);
+      await einrichten(k, seite);
+      await seite.locator('.ruru-etappen-karte').first().click();
+      await seite.locator('.ruru-position', { hasText: satz }).waitFor();
+      assert.ok((await seite.locator('.ruru-zeilen').first().locator('ion-item').count()) > 0, 'Vor Dir counted from the start');
+      await k.close();
+    });
+  }
+});

@@ -1,0 +1,247 @@
+// Voice memos in the browser and the phone's WebView: the microphone through getUserMedia, MediaRecorder
+// into MP4, a level meter that ends the recording after a pause, and the finished file with its record.
+// The recording belongs to the app's one service object, not to the page that started it.
+import type { DienstEreignis } from '../../dienst/dienst';
+import { aufnahmeAblegen, type AufnahmeOrt } from './aufnahme_ablegen';
+import { HOECHSTENS_MS, Pausenwaechter, pegelDb } from './pegel';
+
+/** in this order: AAC where the platform encodes it, else whatever MP4 it records (Opus in Chromium) */
+export const FORMATE = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/mp4;codecs=opus'] as const;
+/** plenty for speech, about 0.5 MB a minute */
+export const BITRATE = 64_000;
+/** the level is measured this often */
+export const MESSEN_ALLE_MS = 100;
+/** MediaRecorder hands over data in pieces of this length */
+const STUECK_MS = 1000;
+
+const OHNE_ERLAUBNIS = 'Ohne Erlaubnis für das Mikrofon geht keine Sprachnotiz.';
+const KEIN_MIKROFON = 'Kein Mikrofon gefunden – ohne Mikrofon geht keine Sprachnotiz.';
+const KEIN_FORMAT = 'Dieses Gerät kann keine Sprachnotiz im Format m4a aufnehmen.';
+
+function grund(e: unknown): string {
+  const t = e instanceof Error ? e.message || e.name : String(e);
+  return t.trim() || 'unbekannter Fehler';
+}
+
+function mikrofonFehler(e: unknown): string {
+  const name = (e as { name?: string } | null)?.name;
+  if (name === 'NotAllowedError' || name === 'SecurityError') return OHNE_ERLAUBNIS;
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return KEIN_MIKROFON;
+  return `Das Mikrofon ließ sich nicht öffnen (${grund(e)}).`;
+}
+
+export function aufnahmeFormat(unterstuetzt: (typ: string) => boolean): string | null {
+  return FORMATE.find((f) => unterstuetzt(f)) ?? null;
+}
+
+/** a fix for the record, only when location is allowed already (never a prompt during a recording) */
+async function ortHolen(): Promise<AufnahmeOrt | null> {
+  try {
+    const erlaubnis = await navigator.permissions?.query({ name: 'geolocation' });
+    if (erlaubnis?.state !== 'granted') return null;
+    const p = await new Promise<GeolocationPosition>((ok, nein) =>
+      navigator.geolocation.getCurrentPosition(ok, nein, { enableHighAccuracy: true, maximumAge: 60_000, timeout: 20_000 }),
+    );
+    return { lat: p.coords.latitude, lon: p.coords.longitude, genau: p.coords.accuracy, hoehe: p.coords.altitude };
+  } catch {
+    return null;
+  }
+}
+
+export type Melden = (e: DienstEreignis) => void;
+
+/** one recording, from the press to its file */
+class Lauf {
+  private _strom: MediaStream | null = null;
+  private _rekorder: MediaRecorder | null = null;
+  private _ton: AudioContext | null = null;
+  private _takt: ReturnType<typeof setInterval> | null = null;
+  private _deckel: ReturnType<typeof setTimeout> | null = null;
+  private _stuecke: Blob[] = [];
+  private _beginn = new Date();
+  private _start = 0;
+  private _ort: AufnahmeOrt | null = null;
+  private _endeGewuenscht = false;
+  private _erledigt = false;
+
+  constructor(
+    private readonly ordner: string,
+    private readonly _melden: Melden,
+    /** called once, right before the event that ends the recording */
+    private readonly _beiEnde: () => void,
+  ) {}
+
+  private melden(e: DienstEreignis): void {
+    if (e.an !== true) this._beiEnde();
+    this._melden(e);
+  }
+
+  /** true when the recording runs; otherwise its failure has been announced */
+  async starten(): Promise<boolean> {
+    const geraete = navigator.mediaDevices;
+    if (!geraete?.getUserMedia || typeof MediaRecorder === 'undefined') return this._scheitern(KEIN_FORMAT);
+    const typ = aufnahmeFormat((t) => MediaRecorder.isTypeSupported(t));
+    if (!typ) return this._scheitern(KEIN_FORMAT);
+    try {
+      this._strom = await geraete.getUserMedia({ audio: true });
+    } catch (e) {
+      return this._scheitern(mikrofonFehler(e));
+    }
+    if (this._endeGewuenscht) return this._scheitern(null);
+    let r: MediaRecorder;
+    try {
+      r = new MediaRecorder(this._strom, { mimeType: typ, audioBitsPerSecond: BITRATE });
+      r.addEventListener('dataavailable', (e) => {
+        if (e.data.size > 0) this._stuecke.push(e.data);
+      });
+      r.addEventListener('error', (e) => void this._abbruch((e as Event & { error?: unknown }).error ?? e));
+      r.addEventListener('stop', () => void this._sichern());
+      this._rekorder = r;
+      this._beginn = new Date();
+      this._start = performance.now();
+      r.start(STUECK_MS);
+    } catch (e) {
+      return this._scheitern(`Die Aufnahme ließ sich nicht starten (${grund(e)}).`);
+    }
+    for (const spur of this._strom.getAudioTracks()) spur.addEventListener('ended', () => this.beenden());
+    void ortHolen().then((o) => (this._ort = o));
+    this._messen(this._strom);
+    this._deckel = setTimeout(() => this.beenden(), HOECHSTENS_MS);
+    this.melden({ art: 'aufnahme', an: true });
+    return true;
+  }
+
+  /** ends the recording; what was recorded is kept */
+  beenden(): void {
+    this._endeGewuenscht = true;
+    const r = this._rekorder;
+    if (r && r.state !== 'inactive') {
+      try {
+        r.stop();
+      } catch (e) {
+        void this._abbruch(e);
+      }
+    }
+  }
+
+  private _messen(strom: MediaStream): void {
+    try {
+      const ton = new AudioContext();
+      this._ton = ton;
+      const quelle = ton.createMediaStreamSource(strom);
+      const messer = ton.createAnalyser();
+      messer.fftSize = 2048;
+      quelle.connect(messer);
+      void ton.resume().catch(() => {});
+      const proben = new Float32Array(messer.fftSize);
+      const waechter = new Pausenwaechter();
+      this._takt = setInterval(() => {
+        messer.getFloatTimeDomainData(proben);
+        if (waechter.messen(pegelDb(proben), performance.now())) this.beenden();
+      }, MESSEN_ALLE_MS);
+    } catch {
+      // without a level meter only "Stopp" and the hard limit end the recording
+    }
+  }
+
+  private _aufraeumen(): void {
+    if (this._takt !== null) clearInterval(this._takt);
+    if (this._deckel !== null) clearTimeout(this._deckel);
+    this._takt = this._deckel = null;
+    for (const t of this._strom?.getTracks() ?? []) t.stop();
+    void this._ton?.close().catch(() => {});
+    this._ton = null;
+  }
+
+  /** a start that failed: announce it (null: the walker ended it before it began) */
+  private _scheitern(fehler: string | null): false {
+    this._erledigt = true;
+    this._aufraeumen();
+    this.melden(fehler === null ? { art: 'aufnahme', an: false } : { art: 'aufnahme', an: false, fehler });
+    return false;
+  }
+
+  /** the recorder failed while recording: nothing is kept */
+  private async _abbruch(e: unknown): Promise<void> {
+    if (this._erledigt) return;
+    this._erledigt = true;
+    this._aufraeumen();
+    this._stuecke = [];
+    const r = this._rekorder;
+    if (r && r.state !== 'inactive') {
+      try {
+        r.stop();
+      } catch {
+        // already stopped
+      }
+    }
+    this.melden({ art: 'aufnahme', an: false, fehler: `Die Aufnahme brach ab (${grund(e)}).` });
+  }
+
+  private async _sichern(): Promise<void> {
+    if (this._erledigt) return;
+    this._erledigt = true;
+    const dauer = performance.now() - this._start;
+    this._aufraeumen();
+    const typ = this._rekorder?.mimeType || 'audio/mp4';
+    const audio = new Blob(this._stuecke, { type: typ });
+    this._stuecke = [];
+    try {
+      if (audio.size === 0) throw new Error('keine Tondaten');
+      const bytes = new Uint8Array(await audio.arrayBuffer());
+      const spur = await aufnahmeAblegen(this.ordner, this._beginn, dauer, bytes, this._ort);
+      this.melden({ art: 'aufnahme', an: false, spur });
+    } catch (e) {
+      this.melden({ art: 'aufnahme', an: false, fehler: `Die Sprachnotiz ließ sich nicht speichern (${grund(e)}).` });
+    }
+  }
+}
+
+/** the app's recorder: at most one recording at a time */
+export class WebAufnahme {
+  private _lauf: Lauf | null = null;
+
+  constructor(
+    private readonly ordner: string,
+    private readonly melden: Melden,
+  ) {}
+
+  /** a recording runs, or its file is still being written */
+  get laeuft(): boolean {
+    return this._lauf !== null;
+  }
+
+  /** starts a recording when none runs, else ends it → whether one runs afterwards */
+  async umschalten(): Promise<boolean> {
+    if (this._lauf) {
+      this._lauf.beenden();
+      return false;
+    }
+    const lauf: Lauf = new Lauf(this.ordner, this.melden, () => {
+      if (this._lauf === lauf) this._lauf = null;
+    });
+    this._lauf = lauf;
+    return lauf.starten();
+  }
+}
+
+/** whether the microphone may be used, without asking */
+export async function mikrofonErlaubt(): Promise<boolean> {
+  try {
+    const s = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
+    return s?.state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+/** asks for the microphone by opening it once → whether it may be used */
+export async function mikrofonErfragen(): Promise<boolean> {
+  try {
+    const strom = await navigator.mediaDevices.getUserMedia({ audio: true });
+    for (const t of strom.getTracks()) t.stop();
+    return true;
+  } catch {
+    return false;
+  }
+}

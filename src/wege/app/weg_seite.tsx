@@ -1,0 +1,233 @@
+// The trail page: state of the trail information, the winter note, the offline map with its download,
+// the walker's traces on this trail, one card per stage, the licences, and the title-bar menu.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonPopover,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import mehrIcon from '@material-symbols/svg-400/outlined/more_vert.svg';
+import offlineIcon from '@material-symbols/svg-400/outlined/offline_pin.svg';
+import karteIcon from '@material-symbols/svg-400/outlined/map.svg';
+import buchIcon from '@material-symbols/svg-400/outlined/menu_book.svg';
+import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Dienst } from '../../basis/dienst/dienst';
+import { KartenLader } from '../laden/karten_lader';
+import type { WegAblage } from '../laden/ablage';
+import type { WegPaket } from '../paket/paket';
+import { SpurenAbgleich } from '../spuren/abgleich';
+import { WegZuordnung } from '../spuren/zuordnung';
+import { useBeobachtbar } from './beobachten';
+import { _oeffnen, cssFarbe, GRUEN, LILA } from './praesentation';
+import { etappeDetail, etappeTitel, kartenKarte, keinWlanText, menuEintraege, spurenTitel, standKarte, winterText } from './weg_inhalt';
+
+export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage }) {
+  const [lader] = useState(() => new KartenLader(ablage));
+  const [spuren, setSpuren] = useState(0);
+  const [standFehler, setStandFehler] = useState<string | null>(null);
+  const [menu, setMenu] = useState<{ offen: boolean; ereignis?: Event }>({ offen: false });
+  const gezeigt = useRef(true);
+  const router = useIonRouter();
+  const [frage] = useIonAlert();
+  const fortschritt = useBeobachtbar(lader.fortschritt);
+  const laeuft = useBeobachtbar(lader.laeuft);
+  const meldung = useBeobachtbar(lader.meldung);
+  const jetzt = new Date();
+
+  const zaehlen = useCallback(() => {
+    WegZuordnung.spurenAnzahl(paket.id).then(
+      (n) => gezeigt.current && setSpuren(n),
+      () => {},
+    );
+  }, [paket.id]);
+
+  // opening: the downloader's count, then the traces and their changes; closing stops the download
+  useEffect(() => {
+    gezeigt.current = true;
+    ablage.karteStand(paket).then(
+      (stand) => gezeigt.current && lader.fortschritt.setzen(stand),
+      (f: unknown) => gezeigt.current && setStandFehler(f instanceof Error ? f.message : String(f)),
+    );
+    const weg = SpurenAbgleich.geaendert.hoeren(zaehlen);
+    zaehlen();
+    return () => {
+      gezeigt.current = false;
+      weg();
+      lader.abbrechen();
+    };
+  }, [ablage, paket, lader, zaehlen]);
+
+  // back from the traces page
+  useIonViewWillEnter(zaehlen, [zaehlen]);
+
+  const karteHolen = async () => {
+    const [p, g] = lader.fortschritt.wert;
+    const unbegrenzt = await Dienst.unbegrenzt();
+    if (!gezeigt.current) return;
+    if (!unbegrenzt) {
+      const ja = await new Promise<boolean>((ok) => {
+        void frage({
+          header: 'Kein WLAN',
+          message: keinWlanText(p, g),
+          buttons: [
+            { text: 'Später', role: 'cancel', handler: () => ok(false) },
+            { text: 'Holen', cssClass: 'ruru-alert-gefuellt', handler: () => ok(true) },
+          ],
+          onDidDismiss: () => ok(false),
+        });
+      });
+      if (!ja || !gezeigt.current) return;
+    }
+    void lader.holen(paket);
+  };
+
+  const loeschen = async () => {
+    const ja = await new Promise<boolean>((ok) => {
+      void frage({
+        header: paket.titel + ' vom Handy löschen?',
+        message: 'Die Karte bleibt auf dem Handy (andere Ruru nutzen sie mit).',
+        buttons: [
+          { text: 'Abbrechen', role: 'cancel', handler: () => ok(false) },
+          { text: 'Löschen', cssClass: 'ruru-alert-gefuellt', handler: () => ok(true) },
+        ],
+        onDidDismiss: () => ok(false),
+      });
+    });
+    if (!ja) return;
+    try {
+      await ablage.loeschen(paket.id);
+    } catch {
+      return; // the page stays open and shows nothing
+    }
+    if (!gezeigt.current) return;
+    if (router.canGoBack()) router.goBack();
+    else router.push('/', 'back', 'replace');
+  };
+
+  const stand = standKarte(paket, jetzt);
+  const winter = winterText(paket, jetzt);
+  const k = kartenKarte(fortschritt, laeuft, meldung ?? standFehler);
+  const lizenz = paket.lizenz.join(' · ');
+  const adresse = `/weg/${encodeURIComponent(paket.id)}`;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" aria-label="Zurück" />
+          </IonButtons>
+          <IonTitle>{paket.titel}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Menü" onClick={(e) => setMenu({ offen: true, ereignis: e.nativeEvent })}>
+              <IonIcon slot="icon-only" src={mehrIcon} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonPopover isOpen={menu.offen} event={menu.ereignis} onDidDismiss={() => setMenu({ offen: false })} role="dialog" aria-label="Menü">
+          <IonList lines="none">
+            {menuEintraege(paket).map((m) => (
+              <IonItem
+                key={m.schluessel}
+                button
+                detail={false}
+                onClick={() => {
+                  setMenu({ offen: false });
+                  if (m.ziel === null) void loeschen();
+                  else void _oeffnen(m.ziel);
+                }}
+              >
+                <IonLabel>{m.text}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
+        <div className="ruru-weg-liste">
+          {stand && (
+            <IonCard className={stand.warnung ? 'ruru-karte-zeile ruru-alt' : 'ruru-karte-zeile'}>
+              <IonCardContent>
+                <p className="ruru-titel">{stand.titel}</p>
+                <p>{stand.text}</p>
+                {stand.warnung && <p className="ruru-klein-text">{stand.warnung}</p>}
+              </IonCardContent>
+            </IonCard>
+          )}
+          {winter && (
+            <IonCard className="ruru-karte-zeile ruru-winter">
+              <IonCardContent>{winter}</IonCardContent>
+            </IonCard>
+          )}
+          <IonCard className="ruru-karte-zeile ruru-karten-karte">
+            <IonCardContent>
+              <div className="ruru-zeile-mit-symbol">
+                <IonIcon src={k.komplett ? offlineIcon : karteIcon} style={{ color: cssFarbe(k.komplett ? GRUEN : LILA) }} aria-hidden="true" />
+                <p className="ruru-titel">{k.titel}</p>
+              </div>
+              {k.anteil !== null && <IonProgressBar value={k.anteil} aria-label="Karte geholt" />}
+              {k.meldung !== null && <p className="ruru-meldung">{k.meldung}</p>}
+              {k.knopf !== null && (
+                <div className="ruru-rechts">
+                  {k.knopf === 'anhalten' ? (
+                    <IonButton fill="clear" onClick={() => lader.abbrechen()}>
+                      Anhalten
+                    </IonButton>
+                  ) : (
+                    <IonButton className="ruru-tonal" onClick={() => void karteHolen()}>
+                      {k.knopf === 'weiter' ? 'Weiter holen' : 'Karte holen'}
+                    </IonButton>
+                  )}
+                </div>
+              )}
+            </IonCardContent>
+          </IonCard>
+          <IonCard className="ruru-karte-zeile">
+            <IonItem detail={false} lines="none" button routerLink={`${adresse}/spuren`}>
+              <IonIcon slot="start" src={buchIcon} style={{ color: cssFarbe(LILA) }} aria-hidden="true" />
+              <IonLabel>
+                <h2 className="ruru-titel">{spurenTitel(spuren)}</h2>
+                <p>Sprachnotizen, Fotos, Notizen von unterwegs – sichern und mit tovana teilen</p>
+              </IonLabel>
+              <IonIcon slot="end" src={chevronIcon} aria-hidden="true" />
+            </IonItem>
+          </IonCard>
+          {paket.etappen.map((e) => (
+            <IonCard key={e.nr} className="ruru-karte-zeile ruru-etappen-karte">
+              <IonItem detail={false} lines="none" button routerLink={`${adresse}/etappe/${e.nr}`}>
+                <span slot="start" className="ruru-nummer" aria-hidden="true">
+                  {e.nr}
+                </span>
+                <IonLabel>
+                  <h2 className="ruru-titel">{etappeTitel(e)}</h2>
+                  <p className="ruru-dunkel">
+                    {e.von} → {e.nach}
+                  </p>
+                  <p className="ruru-detail">{etappeDetail(e)}</p>
+                </IonLabel>
+                <IonIcon slot="end" src={chevronIcon} aria-hidden="true" />
+              </IonItem>
+            </IonCard>
+          ))}
+          {lizenz !== '' && <p className="ruru-lizenz">{lizenz}</p>}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
