@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LaufenderServer } from './server';
 import { serverStarten } from './server';
+import { bestaetigungsLinkFuer } from './stapfe_seiten';
 
 let server: LaufenderServer;
 let daten: string;
@@ -32,6 +33,11 @@ function alleDateien(ordner: string): string {
 
 const PASSWORT = 'Wanderlust-2025!';
 
+/** opens the confirmation link the service put in its outbox (a link used before answers 404) */
+async function bestaetigen(email: string): Promise<void> {
+  await (await fetch((await bestaetigungsLinkFuer(daten, email))!)).text();
+}
+
 describe('stapfe.php', () => {
   it('creates an account, refuses the same address again, and logs in only with the right password', async () => {
     expect(await post({ aktion: 'konto_anlegen', email: 'ana@example.org', name: 'Ana', passwort: PASSWORT, datenschutz: '1' })).toEqual([200, { status: 'angelegt' }]);
@@ -42,6 +48,7 @@ describe('stapfe.php', () => {
     for (const [email, passwort] of [['ana@example.org', 'falsch-falsch-falsch'], ['niemand@example.org', PASSWORT]]) {
       expect(await post({ aktion: 'anmelden', email, passwort, geraet: 'g' })).toEqual([403, { fehler: 'E-Mail oder Passwort stimmt nicht.' }]);
     }
+    await bestaetigen('ana@example.org');
     const [ok, login] = await post({ aktion: 'anmelden', email: 'ana@example.org', passwort: PASSWORT, geraet: 'tovana Ruru · Pixel' });
     expect(ok).toBe(200);
     expect(login.name).toBe('Ana');
@@ -54,6 +61,7 @@ describe('stapfe.php', () => {
 
   it('stores traces per account and tells whether it holds the file', async () => {
     await post({ aktion: 'konto_anlegen', email: 'c@example.org', name: 'C', passwort: PASSWORT, datenschutz: '1' });
+    await bestaetigen('c@example.org');
     const [, { schluessel }] = await post({ aktion: 'anmelden', email: 'c@example.org', passwort: PASSWORT, geraet: 'g' });
     const k = schluessel as string;
     const meta = JSON.stringify({ kennung: 'spur-1', art: 'foto' });
@@ -69,6 +77,7 @@ describe('stapfe.php', () => {
 
   it.each(['../../ausbruch', '.versteckt', 'a/b', ''])('refuses the kennung %j', async (kennung) => {
     await post({ aktion: 'konto_anlegen', email: 'd@example.org', name: 'D', passwort: PASSWORT, datenschutz: '1' });
+    await bestaetigen('d@example.org');
     const [, { schluessel }] = await post({ aktion: 'anmelden', email: 'd@example.org', passwort: PASSWORT, geraet: 'g' });
     const [status, a] = await post({ aktion: 'spur', spur: JSON.stringify({ kennung }), audio: 'AAAA' }, schluessel as string);
     expect(status).toBe(400);

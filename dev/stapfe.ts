@@ -1,13 +1,14 @@
 // Local stand-in: stapfe.php, the track service "Meine Stapfe". Accounts with scrypt password hashes,
 // account keys kept only as their SHA-256, traces stored per account below <datenOrdner>/stapfe.
-// A new account can log in at once (the real service first sends a confirmation e-mail). Each stored
-// upload adds its kennung as a line to konten/<id>/eingang.log, so tests can count what arrived.
+// A new account logs in once its e-mail address is confirmed (dev/stapfe_seiten.ts: link on the console).
+// Each stored upload adds its kennung as a line to konten/<id>/eingang.log, so tests can count what arrived.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Dienststelle, DienstOptionen } from './dienststelle';
 import { jsonObjekt } from '../src/basis/json_wert';
 import { json, koerperLesen } from './dienststelle';
+import { basisVon, NICHT_BESTAETIGT, stapfeSeiten } from './stapfe_seiten';
 
 interface Konto {
   id: string;
@@ -40,6 +41,7 @@ export function stapfeDienst(o: DienstOptionen): Dienststelle {
   const bestandDatei = path.join(wurzel, 'konten.json');
   // one request at a time works on the stored state
   let reihe: Promise<unknown> = Promise.resolve();
+  const seiten = stapfeSeiten(wurzel);
 
   async function lesen(): Promise<Bestand> {
     try {
@@ -56,7 +58,7 @@ export function stapfeDienst(o: DienstOptionen): Dienststelle {
     await fs.rename(bestandDatei + '.tmp', bestandDatei);
   }
 
-  async function kontoAnlegen(f: URLSearchParams) {
+  async function kontoAnlegen(f: URLSearchParams, basis: string) {
     const email = (f.get('email') ?? '').trim();
     const passwort = f.get('passwort') ?? '';
     if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) return [400, { fehler: 'Bitte eine gültige E-Mail-Adresse angeben.' }] as const;
@@ -74,6 +76,7 @@ export function stapfeDienst(o: DienstOptionen): Dienststelle {
       hash: (await hashVon(passwort, salz)).toString('hex'),
     };
     await schreiben(b);
+    await seiten.bestaetigungSchicken(email, b.konten[schluessel].name, basis);
     return [200, { status: 'angelegt' }] as const;
   }
 
@@ -86,6 +89,7 @@ export function stapfeDienst(o: DienstOptionen): Dienststelle {
     const salz = konto ? Buffer.from(konto.salz, 'hex') : randomBytes(16);
     const hash = await hashVon(f.get('passwort') ?? '', salz);
     if (!konto || !timingSafeEqual(hash, Buffer.from(konto.hash, 'hex'))) return falsch;
+    if (!(await seiten.bestaetigt(konto.email))) return [403, { fehler: NICHT_BESTAETIGT }] as const;
     const schluessel = randomBytes(32).toString('base64url');
     b.schluessel[sha256(schluessel)] = konto.id;
     await schreiben(b);
@@ -119,6 +123,7 @@ export function stapfeDienst(o: DienstOptionen): Dienststelle {
   }
 
   return async (anfrage, antwort, url) => {
+    if (await seiten.seite(anfrage, antwort, url)) return true;
     if (url.pathname !== '/stapfe.php') return false;
     if (anfrage.method !== 'POST') {
       json(antwort, 405, { fehler: 'Nur POST.' });
@@ -130,7 +135,7 @@ export function stapfeDienst(o: DienstOptionen): Dienststelle {
     const aufgabe = reihe.then(async () => {
       switch (felder.get('aktion')) {
         case 'konto_anlegen':
-          return kontoAnlegen(felder);
+          return kontoAnlegen(felder, basisVon(anfrage));
         case 'anmelden':
           return anmelden(felder);
         case 'spur':

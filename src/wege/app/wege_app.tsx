@@ -7,6 +7,7 @@ import type { WegPaket } from '../paket/paket';
 import { EtappeSeite } from './etappe_seite';
 import { MitWeg } from './sitzung';
 import { Start } from './start';
+import { SpurenSeite } from '../spuren/spuren_seite';
 import { WegSeite } from './weg_seite';
 
 function Etappe({ paket, ablage }: { paket: WegPaket; ablage: WegAblage }) {
@@ -23,6 +24,7 @@ export function WegeApp() {
           <Route path="/" element={<Start />} />
           <Route path="/weg/:id" element={<MitWeg>{(p, a) => <WegSeite paket={p} ablage={a} />}</MitWeg>} />
           <Route path="/weg/:id/etappe/:nr" element={<MitWeg>{(p, a) => <Etappe paket={p} ablage={a} />}</MitWeg>} />
+          <Route path="/weg/:id/spuren" element={<MitWeg>{(p, a) => <SpurenSeite paket={p} ablage={a} />}</MitWeg>} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverStarten } from '../../../dev/server';
+import { bestaetigungsLinkFuer } from '../../../dev/stapfe_seiten';
 import { dienstKanalSetzen } from '../../basis/dienst/dienst';
 import { plattform, plattformSetzen } from '../../basis/plattform/plattform';
 import { base64, sha256Hex } from '../../basis/plattform/pruefsumme';
@@ -704,6 +705,7 @@ describe('with the local services', () => {
       morgentauEinstellen({ basis: lokal.url });
       abgleichEinstellen({ webBasis: lokal.url });
       await morgentauKontoAnlegen('ana@example.org', 'Ana', 'Wanderlust-2025!');
+      await fetch((await bestaetigungsLinkFuer(daten, 'ana@example.org'))!);
       const login = await morgentauAnmelden('ana@example.org', 'Wanderlust-2025!', 'tovana Ruru · Pixel 7');
       const h = machHandy({ foto: { weg: 'alpen', titel: 'Alpenweg', etappe: 1, km: 0.5, teilen: true } });
       machSpur(h, 'foto', { art: 'foto' });

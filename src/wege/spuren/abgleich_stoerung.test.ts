@@ -11,6 +11,7 @@ import type { DienstName } from '../../../dev/dienststellen';
 import type { Stoerung } from '../../../dev/stoerung';
 import type { LaufenderServer, ServerOptionen } from '../../../dev/server';
 import { serverStarten } from '../../../dev/server';
+import { bestaetigungsLinkFuer } from '../../../dev/stapfe_seiten';
 import { dienstKanalSetzen } from '../../basis/dienst/dienst';
 import { plattform, plattformSetzen } from '../../basis/plattform/plattform';
 import { morgentauAnmelden, morgentauEinstellen, morgentauKontoAnlegen } from '../../stapfe/morgentau';
@@ -76,6 +77,7 @@ async function machHandy(sauber: LaufenderServer, daten: string): Promise<Handy>
   writeFileSync(path.join(spuren, 'wege-spuren.json'), JSON.stringify(zuordnung));
   morgentauEinstellen({ basis: sauber.url });
   await morgentauKontoAnlegen('ana@example.org', 'Ana', PASSWORT);
+  await fetch((await bestaetigungsLinkFuer(daten, 'ana@example.org'))!);
   await anmelden(h, sauber);
   dienstKanalSetzen({
     rufen: async (m) => (m === 'spurenOrdner' ? spuren : m === 'aufnahmeLaeuft' ? false : m === 'modell' ? 'Pixel 7' : null),
