@@ -55,9 +55,10 @@ export default defineConfig({
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,wasm,webmanifest}'],
         // the map library and its worker are large; they belong in the precache all the same
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        // the app's own addresses (/weg/…) open the page offline; services and tiles never do
+        // only the app's own addresses (the start, /weg/…) open the page offline; anything else on the
+        // origin — services, tiles, the demo track service's pages on "/?seite=…" — goes to the network
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/\.php(\?|$)/, /^\/kacheln\//],
+        navigateFallbackAllowlist: [/^\/$/, /^\/weg(\/|$)/],
         // packages and tiles live in OPFS: the worker caches nothing at run time
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
