@@ -4,6 +4,7 @@ import { dateien } from '../plattform/plattform';
 import { elternPfad } from '../plattform/dateien';
 import type { Koordinate } from '../strecke/strecke';
 import { type Objekt, istObjekt } from '../json_wert';
+import { jeweils } from '../nebenlaeufig';
 
 export class Kategorie {
   private constructor(
@@ -28,6 +29,9 @@ export class Kategorie {
 }
 
 const MEDIENENDUNG = /\.(m4a|jpg|txt)$/;
+
+/** records read at once when listing a folder */
+const GLEICHZEITIG = 8;
 
 /** The identity of a trace: its media file name less ".m4a", ".jpg" or ".txt" (lower case, at the end). */
 export function kennung(spurOderDatei: string | { readonly datei: string }): string {
@@ -155,12 +159,12 @@ export class Spur {
   static async alle(ordner: string): Promise<Spur[]> {
     const d = dateien();
     if ((await d.art(ordner)) !== 'ordner') return [];
-    const spuren: Spur[] = [];
-    for (const e of await d.liste(ordner)) {
-      if (e.ordner || !e.pfad.endsWith('.json')) continue;
+    const records = (await d.liste(ordner)).filter((e) => !e.ordner && e.pfad.endsWith('.json'));
+    const gelesen = await jeweils(records, GLEICHZEITIG, async (e) => {
       const s = await Spur.laden(e.pfad);
-      if (s && (await d.existiert(s.pfad))) spuren.push(s);
-    }
+      return s && (await d.existiert(s.pfad)) ? s : null;
+    });
+    const spuren = gelesen.filter((s): s is Spur => s !== null);
     return spuren.sort((a, b) => b.beginn.getTime() - a.beginn.getTime());
   }
 

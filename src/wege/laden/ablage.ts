@@ -12,9 +12,13 @@ import { WegPaket } from '../paket/paket';
 import { WegFehler } from '../paket/weg_fehler';
 import { karteStand } from './karten_lader';
 import { istObjekt, textForm, textOder } from '../../basis/json_wert';
+import { jeweils } from '../../basis/nebenlaeufig';
 
 /** files the app keeps directly in <ordner>/wege beside the trail folders */
 const EIGENE_DATEIEN = new Set(['konto.json']);
+
+/** packages read at once when the store lists them */
+const GLEICHZEITIG_LESEN = 4;
 
 /** whether an id can be exactly one folder name below <ordner>/wege, taking no file's place */
 function ordnerName(id: string): boolean {
@@ -100,17 +104,22 @@ export class WegAblage {
   async lokal(): Promise<WegPaket[]> {
     const d = dateien();
     if ((await d.art(this._wege)) !== 'ordner') return [];
-    const pakete: WegPaket[] = [];
-    for (const e of await d.liste(this._wege)) {
-      if (!e.ordner) continue;
-      const datei = e.pfad + '/paket.json';
-      if (!(await d.existiert(datei))) continue;
-      try {
-        pakete.push(WegPaket.ausJson(await d.lesenText(datei)));
-      } catch (f) {
-        plattform().protokoll('Weg-Paket ' + e.pfad + ': ' + String(f));
-      }
-    }
+    // a few files are read at once; the list keeps the folder's order until it is sorted
+    const gelesen = await jeweils(
+      (await d.liste(this._wege)).filter((e) => e.ordner),
+      GLEICHZEITIG_LESEN,
+      async (e): Promise<WegPaket | null> => {
+        const datei = e.pfad + '/paket.json';
+        if (!(await d.existiert(datei))) return null;
+        try {
+          return WegPaket.ausJson(await d.lesenText(datei));
+        } catch (f) {
+          plattform().protokoll('Weg-Paket ' + e.pfad + ': ' + String(f));
+          return null;
+        }
+      },
+    );
+    const pakete = gelesen.filter((p): p is WegPaket => p !== null);
     // code unit order: upper case before lower case, umlauts after "z"
     return pakete.sort((a, b) => (a.titel < b.titel ? -1 : a.titel > b.titel ? 1 : 0));
   }
