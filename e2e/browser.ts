@@ -2,7 +2,7 @@
 import { accessSync, constants, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export function chromiumFinden(): string | null {
   const kandidaten = process.env.CHROMIUM_PATH
@@ -40,4 +40,14 @@ export async function kontextStarten(browser: Browser, optionen: Parameters<Brow
 
 export function tempOrdner(name: string): string {
   return mkdtempSync(path.join(os.tmpdir(), `ruru-${name}-`));
+}
+
+/** Fetches a trail through the catalog sheet of the start screen shown; afterwards its card is listed. */
+export async function wegHolen(seite: Page, titel: string | RegExp): Promise<void> {
+  await seite.getByRole('button', { name: 'Weg holen' }).click();
+  const zeile = seite.locator('.ruru-katalog-zeile', { hasText: titel });
+  await zeile.getByRole('button', { name: 'Holen' }).click();
+  await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
+  await seite.getByRole('button', { name: 'Fertig' }).click();
+  await seite.locator('.ruru-weg', { hasText: titel }).waitFor();
 }

@@ -10,7 +10,7 @@ import { serverStarten, type LaufenderServer } from '../dev/server';
 import { WegPaket } from '../src/wege/paket/paket';
 import { lageAuf } from '../src/wege/vor_dir/vor_dir';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
+import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
 import { mikrofonSchalter, tonDatei } from './ton';
 
 const BILDER = path.resolve('test-ergebnisse');
@@ -56,11 +56,7 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await k.setGeolocation(ort);
     const seite = await k.newPage();
     await seite.goto(server.url);
-    await seite.getByRole('button', { name: 'Weg holen' }).click();
-    const zeile = seite.locator('.ruru-katalog-zeile', { hasText: paket.titel });
-    await zeile.getByRole('button', { name: 'Holen' }).click();
-    await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
-    await seite.getByRole('button', { name: 'Fertig' }).click();
+    await wegHolen(seite, paket.titel);
     await seite.locator('.ruru-weg', { hasText: paket.titel }).click();
     await seite.locator('.ruru-etappen-karte').first().click();
     await seite.locator('.ruru-festhalten').waitFor();

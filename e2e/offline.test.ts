@@ -11,7 +11,7 @@ import { serverStarten } from '../dev/server';
 import { kachelFaerben } from '../src/basis/karte/kachel_farbe';
 import { kachelSatz } from '../src/wege/paket/kacheln';
 import { WegPaket } from '../src/wege/paket/paket';
-import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
+import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
 
@@ -104,15 +104,9 @@ async function anteilInFarben(seite: Page, selektor: string, farben: Array<[numb
   );
 }
 
-async function wegHolen(seite: Page, id: string): Promise<string> {
-  await seite.getByRole('button', { name: 'Weg holen' }).click();
-  await seite.locator('.ruru-katalog-zeile').first().waitFor();
+async function demoWegHolen(seite: Page, id: string): Promise<string> {
   const titel = demoWege(new Date()).find((w) => w.id === id)?.titel ?? id;
-  const zeile = seite.locator('.ruru-katalog-zeile', { hasText: titel });
-  await zeile.getByRole('button', { name: 'Holen' }).click();
-  await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
-  await seite.getByRole('button', { name: 'Fertig' }).click();
-  await seite.locator('.ruru-weg', { hasText: titel }).waitFor();
+  await wegHolen(seite, titel);
   return titel;
 }
 
@@ -188,7 +182,7 @@ describe('installable app, offline start', { skip: chromiumFinden() ? false : OH
       const seite = await appOeffnen(k, server.url);
       seite.on('pageerror', (e) => console.error('Seite:', e.message));
       await aktiverArbeiter(seite);
-      const titel = await wegHolen(seite, KLEINER_WEG);
+      const titel = await demoWegHolen(seite, KLEINER_WEG);
 
       // the trail's map, from the local tile endpoint
       await seite.locator('.ruru-weg', { hasText: titel }).click();

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
+import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
 import { pngLesen } from './png';
 
 const BILDER = path.resolve('test-ergebnisse');
@@ -39,11 +39,7 @@ describe('elevation profile of the stage page', { skip: chromiumFinden() ? false
   async function mitWiesenpfad(k: BrowserContext): Promise<Page> {
     const seite = await k.newPage();
     await seite.goto(server.url);
-    await seite.getByRole('button', { name: 'Weg holen' }).click();
-    const zeile = seite.locator('.ruru-katalog-zeile', { hasText: /Wiesenpfad/ });
-    await zeile.getByRole('button', { name: 'Holen' }).click();
-    await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
-    await seite.getByRole('button', { name: 'Fertig' }).click();
+    await wegHolen(seite, /Wiesenpfad/);
     await seite.locator('.ruru-weg', { hasText: /Wiesenpfad/ }).click();
     await seite.locator('ion-title', { hasText: /Wiesenpfad/ }).waitFor();
     return seite;

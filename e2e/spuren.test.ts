@@ -12,7 +12,7 @@ import { WegPaket } from '../src/wege/paket/paket';
 import { lageAuf } from '../src/wege/vor_dir/vor_dir';
 import { rundeHalbWeg } from '../src/basis/zahl';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
+import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
 const EMAIL = 'ana@example.org';
@@ -126,16 +126,12 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
   });
 
   /** fetches the first demo trail through the catalog sheet and opens its page */
-  async function wegHolen(k: BrowserContext): Promise<Page> {
+  async function wegOeffnen(k: BrowserContext): Promise<Page> {
     const seite = await k.newPage();
     seite.on('pageerror', (e) => console.error('Seite:', e.message));
     await seite.goto(server.url);
     await seite.getByText('Noch kein Weg auf dem Handy.').waitFor();
-    await seite.getByRole('button', { name: 'Weg holen' }).click();
-    const zeile = seite.locator('.ruru-katalog-zeile', { hasText: paket.titel });
-    await zeile.getByRole('button', { name: 'Holen' }).click();
-    await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
-    await seite.getByRole('button', { name: 'Fertig' }).click();
+    await wegHolen(seite, paket.titel);
     await seite.locator('.ruru-weg', { hasText: paket.titel }).click();
     return seite;
   }
@@ -150,7 +146,7 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     await k.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await k.grantPermissions(['geolocation'], { origin: server.url });
     await k.setGeolocation(ort);
-    const seite = await wegHolen(k);
+    const seite = await wegOeffnen(k);
     const weg = { id: paket.id, titel: paket.titel };
 
     // no traces yet: from the trail page's traces card

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
+import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
 import { pixelMit, pngLesen } from './png';
 
 const BILDER = path.resolve('test-ergebnisse');
@@ -47,11 +47,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     });
     const seite = await k.newPage();
     await seite.goto(server.url);
-    await seite.getByRole('button', { name: 'Weg holen' }).click();
-    const zeile = seite.locator('.ruru-katalog-zeile', { hasText: titel });
-    await zeile.getByRole('button', { name: 'Holen' }).click();
-    await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
-    await seite.getByRole('button', { name: 'Fertig' }).click();
+    await wegHolen(seite, titel);
     await seite.locator('.ruru-weg', { hasText: titel }).click();
     await seite.locator('ion-title', { hasText: titel }).waitFor();
     return seite;

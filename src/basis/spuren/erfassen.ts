@@ -48,20 +48,21 @@ export async function fotoAufnehmen(ordner: string, ort: SpurOrt | null): Promis
   return _ablegen(ordner, datei, 'foto', moment, ort);
 }
 
-export async function _ablegen(
-  ordner: string,
-  datei: string,
+/** The record of a new trace, keys in the order the app writes them; `hoehe` only when the fix had one. */
+export function neuerRecord(
   art: string,
-  moment: Date,
-  ort: SpurOrt | null,
-  text?: string,
-): Promise<Spur | null> {
+  datei: string,
+  beginn: Date,
+  dauer_ms: number,
+  quelle: string,
+  ort: { lat: number; lon: number; genau: number; hoehe: number | null } | null,
+): Record<string, unknown> {
   const o: Record<string, unknown> = {
     art,
     datei,
-    beginn: Math.floor(moment.getTime()),
-    dauer_ms: 0,
-    quelle: art === 'foto' ? 'kamera' : 'app',
+    beginn: Math.floor(beginn.getTime()),
+    dauer_ms,
+    quelle,
     strecke: null,
     lauf: false,
     kategorie: 'weg',
@@ -71,8 +72,20 @@ export async function _ablegen(
     o.lat = ort.lat;
     o.lon = ort.lon;
     o.genau = ort.genau;
-    o.hoehe = ort.hoehe;
+    if (ort.hoehe !== null) o.hoehe = ort.hoehe;
   }
+  return o;
+}
+
+export async function _ablegen(
+  ordner: string,
+  datei: string,
+  art: string,
+  moment: Date,
+  ort: SpurOrt | null,
+  text?: string,
+): Promise<Spur | null> {
+  const o = neuerRecord(art, datei, moment, 0, art === 'foto' ? 'kamera' : 'app', ort);
   if (text !== undefined) {
     o.text = text;
     o.text_quelle = 'hand';

@@ -1,6 +1,6 @@
 // A finished voice memo becomes a trace: the audio file written whole under a temporary name and
 // renamed, then its record beside it. Either both are there or neither counts as a trace.
-import { _spurName } from '../../spuren/erfassen';
+import { _spurName, neuerRecord } from '../../spuren/erfassen';
 import { ersetzen, spurJson } from '../../spuren/spur';
 import { dateien } from '../plattform';
 
@@ -13,24 +13,7 @@ export interface AufnahmeOrt {
 }
 
 export function aufnahmeRecord(datei: string, beginn: Date, dauer_ms: number, ort: AufnahmeOrt | null): Record<string, unknown> {
-  const o: Record<string, unknown> = {
-    art: 'audio',
-    datei,
-    beginn: Math.floor(beginn.getTime()),
-    dauer_ms: Math.max(0, Math.trunc(dauer_ms)),
-    quelle: 'app',
-    strecke: null,
-    lauf: false,
-    kategorie: 'weg',
-    codewort: false,
-  };
-  if (ort) {
-    o.lat = ort.lat;
-    o.lon = ort.lon;
-    o.genau = ort.genau;
-    if (ort.hoehe !== null) o.hoehe = ort.hoehe;
-  }
-  return o;
+  return neuerRecord('audio', datei, beginn, Math.max(0, Math.trunc(dauer_ms)), 'app', ort);
 }
 
 /** writes `<name>.m4a` and `<name>.json` into the folder → the record's path; on failure nothing stays */
