@@ -276,7 +276,9 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await panel.getByRole('button', { name: 'Foto' }).click();
     await blatt(seite).getByRole('heading', { name: 'Foto festgehalten' }).waitFor();
     const img = blatt(seite).locator('.ruru-spur-bild img');
-    await seite.waitForFunction(() => (document.querySelector('.ruru-spur-bild img') as HTMLImageElement | null)?.naturalWidth === 2400);
+    // the sheet shows the picture decoded at 360 px height, not the stored 2400 × 1500
+    await seite.waitForFunction(() => (document.querySelector('.ruru-spur-bild img') as HTMLImageElement | null)?.naturalHeight === 360);
+    assert.equal(await img.evaluate((b: HTMLImageElement) => b.naturalWidth), 576);
     assert.equal(Math.round((await img.boundingBox())?.height ?? 0), 180);
     assert.match((await img.getAttribute('src')) ?? '', /^blob:/);
     await seite.waitForTimeout(400);

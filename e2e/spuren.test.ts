@@ -203,7 +203,7 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     const bild = zeile(seite, 'spur-foto-etappe-10').locator('img.ruru-vorschau');
     await bild.waitFor();
     await seite.waitForFunction(() => (document.querySelector('img.ruru-vorschau') as HTMLImageElement | null)?.complete === true);
-    assert.deepEqual(await bild.evaluate((b: HTMLImageElement) => [Math.round(b.getBoundingClientRect().width), Math.round(b.getBoundingClientRect().height), b.naturalWidth, b.src.startsWith('blob:')]), [48, 48, 320, true]);
+    assert.deepEqual(await bild.evaluate((b: HTMLImageElement) => [Math.round(b.getBoundingClientRect().width), Math.round(b.getBoundingClientRect().height), b.naturalWidth, b.src.startsWith('blob:')]), [48, 48, 96, true]);
     assert.equal(await zeile(seite, notiz).getByRole('img', { name: 'bei Meine Stapfe' }).count(), 0);
     await ruhen(seite);
     await seite.screenshot({ path: path.join(BILDER, 'spuren-gruppen.png'), fullPage: true });

@@ -102,7 +102,8 @@ function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld
     if (spur.art !== 'foto') return;
     let url: string | null = null;
     let weg = false;
-    medienUrl(spur.pfad).then(
+    // shown 180 high: decoded at twice that
+    medienUrl(spur.pfad, { hoehe: 360 }).then(
       (u) => {
         if (weg) medienFreigeben(u);
         else setBild((url = u));

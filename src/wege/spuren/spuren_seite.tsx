@@ -234,13 +234,16 @@ function Inhalt({ gelesen, meldung, beschaeftigt, sichern, abgleichen, abmelden,
   );
 }
 
-/** the photo small: an object URL of its file, released when the row goes */
+/** the row's picture is decoded at twice its 48 px, for sharp pixels on a phone's screen */
+const VORSCHAU = { breite: 96 };
+
+/** the photo small: an object URL of its file decoded small, released when the row goes */
 function Vorschau({ pfad }: { pfad: string }) {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     let aktiv = true;
     let eigene: string | null = null;
-    medienUrl(pfad).then(
+    medienUrl(pfad, VORSCHAU).then(
       (u) => {
         // a row that went while the file was opened releases the address at once
         if (!aktiv) return medienFreigeben(u);
