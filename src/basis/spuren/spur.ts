@@ -159,10 +159,13 @@ export class Spur {
   static async alle(ordner: string): Promise<Spur[]> {
     const d = dateien();
     if ((await d.art(ordner)) !== 'ordner') return [];
-    const records = (await d.liste(ordner)).filter((e) => !e.ordner && e.pfad.endsWith('.json'));
+    const eintraege = await d.liste(ordner);
+    // the listing already tells which media files are there (files, not folders): no look per trace
+    const da = new Set(eintraege.filter((e) => !e.ordner).map((e) => e.pfad));
+    const records = eintraege.filter((e) => !e.ordner && e.pfad.endsWith('.json'));
     const gelesen = await jeweils(records, GLEICHZEITIG, async (e) => {
       const s = await Spur.laden(e.pfad);
-      return s && (await d.existiert(s.pfad)) ? s : null;
+      return s && da.has(s.pfad) ? s : null;
     });
     const spuren = gelesen.filter((s): s is Spur => s !== null);
     return spuren.sort((a, b) => b.beginn.getTime() - a.beginn.getTime());

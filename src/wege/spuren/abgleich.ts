@@ -19,6 +19,7 @@ import { WegKonto } from './konto';
 import { Pruefsummen } from './pruefsummen';
 import { WegZuordnung } from './zuordnung';
 import { jsonObjekt, type Objekt, textForm, textOder } from '../../basis/json_wert';
+import { jeweils } from '../../basis/nebenlaeufig';
 
 type Felder = ReadonlyArray<readonly [string, string]>;
 
@@ -28,6 +29,8 @@ export type Inhalt = 'text' | 'aufnahme' | 'beides';
 const NICHT_VERBUNDEN = 'Dein Handy ist bei Meine Stapfe nicht mehr verbunden – bitte neu anmelden.';
 /** a trace that ended less than this ago may still be written by the native side */
 const RUHE_MS = 8000;
+/** trace files looked at or hashed at once */
+const GLEICHZEITIG_PRUEFEN = 8;
 
 const einstellung = {
   jetzt: (): number => Date.now(),
@@ -166,12 +169,26 @@ export class SpurenAbgleich {
     modell: string,
     stand: Stand,
   ): Promise<void> {
-    for (const spur of spuren) {
+    const ruhig = (spur: Spur) => einstellung.jetzt() - (spur.beginn.getTime() + spur.dauer) >= RUHE_MS;
+    // What each trace needs is worked out a few traces at a time ahead of the uploads (file checksum,
+    // metadata, whether anything is to send); the uploads change only their own trace's entry. A
+    // failure is met at its trace's turn, so the traces before it are still sent.
+    const vorab = await jeweils(spuren, GLEICHZEITIG_PRUEFEN, async (spur) => {
+      if (!ruhig(spur)) return null;
       try {
-        if (einstellung.jetzt() - (spur.beginn.getTime() + spur.dauer) < RUHE_MS) continue;
         const summe = summen ? await summen.von(spur) : await audioPruefsumme(spur);
         const meta = SpurenAbgleich._meta(spur, zuordnung.von(spur), summe, modell);
-        const offen = await hoch.offen(spur, meta, spur.art !== 'text');
+        return { meta, offen: await hoch.offen(spur, meta, spur.art !== 'text') };
+      } catch (f) {
+        return { fehler: f };
+      }
+    });
+    for (const [i, spur] of spuren.entries()) {
+      try {
+        const v = vorab[i];
+        if (v === null) continue;
+        if ('fehler' in v) throw v.fehler;
+        const { meta, offen } = v;
         if (offen === null) continue;
         const bytes = offen ? await dateien().lesenBytes(spur.pfad) : null;
         const antwort = await morgentauSpurSenden(schluessel, meta, bytes, spur.art === 'foto');
