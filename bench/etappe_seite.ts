@@ -72,6 +72,8 @@ export async function bench(): Promise<string[]> {
     const linie = (JSON.parse(paket) as { etappen: Array<{ linie: number[][] }> }).etappen[0].linie;
     await seite.goto(server.url + 'weg/bench/etappe/1');
     await seite.locator('.ruru-karte canvas').waitFor();
+    // the first visit installs the offline worker, which fetches the whole build: not part of a walk
+    await seite.evaluate(() => navigator.serviceWorker?.ready);
     await seite.waitForTimeout(1500);
     for (let i = 0; i < FIXE; i++) {
       // 20 m apart, so every fix passes the 15 m filter
