@@ -214,7 +214,9 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
             <Festhalten paket={paket} etappe={etappe} ablage={ablage} position={() => fix} />
             {start !== null && (
               <IonCard className="ruru-karte-zeile">
-                <IonCardContent>{start}</IonCardContent>
+                <IonCardContent>
+                  <p>{start}</p>
+                </IonCardContent>
               </IonCard>
             )}
             <h2 className="ruru-ueberschrift">Vor Dir</h2>

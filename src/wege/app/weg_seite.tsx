@@ -172,7 +172,9 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
           )}
           {winter && (
             <IonCard className="ruru-karte-zeile ruru-winter">
-              <IonCardContent>{winter}</IonCardContent>
+              <IonCardContent>
+                <p>{winter}</p>
+              </IonCardContent>
             </IonCard>
           )}
           <IonCard className="ruru-karte-zeile ruru-karten-karte">
