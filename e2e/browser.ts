@@ -51,3 +51,11 @@ export async function wegHolen(seite: Page, titel: string | RegExp): Promise<voi
   await seite.getByRole('button', { name: 'Fertig' }).click();
   await seite.locator('.ruru-weg', { hasText: titel }).waitFor();
 }
+
+/** [lat, lon, …] of a stage's route points, from the package the local catalog serves */
+export async function etappenLinie(url: string, weg: string, nr: number): Promise<number[][]> {
+  const paket = (await (await fetch(`${url}pfadkunde-paket.php?weg=${encodeURIComponent(weg)}`)).json()) as { etappen: Array<{ nr: number; linie: number[][] }> };
+  const e = paket.etappen.find((x) => x.nr === nr);
+  if (!e) throw new Error(`keine Etappe ${nr}`);
+  return e.linie;
+}

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
 import { pngLesen } from './png';
 
 const BILDER = path.resolve('test-ergebnisse');
@@ -45,12 +45,7 @@ describe('elevation profile of the stage page', { skip: chromiumFinden() ? false
     return seite;
   }
 
-  async function linie(nr: number): Promise<number[][]> {
-    const paket = (await (await fetch(`${server.url}pfadkunde-paket.php?weg=wiesenpfad`)).json()) as { etappen: Array<{ nr: number; linie: number[][] }> };
-    const e = paket.etappen.find((x) => x.nr === nr);
-    if (!e) throw new Error(`keine Etappe ${nr}`);
-    return e.linie;
-  }
+  const linie = (nr: number) => etappenLinie(server.url, 'wiesenpfad', nr);
 
   /** the walker's dot: its centre in page pixels */
   async function punktMitte(seite: Page): Promise<{ x: number; y: number }> {

@@ -6,21 +6,13 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie as linie, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
 import { pixelMit, pngLesen } from './png';
 
 const BILDER = path.resolve('test-ergebnisse');
 const BRAUN = [0xb8, 0x92, 0x5a] as const;
 const GRUND = [0xe4, 0xdd, 0xcb] as const;
 const LILA = [0x7a, 0x3f, 0x98] as const;
-
-/** [lat, lon] of the stage's route points, from the package the local catalog serves */
-async function linie(url: string, weg: string, nr: number): Promise<number[][]> {
-  const paket = (await (await fetch(`${url}pfadkunde-paket.php?weg=${weg}`)).json()) as { etappen: Array<{ nr: number; linie: number[][] }> };
-  const e = paket.etappen.find((x) => x.nr === nr);
-  if (!e) throw new Error(`keine Etappe ${nr}`);
-  return e.linie;
-}
 
 describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () => {
   let browser: Browser;

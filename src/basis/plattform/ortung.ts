@@ -77,7 +77,6 @@ export function positionFolgen(hoerer: PositionsHoerer, o: Ortung | null = ortun
         if (aktiv && letzter === null && f !== 'sonst') hoerer.hinweis(f);
       },
     );
-    if (!aktiv) stopp();
   })();
   return stopp;
 }
