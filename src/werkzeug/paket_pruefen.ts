@@ -4,6 +4,7 @@
 import { istObjekt, textOder } from '../basis/json_wert';
 import { oeffnung, unlesbareRegel } from '../basis/oeffnung/oeffnung';
 import { utf8Text } from '../basis/plattform/http';
+import { rundeHalbWeg } from '../basis/zahl';
 import type { Strecke } from '../basis/strecke/strecke';
 import { abstand } from '../basis/strecke/strecke';
 import { ordnerName } from '../wege/laden/ablage';
@@ -287,7 +288,8 @@ function uebersicht(paket: WegPaket, jetzt: Date): Uebersicht {
     titel: paket.titel,
     version: paket.version,
     stand: { datum: paket.standDatum, text: paket.standText, alterTage: paket.standAlter(jetzt) },
-    km: paket.km,
+    // the sum as the app adds it, without the noise of its binary form
+    km: rundeHalbWeg(paket.km, 3),
     etappen: paket.etappen.map((e) => {
       const [auf, ab] = e.hoehenmeter;
       return { nr: e.nr, titel: etappeTitel(e), von: e.von, nach: e.nach, km: e.km, zeit: e.zeit, auf, ab, zeile: etappeDetail(e) };

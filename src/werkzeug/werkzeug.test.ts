@@ -62,41 +62,10 @@ describe('npm run pruefen', () => {
   });
 });
 
-const MIT_HOEHEN = `<?xml version="1.0" encoding="UTF-8"?>
-<gpx version="1.1" creator="Test" xmlns="http://www.topografix.com/GPX/1/1">
-  <trk><name>Über den Kamm</name>
-    <trkseg>
-      <trkpt lat="47.50000" lon="11.00000"><ele>800</ele></trkpt>
-      <trkpt lat="47.50200" lon="11.00300"><ele>802</ele></trkpt>
-      <trkpt lat="47.50400" lon="11.00500"><ele>812.5</ele></trkpt>
-    </trkseg>
-    <trkseg>
-      <trkpt lat="47.50600" lon="11.00800"><ele>806</ele></trkpt>
-      <trkpt lat="47.50900" lon="11.01000"><ele>830</ele></trkpt>
-    </trkseg>
-  </trk>
-  <trk><name>Hinab ins Tal</name>
-    <trkseg>
-      <trkpt lat="47.50900" lon="11.01000"><ele>830</ele></trkpt>
-      <trkpt lat="47.51200" lon="11.01500"><ele>790</ele></trkpt>
-    </trkseg>
-  </trk>
-</gpx>
-`;
-
-const OHNE_HOEHEN = `<?xml version="1.0"?>
-<gpx version="1.1" creator="Test" xmlns="http://www.topografix.com/GPX/1/1">
-  <trk><trkseg>
-    <trkpt lat="47.51200" lon="11.01500"/>
-    <trkpt lat="47.51500" lon="11.02000"/>
-    <trkpt lat="47.51600" lon="11.02600"/>
-  </trkseg></trk>
-</gpx>
-`;
-
 describe('npm run paket -- aus-gpx', () => {
-  const a = datei('kamm.gpx', MIT_HOEHEN);
-  const b = datei('tal.gpx', OHNE_HOEHEN);
+  // the README's examples: two tracks with elevations, then one track without
+  const a = 'src/werkzeug/beispiel/kamm.gpx';
+  const b = 'src/werkzeug/beispiel/tal.gpx';
 
   it('makes a package the app reads: a stage per track, km as measured, elevations where the GPX has them', () => {
     const ziel = path.join(ordner, 'neu.json');
