@@ -132,7 +132,7 @@ export function paketPruefen(inhalt: Uint8Array | string, jetzt: Date): Pruefber
   const befund = (art: BefundArt, wo: string, text: string) => befunde.push({ art, wo, text });
 
   etappenPruefen(paket, befund);
-  orteQuellen(paket, befund, jetzt);
+  ortePruefen(paket, befund, jetzt);
   ausstiegePruefen(paket, befund, jetzt);
   linksPruefen(paket, befund);
   const stand = standKarte(paket, jetzt);
@@ -176,7 +176,7 @@ function etappenPruefen(paket: WegPaket, befund: Melden): void {
 }
 
 /** every element of `orte` in file order, so a skipped place can be named by its position */
-function orteQuellen(paket: WegPaket, befund: Melden, jetzt: Date): void {
+function ortePruefen(paket: WegPaket, befund: Melden, jetzt: Date): void {
   const roh = (paket.daten.orte ?? []) as unknown[];
   const etappen = new Map(paket.etappen.map((e) => [e.nr, e]));
   roh.forEach((r, i) => {
