@@ -1,5 +1,5 @@
 // Lint rules, including the layering: basis knows nothing of wege or stapfe, stapfe only of basis,
-// only screens use React/Ionic, and only basis/plattform touches browser or Node globals.
+// only screens use React/Ionic, and only basis/plattform (and the tools in src/werkzeug) touch browser or Node globals.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
@@ -62,6 +62,14 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/wege/app/**'],
     rules: {
       'no-restricted-imports': ['error', verboten([...ui, ...nodeModule], 'Nur Bildschirme (.tsx) nutzen React und Ionic.')],
+    },
+  },
+  {
+    // the trail makers' command-line tools: Node, the app's model and pure helpers, no screens
+    files: ['src/werkzeug/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', verboten([...ui, '**/*.tsx', '**/praesentation'], 'Werkzeuge nutzen das Modell und reine Helfer, keine Bildschirme.')],
     },
   },
   {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Oeffnung, oeffnung, uhrzeit, zeitText, type OeffnungsStand } from './oeffnung';
+import { Oeffnung, oeffnung, uhrzeit, unlesbareRegel, zeitText, type OeffnungsStand } from './oeffnung';
 
 // a week in May 2025: Monday the 5th to Sunday the 11th
 const MO = new Date(2025, 4, 5, 9, 15);
@@ -137,5 +137,21 @@ describe('uhrzeit', () => {
     [-30, '23:30'],
   ])('%i → %s', (m, text) => {
     expect(uhrzeit(m)).toBe(text);
+  });
+});
+
+describe('unlesbareRegel', () => {
+  it.each([
+    ['Mo-Fr 10:00-18:00; Sa nach Absprache', 'Sa nach Absprache'],
+    ['nach Vereinbarung', 'nach Vereinbarung'],
+    ['Mo-Fr 8-18', 'Mo-Fr 8-18'],
+    ['Mo-Fr 10:00-14:00, Sa off, Su 25 Uhr', 'Su 25 Uhr'],
+    ['Mo-Fr 10:00-18:00; PH off', null],
+    ['24/7', null],
+    ['   ', null],
+  ])('%s → %s', (zeile, regel) => {
+    expect(unlesbareRegel(zeile)).toBe(regel);
+    // whatever it names is what makes the whole line unknown
+    if (regel !== null) expect(oeffnung(zeile, new Date(2025, 4, 5)).stand).toBe('unklar');
   });
 });

@@ -101,6 +101,20 @@ export function oeffnung(text: string | null, jetzt: Date): Oeffnung {
   return ergebnis ?? new Oeffnung('zu');
 }
 
+/**
+ * The first rule of a line that cannot be read, split as `oeffnung` splits it; null when every rule
+ * can be read. (An empty line reads as unknown too, but has no rule to name.)
+ */
+export function unlesbareRegel(text: string): string | null {
+  const zeile = text.trim();
+  if (zeile === '24/7') return null;
+  for (const teil of zeile.split(TEILE)) {
+    if (teil === '') continue;
+    for (const roh of teil.split(REGELN)) if (_regel(roh) === null) return roh.trim();
+  }
+  return null;
+}
+
 /** One rule: [months] [days] (off | closed | time list); null when it cannot be read. */
 function _regel(roh: string): _Regel | null {
   let rest = roh.trim().replace(TAG_STRICH, '-');

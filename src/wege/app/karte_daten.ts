@@ -12,7 +12,7 @@ export interface Linie {
 
 export interface Sammlung {
   type: 'FeatureCollection';
-  features: Array<{ type: 'Feature'; properties: Record<string, never>; geometry: { type: 'Polygon' | 'Point'; coordinates: unknown } }>;
+  features: Array<{ type: 'Feature'; properties: Record<string, never>; geometry: { type: 'Polygon'; coordinates: number[][][] } | { type: 'Point'; coordinates: number[] } }>;
 }
 
 export function linie(punkte: readonly Koordinate[]): Linie {

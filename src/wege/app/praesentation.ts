@@ -13,9 +13,10 @@ import kapelle from '@material-symbols/svg-400/outlined/church.svg';
 import rast from '@material-symbols/svg-400/outlined/cabin.svg';
 import rettung from '@material-symbols/svg-400/outlined/local_hospital.svg';
 import ort from '@material-symbols/svg-400/outlined/location_on.svg';
-import { isoDatum } from '../../basis/datum';
 import { extern } from '../../basis/plattform/oeffnen';
 import { rundeHalbWeg } from '../../basis/zahl';
+
+export { _datum, hostName, kmZahl } from './praesentation_text';
 
 export const GRAU = 0xff5b5f57;
 export const WARNROT = 0xffb3261e;
@@ -58,30 +59,10 @@ export function cssFarbe(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
-/** one decimal, halves away from zero, decimal comma: 12.345 → 12,3; 7 → 7,0 */
-export function kmZahl(x: number): string {
-  return rundeHalbWeg(x, 1).toFixed(1).replace('.', ',');
-}
-
-/** an ISO date as day.month.year without leading zeros, or "–" */
-export function _datum(text: string): string {
-  const d = isoDatum(text);
-  return d ? `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()}` : '–';
-}
-
 /** a fraction as a whole percentage, or "–" for anything that is not a number */
 export function _prozent(wert: unknown): string {
   if (typeof wert !== 'number' || !Number.isFinite(wert)) return '–';
   return `${rundeHalbWeg(wert * 100, 0)} %`;
-}
-
-/** the host name of an address, for texts such as "Etappe auf www.tovana.de"; the text itself when it is none */
-export function hostName(adresse: string): string {
-  try {
-    return new URL(adresse).host;
-  } catch {
-    return adresse;
-  }
 }
 
 // Addresses come from trail packages, i.e. from outside: only these schemes leave the app.

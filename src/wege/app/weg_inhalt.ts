@@ -4,7 +4,7 @@ import { textOder } from '../../basis/json_wert';
 import { rundeHalbWeg } from '../../basis/zahl';
 import { einstellungen } from '../../einstellungen';
 import type { WegEtappe, WegPaket } from '../paket/paket';
-import { _datum, hostName, kmZahl } from './praesentation';
+import { _datum, hostName, kmZahl } from './praesentation_text';
 
 export interface StandKarte {
   titel: string;

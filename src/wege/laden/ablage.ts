@@ -21,7 +21,7 @@ const EIGENE_DATEIEN = new Set(['konto.json']);
 const GLEICHZEITIG_LESEN = 4;
 
 /** whether an id can be exactly one folder name below <ordner>/wege, taking no file's place */
-function ordnerName(id: string): boolean {
+export function ordnerName(id: string): boolean {
   return id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !id.includes('\\') && !EIGENE_DATEIEN.has(id);
 }
 

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { demoWege } from '../../dev/demo_wege';
+import { STAND_WARNUNG } from '../wege/app/weg_inhalt';
+import type { Befund, BefundArt } from './paket_pruefen';
+import { berichtText, paketPruefen } from './paket_pruefen';
+
+const HEUTE = new Date(2026, 6, 15, 10, 0);
+
+type Paket = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function demo(): Paket {
+  return structuredClone(demoWege(HEUTE)[0].paket) as Paket;
+}
+
+function ortIndex(p: Paket, name: string): number {
+  const i = p.orte.findIndex((o: Paket) => o.name === name);
+  expect(i).toBeGreaterThanOrEqual(0);
+  return i;
+}
+
+function befunde(p: Paket): Befund[] {
+  const b = paketPruefen(JSON.stringify(p), HEUTE);
+  expect(b.abgelehnt).toBeNull();
+  return b.befunde;
+}
+
+const schluessel = (b: Befund) => `${b.art}|${b.wo}|${b.text}`;
+
+describe('paketPruefen', () => {
+  it('reads the demo trail: its one finding, the summary and the map', () => {
+    const b = paketPruefen(new TextEncoder().encode(JSON.stringify(demo())), HEUTE);
+    expect(b.befunde).toEqual([
+      {
+        art: 'oeffnung',
+        wo: expect.stringContaining('Etappe 3, Ort „Hofladen Gamsbichl“'),
+        text: 'Die App liest die Öffnungszeiten „nach Vereinbarung“ als „Zeiten unklar“: „nach Vereinbarung“ ist keine lesbare Regel.',
+      },
+    ]);
+    const u = b.uebersicht!;
+    expect([u.id, u.etappen.length, u.stand.alterTage]).toEqual(['lichtsteig', 4, 12]);
+    expect(u.etappen[1].zeile).toMatch(/^15,8 km · ↑ \d+ m ↓ \d+ m · ca\. 5,5 h · ★★★☆☆$/);
+    expect(u.orte.find((o) => o.art === 'nachschub')).toEqual({ art: 'nachschub', name: 'Einkaufen', anzahl: 4 });
+    expect(u.notausstiege).toEqual([1, 2, 3, 4].map((etappe) => ({ etappe, anzahl: etappe <= 2 ? 4 : 2 })));
+    expect(u.bus).toMatchObject({ tage: 181, mitMuster: 181 });
+    const karte = b.karte!;
+    expect(karte.stufen.map((s) => s.zoom)).toEqual([12, 13, 14, 15]);
+    expect(karte.kacheln).toBe(karte.stufen.reduce((n, s) => n + s.kacheln, 0));
+    expect(karte.mb).toBe(String(Math.round((karte.kacheln * 25) / 1024)));
+    expect(berichtText(b)).toContain(`Karte: ${karte.kacheln} Kacheln (${karte.stufen.map((s) => `Zoom ${s.zoom}: ${s.kacheln}`).join(', ')}), etwa ${karte.mb} MB`);
+  });
+
+  // each package is the demo trail with one change, and shows exactly one new finding
+  const faelle: [string, (p: Paket) => void, BefundArt, string, RegExp][] = [
+    ['stated km 20 % too long', (p) => (p.etappen[1].km *= 1.2), 'km', 'Etappe 2', /^angegeben 19,0 km, die Linie misst 15,8 km \(20 % mehr\)\.$/],
+    ['next stage starts 300 m away', (p) => (p.etappen[1].linie[0][0] += 0.0027), 'luecke', 'Etappe 1 → 2', /^Das Ende von Etappe 1 liegt 300 m vom Start von Etappe 2\.$/],
+    ['place 3 km off its route', (p) => (p.orte[ortIndex(p, 'Kreuzeck')].lat += 0.03), 'ort_abseits', 'Etappe 2, Ort „Kreuzeck“', /^liegt 3,\d km neben der Linie/],
+    ['place km 1.5 km off', (p) => (p.orte[ortIndex(p, 'Kreuzeck')].km -= 1.5), 'ort_km', 'Etappe 2, Ort „Kreuzeck“', /^angegeben bei km 13,4, die nächste Stelle der Linie liegt bei km 14,\d\.$/],
+    ['place the reader skips', (p) => delete p.orte[ortIndex(p, 'Kreuzeck')].lat, 'ort', '„Kreuzeck“', /^Die App übergeht diesen Ort: Einem Ort fehlt die Lage\.$/],
+    ['place of a stage that is not there', (p) => (p.orte[ortIndex(p, 'Kreuzeck')].etappe = 9), 'ort', 'Etappe 9, Ort „Kreuzeck“', /^Etappe 9 gibt es im Paket nicht/],
+    ['hours without minutes', (p) => (p.orte[ortIndex(p, 'Kreuzalm')].oeffnung = 'Mo-Su 10-18'), 'oeffnung', 'Ort „Kreuzalm“', /„Mo-Su 10-18“ ist keine lesbare Regel\.$/],
+    ['empty hours', (p) => (p.orte[ortIndex(p, 'Kreuzalm')].oeffnung = ' '), 'oeffnung', 'Ort „Kreuzalm“', /^Die Öffnungszeiten sind leer/],
+    ['a restaurant without hours', (p) => delete p.orte[ortIndex(p, 'Kreuzalm')].oeffnung, 'oeffnung', 'Ort „Kreuzalm“', /„keine Zeiten bekannt“/],
+    [
+      'exit without any bus',
+      (p) => (p.bus.ausstiege.find((a: Paket) => a.name === 'Lärchenhof').letzte = [null, null, null, null]),
+      'ausstieg',
+      'Etappe 4, Notausstieg „Lärchenhof“ bei km 5,3',
+      /^An keinem Tag der Woche fährt von hier ein Bus ins Basislager\.$/,
+    ],
+    ['exit the app passes over', (p) => delete p.bus.ausstiege[3].km, 'ausstieg', 'bus.ausstiege[3] „Brunnwies Ort“', /^Die App übergeht diesen Notausstieg/],
+    ['route without elevations', (p) => (p.etappen[0].linie = p.etappen[0].linie.map((q: number[]) => q.slice(0, 2))), 'hoehen', 'Etappe 1', /^Die Linie hat keine Höhen/],
+    ['trail link over http', (p) => (p.links.planer = 'http://fahrplan.tovana.de/'), 'link', 'links.planer', /^Der Link „http:\/\/fahrplan\.tovana\.de\/“ ist nicht https\.$/],
+    ['place web address without scheme', (p) => (p.orte[ortIndex(p, 'Kreuzalm')].web = 'www.kreuzalm.de'), 'link', 'Ort „Kreuzalm“ (orte[', /„www\.kreuzalm\.de“ ist nicht https/],
+    ['stand 46 days old', (p) => (p.stand.datum = '2026-05-30'), 'stand', 'stand.datum', new RegExp(`^Stand vom 30\\.5\\.2026 ist 46 Tage alt; die App zeigt: „${STAND_WARNUNG}“$`)],
+    ['stage without a route while the map needs one', (p) => (p.etappen[3].linie = [[47.6, 11.2, 800]]), 'linie', 'Etappe 4', /^Die Etappe hat keine Linie/],
+  ];
+
+  const basis = new Set(befunde(demo()).map(schluessel));
+
+  it.each(faelle)('%s', (_, aendern, art, wo, text) => {
+    const p = demo();
+    aendern(p);
+    const neu = befunde(p).filter((b) => !basis.has(schluessel(b)));
+    // a stage without a route cannot give the map either; that is its second, expected finding
+    const eigene = art === 'linie' ? neu.filter((b) => b.art !== 'karte') : neu;
+    if (art === 'linie') expect(neu.find((b) => b.art === 'karte')?.text).toMatch(/^Die Kacheln der Karte lassen sich nicht berechnen: Die Etappe hat keine Linie\.$/);
+    expect(eigene).toHaveLength(1);
+    expect(eigene[0].art).toBe(art);
+    expect(eigene[0].wo).toContain(wo);
+    expect(eigene[0].text).toMatch(text);
+  });
+
+  it('45 days old is no finding yet', () => {
+    const p = demo();
+    p.stand.datum = '2026-05-31';
+    expect(befunde(p).map((b) => b.art)).not.toContain('stand');
+  });
+
+  it.each([
+    ['a format the app does not know', (p: Paket) => (p.format = 2), 'Dieser Weg braucht eine neuere App.', null],
+    ['no stages', (p: Paket) => (p.etappen = []), 'Das Paket hat keine Etappen.', null],
+    ['a km that is text', (p: Paket) => (p.etappen[2].km = '11,2'), 'Etappe 3: km ist keine Zahl.', null],
+    ['an id that is no folder name', (p: Paket) => (p.id = 'wege/licht'), 'Das Paket ist beschädigt.', 'Die id „wege/licht“ taugt nicht als Ordnername.'],
+  ])('refuses %s with the app’s sentence', (_, aendern, satz, grund) => {
+    const p = demo();
+    aendern(p);
+    const b = paketPruefen(JSON.stringify(p), HEUTE);
+    expect(b.abgelehnt).toEqual({ satz, grund });
+    expect(berichtText(b)[1]).toBe(`  „${satz}“`);
+  });
+
+  it('refuses bytes that are not UTF-8 as the download does', () => {
+    const b = paketPruefen(new Uint8Array([0x7b, 0xff, 0x7d]), HEUTE);
+    expect(b.abgelehnt?.satz).toMatch(/utf-8/i);
+  });
+});

@@ -1,0 +1,341 @@
+// A trail package judged as the app will judge it, before it is published: the reader's verdict, a
+// summary, the findings that would reach walkers as wrong or missing lines, and the offline map's size.
+// Everything is asked of the app's own reader and model; nothing here reads the format a second time.
+import { istObjekt, textOder } from '../basis/json_wert';
+import { oeffnung, unlesbareRegel } from '../basis/oeffnung/oeffnung';
+import { utf8Text } from '../basis/plattform/http';
+import { rundeHalbWeg } from '../basis/zahl';
+import type { Strecke } from '../basis/strecke/strecke';
+import { abstand } from '../basis/strecke/strecke';
+import { ordnerName } from '../wege/laden/ablage';
+import type { WegEtappe } from '../wege/paket/paket';
+import { WegOrt, WegPaket } from '../wege/paket/paket';
+import { _datum, kmZahl } from '../wege/app/praesentation_text';
+import { etappeDetail, etappeTitel, mbSchaetzung, standKarte } from '../wege/app/weg_inhalt';
+
+/** what a finding is about, in the order the report lists them */
+export const BEFUND_ARTEN = ['linie', 'km', 'luecke', 'ort', 'ort_abseits', 'ort_km', 'oeffnung', 'ausstieg', 'hoehen', 'link', 'stand', 'karte'] as const;
+export type BefundArt = (typeof BEFUND_ARTEN)[number];
+
+export interface Befund {
+  art: BefundArt;
+  /** where: a stage, a place, a key of the package */
+  wo: string;
+  text: string;
+}
+
+export interface EtappeUebersicht {
+  nr: number;
+  titel: string;
+  von: string;
+  nach: string;
+  km: number;
+  zeit: number;
+  auf: number;
+  ab: number;
+  /** the detail line of the stage card: "13,6 km · ↑ 640 m ↓ 480 m · ca. 4,5 h" */
+  zeile: string;
+}
+
+export interface Uebersicht {
+  id: string;
+  titel: string;
+  version: string;
+  stand: { datum: string; text: string; alterTage: number | null };
+  km: number;
+  etappen: EtappeUebersicht[];
+  /** places per kind, in the order the kinds first occur */
+  orte: { art: string; name: string; anzahl: number }[];
+  /** emergency exits of the bus block per stage number */
+  notausstiege: { etappe: number; anzahl: number }[];
+  bus: { von: string; bis: string; tage: number; mitMuster: number } | null;
+}
+
+export interface KartenUebersicht {
+  /** tiles per zoom level, by zoom level */
+  stufen: { zoom: number; kacheln: number }[];
+  kacheln: number;
+  /** the estimate the app names before a download over the mobile network */
+  mb: string;
+}
+
+export interface Pruefbericht {
+  /** the sentence the app shows when it refuses the package; null when it reads it */
+  abgelehnt: { satz: string; grund: string | null } | null;
+  uebersicht: Uebersicht | null;
+  befunde: Befund[];
+  karte: KartenUebersicht | null;
+}
+
+/** a stage's stated km may differ this much (fraction) from its measured route */
+const KM_ABWEICHUNG = 0.05;
+/** metres allowed between the end of one stage and the start of the next */
+const LUECKE_M = 200;
+/** a place further off its stage's route than this (m) is surely misplaced */
+const ORT_ABSEITS_M = 2000;
+/** km a place's stated km may differ from its nearest spot on the route */
+const ORT_KM = 0.5;
+/** the days over which an emergency exit must have a bus at least once */
+const WOCHE = 7;
+
+function meldung(f: unknown): string {
+  return f instanceof Error ? f.message : String(f);
+}
+
+function strecke(e: WegEtappe): Strecke | null {
+  try {
+    return e.strecke;
+  } catch {
+    return null;
+  }
+}
+
+/** a local calendar date as year-month-day */
+function isoTag(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function meterText(m: number): string {
+  return m < 1000 ? `${Math.round(m)} m` : `${kmZahl(m / 1000)} km`;
+}
+
+function istHttps(text: string): boolean {
+  try {
+    return new URL(text).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function ortWo(o: WegOrt, i: number): string {
+  return `Etappe ${o.etappe}, Ort „${o.anzeigeName}“ (orte[${i}])`;
+}
+
+/** Reads the package as the app does and reports on it; `jetzt` is the moment the walkers' view is taken at. */
+export function paketPruefen(inhalt: Uint8Array | string, jetzt: Date): Pruefbericht {
+  let paket: WegPaket;
+  try {
+    paket = WegPaket.ausJson(typeof inhalt === 'string' ? inhalt : utf8Text(inhalt));
+  } catch (f) {
+    return { abgelehnt: { satz: meldung(f), grund: null }, uebersicht: null, befunde: [], karte: null };
+  }
+  // the store keeps a package under its id as one folder; the download refuses any other id
+  if (!ordnerName(paket.id)) {
+    return {
+      abgelehnt: { satz: 'Das Paket ist beschädigt.', grund: `Die id „${paket.id}“ taugt nicht als Ordnername.` },
+      uebersicht: null,
+      befunde: [],
+      karte: null,
+    };
+  }
+  const befunde: Befund[] = [];
+  const befund = (art: BefundArt, wo: string, text: string) => befunde.push({ art, wo, text });
+
+  etappenPruefen(paket, befund);
+  ortePruefen(paket, befund, jetzt);
+  ausstiegePruefen(paket, befund, jetzt);
+  linksPruefen(paket, befund);
+  const stand = standKarte(paket, jetzt);
+  if (stand?.warnung) {
+    befund('stand', 'stand.datum', `Stand vom ${_datum(paket.standDatum)} ist ${paket.standAlter(jetzt)} Tage alt; die App zeigt: „${stand.warnung}“`);
+  }
+  let karte: KartenUebersicht | null = null;
+  try {
+    karte = kartenUebersicht(paket);
+  } catch (f) {
+    befund('karte', 'karte', `Die Kacheln der Karte lassen sich nicht berechnen: ${meldung(f)}`);
+  }
+  befunde.sort((a, b) => BEFUND_ARTEN.indexOf(a.art) - BEFUND_ARTEN.indexOf(b.art));
+  return { abgelehnt: null, uebersicht: uebersicht(paket, jetzt), befunde, karte };
+}
+
+type Melden = (art: BefundArt, wo: string, text: string) => void;
+
+function etappenPruefen(paket: WegPaket, befund: Melden): void {
+  let vorige: { e: WegEtappe; s: Strecke } | null = null;
+  for (const e of paket.etappen) {
+    const wo = `Etappe ${e.nr}`;
+    if (!e.linie.some((p) => p.length >= 3)) befund('hoehen', wo, 'Die Linie hat keine Höhen: kein Höhenprofil, ↑ und ↓ bleiben 0 m.');
+    const s = strecke(e);
+    if (s === null) {
+      befund('linie', wo, 'Die Etappe hat keine Linie (weniger als zwei Punkte): keine Karte, keine Lage, kein „Vor Dir“.');
+      vorige = null;
+      continue;
+    }
+    const gemessen = s.laenge / 1000;
+    if (Math.abs(e.km - gemessen) > KM_ABWEICHUNG * gemessen) {
+      const prozent = Math.round((Math.abs(e.km - gemessen) / gemessen) * 100);
+      befund('km', wo, `angegeben ${kmZahl(e.km)} km, die Linie misst ${kmZahl(gemessen)} km (${prozent} % ${e.km > gemessen ? 'mehr' : 'weniger'}).`);
+    }
+    if (vorige !== null) {
+      const d = abstand(vorige.s.punkte[vorige.s.punkte.length - 1], s.punkte[0]);
+      if (d > LUECKE_M) befund('luecke', `Etappe ${vorige.e.nr} → ${e.nr}`, `Das Ende von Etappe ${vorige.e.nr} liegt ${meterText(d)} vom Start von Etappe ${e.nr}.`);
+    }
+    vorige = { e, s };
+  }
+}
+
+/** every element of `orte` in file order, so a skipped place can be named by its position */
+function ortePruefen(paket: WegPaket, befund: Melden, jetzt: Date): void {
+  const roh = (paket.daten.orte ?? []) as unknown[];
+  const etappen = new Map(paket.etappen.map((e) => [e.nr, e]));
+  roh.forEach((r, i) => {
+    let o: WegOrt;
+    try {
+      o = WegOrt.aus(r);
+    } catch (f) {
+      const name = istObjekt(r) ? textOder(r.name, '') : '';
+      befund('ort', `orte[${i}]${name ? ` „${name}“` : ''}`, `Die App übergeht diesen Ort: ${meldung(f)}`);
+      return;
+    }
+    const wo = ortWo(o, i);
+    const e = etappen.get(o.etappe);
+    const s = e ? strecke(e) : null;
+    if (!e) befund('ort', wo, `Etappe ${o.etappe} gibt es im Paket nicht; die App zeigt den Ort nirgends.`);
+    else if (s !== null) {
+      const t = s.naechsteStelle(o.punkt);
+      if (t.entfernung > ORT_ABSEITS_M) befund('ort_abseits', wo, `liegt ${meterText(t.entfernung)} neben der Linie der Etappe.`);
+      else if (Math.abs(o.km - t.bei / 1000) > ORT_KM) {
+        befund('ort_km', wo, `angegeben bei km ${kmZahl(o.km)}, die nächste Stelle der Linie liegt bei km ${kmZahl(t.bei / 1000)}.`);
+      }
+    }
+    if (o.oeffnung !== null && oeffnung(o.oeffnung, jetzt).stand === 'unklar') {
+      const regel = unlesbareRegel(o.oeffnung);
+      befund(
+        'oeffnung',
+        wo,
+        regel === null
+          ? 'Die Öffnungszeiten sind leer; die App liest sie als „Zeiten unklar“.'
+          : `Die App liest die Öffnungszeiten „${o.oeffnung}“ als „Zeiten unklar“: „${regel}“ ist keine lesbare Regel.`,
+      );
+    } else if (o.oeffnung === null && (o.art === 'einkehr' || o.art === 'nachschub')) {
+      befund('oeffnung', wo, 'hat keine Öffnungszeiten; „Vor Dir“ sagt „keine Zeiten bekannt“.');
+    }
+    for (const [schluessel, adresse] of [['link', o.link], ['web', o.web]] as const) {
+      // a link that does not start with "http" is a path on the maker's own website
+      if (adresse === null || (schluessel === 'link' && !adresse.startsWith('http'))) continue;
+      if (!istHttps(adresse)) befund('link', `${wo}, ${schluessel}`, `Der Link „${adresse}“ ist nicht https.`);
+    }
+  });
+}
+
+function ausstiegePruefen(paket: WegPaket, befund: Melden, jetzt: Date): void {
+  const bus = paket.bus;
+  if (bus === null) return;
+  const etappen = new Set(paket.etappen.map((e) => e.nr));
+  const mitAusstieg = new Set<number>();
+  bus.ausstiege.forEach((a, i) => {
+    const name = textOder(a.name, '');
+    const wo = `bus.ausstiege[${i}]${name ? ` „${name}“` : ''}`;
+    if (typeof a.etappe !== 'number' || typeof a.km !== 'number' || !Array.isArray(a.letzte)) {
+      befund('ausstieg', wo, 'Die App übergeht diesen Notausstieg: etappe oder km ist keine Zahl, oder letzte ist keine Liste.');
+    } else if (!etappen.has(Math.trunc(a.etappe))) {
+      befund('ausstieg', wo, `Etappe ${Math.trunc(a.etappe)} gibt es im Paket nicht.`);
+    } else mitAusstieg.add(Math.trunc(a.etappe));
+  });
+  if (mitAusstieg.size === 0) return;
+
+  // a week of days as the app will see them: from today, or from the timetable's first day
+  const start = new Date(Math.max(new Date(jetzt.getFullYear(), jetzt.getMonth(), jetzt.getDate()).getTime(), bus.von.getTime()));
+  const tage = Array.from({ length: WOCHE }, (_, i) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + i, 12));
+  if (tage.every((t) => bus.muster(t) === null)) {
+    befund('ausstieg', 'bus', `Der Busfahrplan hat an keinem Tag vom ${_datum(isoTag(tage[0]))} bis ${_datum(isoTag(tage[WOCHE - 1]))} ein Tagesmuster; „Vor Dir“ zeigt dann keinen Notausstieg.`);
+    return;
+  }
+  for (const nr of [...mitAusstieg].sort((a, b) => a - b)) {
+    // exits merged as the app merges them, keyed by their km, which merging keeps
+    const ausstiege = new Map<number, { name: string; bus: boolean }>();
+    for (const tag of tage) {
+      for (const n of bus.notausstiege(nr, tag) ?? []) {
+        const bisher = ausstiege.get(n.km);
+        ausstiege.set(n.km, { name: n.name, bus: (bisher?.bus ?? false) || n.letzte >= 0 });
+      }
+    }
+    for (const [km, a] of ausstiege) {
+      if (!a.bus) befund('ausstieg', `Etappe ${nr}, Notausstieg „${a.name || 'Haltestelle'}“ bei km ${kmZahl(km)}`, 'An keinem Tag der Woche fährt von hier ein Bus ins Basislager.');
+    }
+  }
+}
+
+function linksPruefen(paket: WegPaket, befund: Melden): void {
+  for (const [schluessel, wert] of Object.entries(paket.links)) {
+    const adresse = textOder(wert, '');
+    if (adresse !== '' && !istHttps(adresse)) befund('link', `links.${schluessel}`, `Der Link „${adresse}“ ist nicht https.`);
+  }
+}
+
+function kartenUebersicht(paket: WegPaket): KartenUebersicht {
+  const kacheln = paket.kacheln();
+  const proStufe = new Map<number, number>();
+  for (const k of kacheln) proStufe.set(k.z, (proStufe.get(k.z) ?? 0) + 1);
+  return {
+    stufen: [...proStufe].map(([zoom, n]) => ({ zoom, kacheln: n })),
+    kacheln: kacheln.length,
+    mb: mbSchaetzung(0, kacheln.length),
+  };
+}
+
+function uebersicht(paket: WegPaket, jetzt: Date): Uebersicht {
+  const orte = new Map<string, number>();
+  for (const o of paket.orte) orte.set(o.art, (orte.get(o.art) ?? 0) + 1);
+  const ausstiege = new Map<number, number>();
+  for (const a of paket.bus?.ausstiege ?? []) {
+    if (typeof a.etappe === 'number') ausstiege.set(Math.trunc(a.etappe), (ausstiege.get(Math.trunc(a.etappe)) ?? 0) + 1);
+  }
+  const bus = paket.bus;
+  return {
+    id: paket.id,
+    titel: paket.titel,
+    version: paket.version,
+    stand: { datum: paket.standDatum, text: paket.standText, alterTage: paket.standAlter(jetzt) },
+    // the sum as the app adds it, without the noise of its binary form
+    km: rundeHalbWeg(paket.km, 3),
+    etappen: paket.etappen.map((e) => {
+      const [auf, ab] = e.hoehenmeter;
+      return { nr: e.nr, titel: etappeTitel(e), von: e.von, nach: e.nach, km: e.km, zeit: e.zeit, auf, ab, zeile: etappeDetail(e) };
+    }),
+    orte: [...orte].map(([art, anzahl]) => ({ art, name: paket.artName(art), anzahl })),
+    notausstiege: [...ausstiege].sort((a, b) => a[0] - b[0]).map(([etappe, anzahl]) => ({ etappe, anzahl })),
+    bus: bus && {
+      von: isoTag(bus.von),
+      bis: isoTag(bus.bis),
+      tage: bus.tagMuster.length,
+      mitMuster: bus.tagMuster.filter((m) => m !== null).length,
+    },
+  };
+}
+
+/** the report as lines of text, for the console */
+export function berichtText(b: Pruefbericht): string[] {
+  if (b.abgelehnt !== null) {
+    return ['Die App lehnt das Paket ab:', `  „${b.abgelehnt.satz}“`, ...(b.abgelehnt.grund ? [`  (${b.abgelehnt.grund})`] : [])];
+  }
+  const u = b.uebersicht!;
+  const z: string[] = [];
+  z.push(`„${u.titel}“ (id ${u.id}${u.version ? `, Version ${u.version}` : ''})`);
+  const alter = u.stand.alterTage === null ? '' : ` (${u.stand.alterTage} ${u.stand.alterTage === 1 ? 'Tag' : 'Tage'} alt)`;
+  z.push(`Stand: ${u.stand.datum ? _datum(u.stand.datum) + alter : '–'}${u.stand.text ? ' – ' + u.stand.text : ''}`);
+  z.push(`Etappen: ${u.etappen.length}, zusammen ${kmZahl(u.km)} km`);
+  for (const e of u.etappen) {
+    const strecke = e.von || e.nach ? ` (${e.von} → ${e.nach})` : '';
+    z.push(`  ${e.nr} ${e.titel}${strecke}: ${e.zeile}`);
+  }
+  const orte = u.orte.reduce((n, o) => n + o.anzahl, 0);
+  z.push(`Orte: ${orte}${orte ? ' – ' + u.orte.map((o) => `${o.name} ${o.anzahl}`).join(', ') : ''}`);
+  const ausstiege = u.notausstiege.reduce((n, a) => n + a.anzahl, 0);
+  z.push(`Notausstiege: ${ausstiege}${ausstiege ? ' – ' + u.notausstiege.map((a) => `Etappe ${a.etappe}: ${a.anzahl}`).join(', ') : ''}`);
+  z.push(u.bus ? `Busfahrplan: ${_datum(u.bus.von)} bis ${_datum(u.bus.bis)}, ${u.bus.tage} Tage, davon ${u.bus.mitMuster} mit Tagesmuster` : 'Busfahrplan: keiner');
+  if (b.karte === null) z.push('Karte: nicht berechenbar (siehe Befunde)');
+  else if (b.karte.kacheln === 0) z.push('Karte: keine Kacheln (kein karte-Block)');
+  else {
+    const stufen = b.karte.stufen.map((s) => `Zoom ${s.zoom}: ${s.kacheln}`).join(', ');
+    z.push(`Karte: ${b.karte.kacheln} Kacheln (${stufen}), etwa ${b.karte.mb} MB`);
+  }
+  z.push('');
+  if (b.befunde.length === 0) z.push('Keine Befunde.');
+  else {
+    z.push(`Befunde (${b.befunde.length}):`);
+    for (const f of b.befunde) z.push(`  ${f.wo}: ${f.text}`);
+  }
+  return z;
+}
