@@ -1,7 +1,7 @@
 // The emergency sheet of the stage page: call 112, the position to read out, copy or send, where on
 // the stage, and the nearest emergency exits with today's last bus. Needs no network.
 import { IonButton, IonButtons, IonContent, IonIcon, IonModal } from '@ionic/react';
-import notfallIcon from '@material-symbols/svg-400/outlined/emergency-fill.svg';
+import notfallIcon from '@material-symbols/svg-400/outlined/sos-fill.svg';
 import anrufenIcon from '@material-symbols/svg-400/outlined/call.svg';
 import kopierenIcon from '@material-symbols/svg-400/outlined/content_copy.svg';
 import smsIcon from '@material-symbols/svg-400/outlined/sms.svg';
@@ -12,7 +12,7 @@ import type { WegEtappe, WegPaket } from '../paket/paket';
 import { Lage } from '../vor_dir/vor_dir';
 import { griffBenennen } from './blatt';
 import { alterText, ausstiegZeilen, genauText, KEINE_AUSSTIEGE, koordinatenText, NOTRUF, OHNE_FAHRPLAN, OHNE_STANDORT, smsAdresse, stelleText } from './notfall_inhalt';
-import { _oeffnen } from './praesentation';
+import { _oeffnen, cssFarbe, WARNROT } from './praesentation';
 import './licht_notfall.css';
 
 const KNOPF_ID = 'ruru-notfall';
@@ -21,8 +21,8 @@ const KNOPF_ID = 'ruru-notfall';
 export function NotfallKnopf() {
   return (
     <IonButtons slot="end">
-      <IonButton id={KNOPF_ID} aria-label="Notfall" className="ruru-notfall-knopf">
-        <IonIcon slot="icon-only" src={notfallIcon} aria-hidden="true" />
+      <IonButton id={KNOPF_ID} aria-label="Notfall">
+        <IonIcon slot="icon-only" src={notfallIcon} style={{ color: cssFarbe(WARNROT) }} aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );
