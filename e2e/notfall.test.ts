@@ -74,7 +74,16 @@ describe('daylight and the emergency sheet', { skip: chromiumFinden() ? false : 
     const blatt = seite.locator('ion-modal[aria-label="Notfall"]');
     const text = `${lat.toFixed(5).replace('.', ',')}° N, ${lon.toFixed(5).replace('.', ',')}° O`;
     await blatt.getByText(text, { exact: true }).waitFor();
-    await blatt.getByText(/^±20 m, vor \d+ s$/).waitFor();
+    await blatt.getByText(/^±20 m, vor \d s$/).waitFor();
+    // the age counts on while the sheet is open, and starts again with the next fix
+    await seite.clock.fastForward('00:20');
+    await blatt.getByText(/^±20 m, vor 2\d s$/).waitFor();
+    const [lat2, lon2] = punkte[Math.floor(punkte.length / 4) + 1];
+    await k.setGeolocation({ latitude: lat2, longitude: lon2, accuracy: 20 });
+    await blatt.getByText(`${lat2.toFixed(5).replace('.', ',')}° N, ${lon2.toFixed(5).replace('.', ',')}° O`, { exact: true }).waitFor();
+    await blatt.getByText(/^±20 m, vor \d s$/).waitFor();
+    await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 20 });
+    await blatt.getByText(text, { exact: true }).waitFor();
     await blatt.getByText(/^Etappe 1 · .*, km \d+,\d von \d+,\d$/).waitFor();
     await blatt.getByText(/^Vor Dir: /).waitFor();
     await seite.waitForTimeout(600);

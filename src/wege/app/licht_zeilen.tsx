@@ -34,5 +34,5 @@ export const LichtZeilen = memo(function LichtZeilen({
 
 export function StartZeile({ etappe, jetzt }: { etappe: WegEtappe; jetzt: Date }) {
   const text = spaetesterStart(etappe, jetzt);
-  return text === null ? null : <p className="ruru-detail ruru-start">{text}</p>;
+  return text === null ? null : <p className="ruru-start">{text}</p>;
 }

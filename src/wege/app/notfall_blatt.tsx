@@ -5,7 +5,7 @@ import notfallIcon from '@material-symbols/svg-400/outlined/sos-fill.svg';
 import anrufenIcon from '@material-symbols/svg-400/outlined/call.svg';
 import kopierenIcon from '@material-symbols/svg-400/outlined/content_copy.svg';
 import smsIcon from '@material-symbols/svg-400/outlined/sms.svg';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Fix } from '../../basis/plattform/ortung';
 import { kopieren } from '../../basis/plattform/zwischenablage';
 import type { WegEtappe, WegPaket } from '../paket/paket';
@@ -22,7 +22,7 @@ export function NotfallKnopf() {
   return (
     <IonButtons slot="end">
       <IonButton id={KNOPF_ID} aria-label="Notfall">
-        <IonIcon slot="icon-only" src={notfallIcon} style={{ color: cssFarbe(WARNROT) }} aria-hidden="true" />
+        <IonIcon slot="icon-only" src={notfallIcon} style={{ color: cssFarbe(WARNROT), fontSize: 34 }} aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );
@@ -30,11 +30,9 @@ export function NotfallKnopf() {
 
 export function NotfallBlatt({ paket, etappe, lage, fix }: { paket: WegPaket; etappe: WegEtappe; lage: Lage; fix: Fix | null }) {
   const [offen, setOffen] = useState(false);
-  // the moment each fix arrived, for its age
-  const fixZeit = useRef(Date.now());
-  useEffect(() => {
-    fixZeit.current = Date.now();
-  }, [fix]);
+  // the moment each fix arrived, for its age: taken in the render that first sees the fix
+  const [gesehen, setGesehen] = useState(() => ({ fix, zeit: Date.now() }));
+  if (gesehen.fix !== fix) setGesehen({ fix, zeit: Date.now() });
   return (
     <IonModal
       trigger={KNOPF_ID}
@@ -45,7 +43,7 @@ export function NotfallBlatt({ paket, etappe, lage, fix }: { paket: WegPaket; et
       onDidPresent={griffBenennen}
       onDidDismiss={() => setOffen(false)}
     >
-      {offen && <NotfallInhalt paket={paket} etappe={etappe} lage={fix ? lage : null} fix={fix} fixZeit={fixZeit.current} />}
+      {offen && <NotfallInhalt paket={paket} etappe={etappe} lage={fix ? lage : null} fix={fix} fixZeit={gesehen.zeit} />}
     </IonModal>
   );
 }
