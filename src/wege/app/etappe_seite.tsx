@@ -37,6 +37,8 @@ import { vorDir } from '../vor_dir/vor_dir';
 import { griffBenennen } from './blatt';
 import { Festhalten } from './festhalten';
 import { HoehenProfil } from './hoehen_profil';
+import { LichtZeilen } from './licht_zeilen';
+import { NotfallBlatt, NotfallKnopf } from './notfall_blatt';
 import {
   ANFANGS_AUSGEBLENDET,
   artenDa,
@@ -174,6 +176,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
             <IonBackButton defaultHref={`/weg/${encodeURIComponent(paket.id)}`} text="" aria-label="Zurück" />
           </IonButtons>
           <IonTitle>{seitenTitel(etappe)}</IonTitle>
+          <NotfallKnopf />
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -210,6 +213,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
             <p className="ruru-position" aria-live="polite">
               {positionsZeile(etappe, s, fix, hinweis)}
             </p>
+            <LichtZeilen etappe={etappe} aufStrecke={lage.aufStrecke} km={lage.km} lat={fix?.lat ?? null} lon={fix?.lon ?? null} jetzt={jetzt} />
             <HoehenProfil etappe={etappe} lage={lage} voraus={vorn} zeigen={(ort) => folge({ art: 'profil', ort })} />
             <Festhalten paket={paket} etappe={etappe} ablage={ablage} position={() => fix} />
             {start !== null && (
@@ -270,6 +274,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
             </div>
           </div>
         </div>
+        <NotfallBlatt paket={paket} etappe={etappe} lage={lage} fix={fix} />
         <OrtBlattModal
           paket={paket}
           blatt={blatt}

@@ -57,9 +57,10 @@ describe('_oeffnen', () => {
   oeffnerSetzen(async (a) => void geoeffnet.push(a));
   afterEach(() => void geoeffnet.splice(0));
 
-  it('hands on web, telephone and mail addresses', async () => {
-    for (const a of ['https://www.tovana.de/weg', 'http://example.org', 'tel:+498912345', 'mailto:info@example.org']) await _oeffnen(a);
-    expect(geoeffnet).toEqual(['https://www.tovana.de/weg', 'http://example.org', 'tel:+498912345', 'mailto:info@example.org']);
+  it('hands on web, telephone, mail and text-message addresses', async () => {
+    const adressen = ['https://www.tovana.de/weg', 'http://example.org', 'tel:+498912345', 'mailto:info@example.org', 'sms:?body=Notfall%20km%203%2C2'];
+    for (const a of adressen) await _oeffnen(a);
+    expect(geoeffnet).toEqual(adressen);
   });
 
   it('opens nothing for other schemes or what does not parse', async () => {

@@ -65,8 +65,9 @@ export function _prozent(wert: unknown): string {
   return `${rundeHalbWeg(wert * 100, 0)} %`;
 }
 
-// Addresses come from trail packages, i.e. from outside: only these schemes leave the app.
-const ERLAUBT = new Set(['https:', 'http:', 'tel:', 'mailto:']);
+// Addresses come from trail packages, i.e. from outside: only these schemes leave the app
+// (sms: for the emergency sheet's message, which the walker still sends in the messaging app).
+const ERLAUBT = new Set(['https:', 'http:', 'tel:', 'mailto:', 'sms:']);
 
 /** whether `_oeffnen` would hand this address on */
 export function oeffenbar(text: string): boolean {
@@ -79,7 +80,7 @@ export function oeffenbar(text: string): boolean {
   return ERLAUBT.has(url.protocol);
 }
 
-/** opens a web, telephone or mail address outside the app; anything else opens nothing */
+/** opens a web, telephone, mail or text-message address outside the app; anything else opens nothing */
 export async function _oeffnen(text: string): Promise<void> {
   if (!oeffenbar(text)) return;
   try {

@@ -34,6 +34,7 @@ import type { WegPaket } from '../paket/paket';
 import { SpurenAbgleich } from '../spuren/abgleich';
 import { WegZuordnung } from '../spuren/zuordnung';
 import { useBeobachtbar } from './beobachten';
+import { StartZeile } from './licht_zeilen';
 import { _oeffnen, cssFarbe, GRUEN, LILA } from './praesentation';
 import { etappeDetail, etappeTitel, kartenKarte, keinWlanText, menuEintraege, spurenTitel, standKarte, winterText } from './weg_inhalt';
 
@@ -222,6 +223,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
                     {e.von} → {e.nach}
                   </p>
                   <p className="ruru-detail">{etappeDetail(e)}</p>
+                  <StartZeile etappe={e} jetzt={jetzt} />
                 </IonLabel>
                 <IonIcon slot="end" src={chevronIcon} aria-hidden="true" />
               </IonItem>

@@ -1,5 +1,5 @@
 // The browser platform: OPFS, fetch, the key store in IndexedDB, the camera picker, geolocation, the link
-// opener, the web side of the native service and object URLs of stored files.
+// opener, the clipboard, the web side of the native service and object URLs of stored files.
 import { dienstKanalSetzen } from '../../dienst/dienst';
 import { oeffnerSetzen } from '../oeffnen';
 import { plattformSetzen } from '../plattform';
@@ -14,6 +14,8 @@ import { browserKamera } from './kamera_browser';
 import { browserOeffner } from './oeffnen_browser';
 import { browserOrtung } from './ortung_browser';
 import { browserSchluessel } from './schluessel_browser';
+import { zwischenablageSetzen } from '../zwischenablage';
+import { browserZwischenablage } from './zwischenablage_browser';
 
 export function browserPlattformEinrichten(): void {
   plattformSetzen({
@@ -27,6 +29,7 @@ export function browserPlattformEinrichten(): void {
   kameraSetzen(browserKamera);
   medienSetzen(opfsMedien);
   ortungSetzen(browserOrtung);
+  zwischenablageSetzen(browserZwischenablage);
   // Packages and traces must survive storage pressure far from any network.
   void navigator.storage?.persist?.().catch(() => false);
 }
