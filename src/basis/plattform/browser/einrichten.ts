@@ -6,6 +6,7 @@ import { plattformSetzen } from '../plattform';
 import { kameraSetzen } from '../kamera';
 import { medienSetzen } from '../medien';
 import { ortungSetzen } from '../ortung';
+import { sperreSetzen } from '../sperre';
 import { opfsDateien } from './dateien_opfs';
 import { webDienst } from './dienst_web';
 import { fetchHttp } from './http_fetch';
@@ -14,6 +15,7 @@ import { browserKamera } from './kamera_browser';
 import { browserOeffner } from './oeffnen_browser';
 import { browserOrtung } from './ortung_browser';
 import { browserSchluessel } from './schluessel_browser';
+import { browserSperre } from './sperre_browser';
 
 export function browserPlattformEinrichten(): void {
   plattformSetzen({
@@ -27,6 +29,7 @@ export function browserPlattformEinrichten(): void {
   kameraSetzen(browserKamera);
   medienSetzen(opfsMedien);
   ortungSetzen(browserOrtung);
+  sperreSetzen(browserSperre());
   // Packages and traces must survive storage pressure far from any network.
   void navigator.storage?.persist?.().catch(() => false);
 }
