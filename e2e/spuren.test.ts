@@ -445,6 +445,28 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     await k.close();
   });
 
+  it('shows the phone logged out after a run in the background had its key refused', async () => {
+    const k = await fensterKontext();
+    const seite = await wegOeffnen(k);
+    const name = 'spur-abgemeldet';
+    await spurenAblegen(seite, paket, [{ name, art: 'text', text: 'Bank am Bach.', etappe: 1, km: 1, vorMinuten: 5 }]);
+    // an account as an older version kept it: the key not sealed yet
+    await seite.evaluate(async () => {
+      const w = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('daten')).getDirectoryHandle('wege', { create: true });
+      const s = await (await w.getFileHandle('konto.json', { create: true })).createWritable();
+      await s.write(JSON.stringify({ schluessel: 'abgelaufener-schluessel', name: 'Ana', email: 'ana@example.org' }));
+      await s.close();
+    });
+    await k.route('**/stapfe.php', (r) => r.fulfill({ status: 401, contentType: 'application/json', body: '{}' }));
+    await seite.locator('.ruru-karte-zeile', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
+    await karte(seite).getByText('Gesichert bei Meine Stapfe · Ana').waitFor();
+    await zeile(seite, name).locator('ion-item').click();
+    await spurBlatt(seite).getByRole('button', { name: 'Fertig' }).click();
+    await karte(seite).getByText('Deine Spuren liegen nur auf diesem Handy').waitFor();
+    await karte(seite).getByRole('button', { name: 'Spuren sichern' }).waitFor();
+    await k.close();
+  });
+
   it('runs one synchronisation at a time across windows', async () => {
     const k = await fensterKontext();
     const a = await wegOeffnen(k);
