@@ -4,7 +4,8 @@
 // duration, the trace sheet writes the copy of the page that opened it, the stage page writes after each
 // capture). So a copy does not write itself back whole: every save goes through one queue per traces
 // folder, reads the file as it is now and applies only what this copy changed since it was loaded or
-// last saved — the fields given to `setzen`, and the entries it removed from `eintraege`.
+// last saved — the fields given to `setzen`, the entries it removed from `eintraege`, and the changes
+// given to `aendern`, which are decided on the entry as the file holds it then.
 import { Dienst } from '../../basis/dienst/dienst';
 import { dateien } from '../../basis/plattform/plattform';
 import { kennung, Spur } from '../../basis/spuren/spur';

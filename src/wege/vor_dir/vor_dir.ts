@@ -47,8 +47,9 @@ export function streckeVon(etappe: WegEtappe): Strecke | null {
 
 /** a stage without a usable line has nothing to place the walker on: off the route */
 export function lageAuf(etappe: WegEtappe, position: Koordinate | null): Lage {
-  const strecke = position === null ? null : streckeVon(etappe);
-  if (position === null || strecke === null) return new Lage(0, 0, false);
+  if (position === null) return new Lage(0, 0, false);
+  const strecke = streckeVon(etappe);
+  if (strecke === null) return new Lage(0, 0, false);
   const t = strecke.naechsteStelle(position);
   const auf = t.entfernung <= 1000;
   return new Lage(auf ? t.bei / 1000 : 0, t.entfernung, auf);

@@ -1,10 +1,10 @@
 // The lock shared by all pages of the origin: the Web Locks API, where the browser has it.
-import type { Sperre } from '../sperre';
+import type { Gesperrt, Sperre } from '../sperre';
 
 export function browserSperre(): Sperre | null {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks) return null;
-  return async <T,>(name: string, arbeit: () => Promise<T>) => {
+  return async <T,>(name: string, arbeit: () => Promise<T>): Promise<Gesperrt<T>> => {
     let genommen = false;
     let wert: T | undefined;
     await locks.request(name, { ifAvailable: true }, async (lock) => {
@@ -12,6 +12,6 @@ export function browserSperre(): Sperre | null {
       genommen = true;
       wert = await arbeit();
     });
-    return genommen ? { genommen: true as const, wert: wert as T } : { genommen: false as const };
+    return genommen ? { genommen: true, wert: wert as T } : { genommen: false };
   };
 }
