@@ -231,19 +231,24 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await k.route('**/kacheln/**', () => {});
     await seite.locator('.ruru-etappen-karte').first().click();
     await seite.locator('.ruru-festhalten').waitFor();
-    // three tiles of the trail's set stored meanwhile, as the stage map stores those it fetches
+    // three tiles of the trail's set stored meanwhile, as the stage map stores those it fetches (at the
+    // trail's far end, out of this map's view)
     await seite.evaluate(async (pfade) => {
+      const c = new OffscreenCanvas(256, 256);
+      (c.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 256, 256);
+      const png = await c.convertToBlob({ type: 'image/png' });
       for (const p of pfade) {
         let d = await navigator.storage.getDirectory();
         const teile = p.split('/').filter(Boolean);
         const name = teile.pop() as string;
         for (const t of teile) d = await d.getDirectoryHandle(t, { create: true });
         const w = await (await d.getFileHandle(name, { create: true })).createWritable();
-        await w.write(new Uint8Array([137, 80, 78, 71]));
+        await w.write(png);
         await w.close();
       }
-    }, satz.slice(0, 3).map((t) => kachelDatei('/daten', t)));
-    await seite.locator('ion-back-button:visible').click();
+    }, satz.slice(-3).map((t) => kachelDatei('/daten', t)));
+    // the stage page's own back button: the trail page's may still be visible while the stage slides in
+    await seite.locator('ion-back-button[default-href="/weg/lichtsteig"]').click();
     await karte.getByText(`Karte entlang des Wegs: 3 von ${satz.length} Kacheln`).waitFor();
 
     // the stage open in a second window while the first deletes the trail
