@@ -50,18 +50,19 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
   });
 
   /** a fresh phone: the first trail fetched through the catalog sheet, its first stage opened */
-  async function etappeOeffnen(mit: Browser = browser, erlaubt: string[] = ['geolocation', 'microphone']): Promise<[BrowserContext, Page]> {
+  async function etappeOeffnen(mit: Browser = browser, erlaubt: string[] = ['geolocation', 'microphone'], vorher?: (k: BrowserContext) => Promise<void>): Promise<[BrowserContext, Page]> {
     const k = await kontextStarten(mit);
     await k.grantPermissions(erlaubt, { origin: server.url });
     await k.setGeolocation(ort);
+    await vorher?.(k);
     const seite = await k.newPage();
     await seite.goto(server.url);
     await wegHolen(seite, paket.titel);
     await seite.locator('.ruru-weg', { hasText: paket.titel }).click();
     await seite.locator('.ruru-etappen-karte').first().click();
     await seite.locator('.ruru-festhalten').waitFor();
-    // the position line shows once the fix has come
-    await seite.waitForFunction(() => /km/.test(document.querySelector('.ruru-position')?.textContent ?? ''));
+    // the position line shows once the fix has come (or says the stage has no line)
+    await seite.waitForFunction(() => /km|keine Linie/.test(document.querySelector('.ruru-position')?.textContent ?? ''));
     return [k, seite];
   }
 
@@ -242,6 +243,58 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     // the run started by "Fertig" may already have shared it with the local hint service
     const { weg, titel, etappe, km, teilen } = (await zuordnung(seite))[kennung];
     assert.deepEqual({ weg, titel, etappe, km, teilen }, { weg: paket.id, titel: paket.titel, etappe: paket.etappen[0].nr, km: kmDort, teilen: true });
+    await k.close();
+  });
+
+  it('on a stage without a line assigns a note and a photo with km null and opens their sheets', async () => {
+    const ohneLinie = async (k: BrowserContext) => {
+      await k.route('**/pfadkunde-paket.php?weg=*', async (r) => {
+        const antwort = await r.fetch();
+        const p = (await antwort.json()) as { etappen: Array<{ linie?: unknown }> };
+        delete p.etappen[0].linie;
+        await r.fulfill({ response: antwort, json: p });
+      });
+    };
+    const [k, seite] = await etappeOeffnen(browser, ['geolocation', 'microphone'], ohneLinie);
+    const panel = seite.locator('.ruru-festhalten');
+    await seite.locator('.ruru-position', { hasText: 'Für diese Etappe ist keine Linie hinterlegt' }).waitFor();
+
+    await panel.getByRole('button', { name: 'Notiz' }).click();
+    await seite.locator('ion-alert textarea').fill('Wegweiser fehlt.');
+    await seite.locator('ion-alert').getByRole('button', { name: 'Festhalten' }).click();
+    await blatt(seite).getByRole('heading', { name: 'Notiz festgehalten' }).waitFor();
+    await fertig(seite);
+
+    const bild = path.join(tempOrdner('foto-ohne-linie'), 'foto.jpg');
+    const jpeg = await seite.evaluate(async () => {
+      const c = new OffscreenCanvas(64, 48);
+      (c.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 64, 48);
+      return btoa(String.fromCharCode(...new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg' })).arrayBuffer())));
+    });
+    writeFileSync(bild, Buffer.from(jpeg, 'base64'));
+    seite.once('filechooser', (w) => void w.setFiles(bild));
+    await panel.getByRole('button', { name: 'Foto' }).click();
+    await blatt(seite).getByRole('heading', { name: 'Foto festgehalten' }).waitFor();
+    await fertig(seite);
+    assert.equal(await panel.getByRole('alert').count(), 0, 'no camera failure');
+
+    const eintraege = Object.values(await zuordnung(seite));
+    assert.equal(eintraege.length, 2);
+    for (const e of eintraege) assert.deepEqual([e.weg, e.etappe, e.km], [paket.id, paket.etappen[0].nr, null]);
+    await k.close();
+  });
+
+  it('lists a voice memo on the traces page when it ends while that page is shown', async () => {
+    const [k, seite] = await etappeOeffnen();
+    const panel = seite.locator('.ruru-festhalten');
+    await panel.getByRole('button', { name: 'Sprechen' }).click();
+    await panel.getByRole('button', { name: 'Stopp' }).waitFor();
+    await panel.locator('ion-button', { hasText: 'Deine Spuren am Weg' }).click();
+    await seite.getByText('Noch keine Spuren an diesem Weg.', { exact: false }).waitFor();
+    // the memo ends by itself after the pause
+    await seite.locator('.ruru-spurzeile', { hasText: 'Sprachnotiz' }).waitFor({ timeout: 20_000 });
+    await seite.waitForTimeout(600);
+    await seite.screenshot({ path: path.join(BILDER, 'spuren-sprachnotiz-beendet.png') });
     await k.close();
   });
 

@@ -26,6 +26,7 @@ interface Abgelegt {
   etappe: number | null;
   km: number | null;
   vorMinuten: number;
+  teilen?: boolean;
 }
 
 /** stores traces in OPFS the way the app stores captures: media file, record, assignment entry (for
@@ -81,6 +82,7 @@ async function spurenAblegen(seite: Page, weg: { id: string; titel: string }, sp
         const eintrag: Record<string, unknown> = { weg: weg.id, titel: weg.titel };
         if (s.etappe !== null) eintrag.etappe = s.etappe;
         eintrag.km = s.km;
+        if (s.teilen !== undefined) eintrag.teilen = s.teilen;
         zuordnung[s.name] = eintrag;
       }
       await schreiben('wege-spuren.json.tmp', JSON.stringify(zuordnung));
@@ -344,6 +346,164 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     await karte(seite).getByText('Deine Spuren liegen nur auf diesem Handy').waitFor();
     await karte(seite).getByRole('button', { name: 'Spuren sichern' }).waitFor();
     assert.equal(await seite.locator('.ruru-spurzeile').count(), 3);
+    await k.close();
+  });
+
+  // ---- two windows of the installed app share its storage; runs and sheets must not undo each other ----
+
+  /** [kennung, text] of the hints the hint service holds for the trail, of the traces named */
+  const hinweise = async (namen: string[]) =>
+    ((await (await fetch(`${server.url}pfadkunde-hinweis.php?weg=${encodeURIComponent(paket.id)}`)).json()) as { hinweise: { kennung: string; text: string | null }[] }).hinweise
+      .filter((h) => namen.includes(h.kennung))
+      .map((h) => [h.kennung, h.text]);
+
+  const zuordnungLesen = (seite: Page) =>
+    seite.evaluate(async () => {
+      const o = await (await navigator.storage.getDirectory()).getDirectoryHandle('spuren');
+      return JSON.parse(await (await (await o.getFileHandle('wege-spuren.json')).getFile()).text()) as Record<string, Record<string, unknown>>;
+    });
+
+  async function bis(bedingung: () => Promise<boolean>, was: string, ms = 15_000): Promise<void> {
+    const ende = Date.now() + ms;
+    while (!(await bedingung())) {
+      if (Date.now() > ende) throw new Error(`nicht eingetreten: ${was}`);
+      await new Promise((ok) => setTimeout(ok, 200));
+    }
+  }
+
+  /** a second window of the same phone, on the traces page of the trail */
+  async function zweitesFenster(k: BrowserContext): Promise<Page> {
+    const b = await k.newPage();
+    await b.goto(`${server.url}weg/${encodeURIComponent(paket.id)}/spuren`);
+    await b.getByText(`Deine Spuren · ${paket.titel}`).waitFor();
+    return b;
+  }
+
+  async function fensterKontext(): Promise<BrowserContext> {
+    const k = await kontextStarten(browser);
+    await k.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    return k;
+  }
+
+  const spurBlatt = (seite: Page) => seite.locator('ion-modal.ruru-spur-blatt.show-modal');
+
+  it('keeps the share switch one window set when another changes only the words', async () => {
+    const k = await fensterKontext();
+    const a = await wegOeffnen(k);
+    const name = 'spur-zwei-fenster';
+    await spurenAblegen(a, paket, [{ name, art: 'text', text: 'Steg morsch.', etappe: 1, km: 2, vorMinuten: 5 }]);
+    await a.locator('.ruru-karte-zeile', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
+    const b = await zweitesFenster(k);
+    // window B opened its sheet before A shared the trace
+    await zeile(b, name).locator('ion-item').click();
+    await spurBlatt(b).getByText('Mit tovana teilen').waitFor();
+
+    await zeile(a, name).locator('ion-item').click();
+    await spurBlatt(a).getByRole('switch').click();
+    await spurBlatt(a).getByRole('button', { name: 'Fertig' }).click();
+    await zeile(a, name).getByRole('img', { name: 'mit tovana geteilt' }).waitFor();
+    assert.deepEqual(await hinweise([name]), [[name, 'Steg morsch.']]);
+
+    await spurBlatt(b).locator('ion-textarea textarea').fill('Steg morsch, links vorbei.');
+    await spurBlatt(b).getByRole('button', { name: 'Fertig' }).click();
+    // B's run shares the new words instead of withdrawing the hint
+    await bis(async () => JSON.stringify(await hinweise([name])) === JSON.stringify([[name, 'Steg morsch, links vorbei.']]), 'the hint with the new words');
+    assert.equal((await zuordnungLesen(b))[name].teilen, true);
+    await k.close();
+  });
+
+  it('withdraws a hint that a run shared after the sheet deleting its trace had opened', async () => {
+    const k = await fensterKontext();
+    const seite = await wegOeffnen(k);
+    const name = 'spur-geteilt-geloescht';
+    await spurenAblegen(seite, paket, [{ name, art: 'text', text: 'Umweg über die Alm.', etappe: 1, km: 1, vorMinuten: 5, teilen: true }]);
+    await seite.locator('.ruru-karte-zeile', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
+    await zeile(seite, name).waitFor();
+    // the hint service answers only once the sheet is open
+    let freigeben = () => {};
+    const freigabe = new Promise<void>((ok) => (freigeben = ok));
+    let angekommen = () => {};
+    const erste = new Promise<void>((ok) => (angekommen = ok));
+    await k.route('**/pfadkunde-hinweis.php', async (r) => {
+      angekommen();
+      await freigabe;
+      await r.continue();
+    });
+    await karte(seite).getByRole('button', { name: 'Jetzt abgleichen' }).click();
+    await erste;
+    await zeile(seite, name).locator('ion-item').click();
+    await spurBlatt(seite).getByRole('button', { name: 'Löschen' }).waitFor();
+    freigeben();
+    await karte(seite).getByText('1 mit tovana geteilt').waitFor();
+    assert.deepEqual(await hinweise([name]), [[name, 'Umweg über die Alm.']]);
+
+    await spurBlatt(seite).getByRole('button', { name: 'Löschen' }).click();
+    await seite.locator('ion-alert').getByRole('button', { name: 'Löschen' }).click();
+    // the run the sheet starts on closing withdraws the hint, then drops the entry
+    await bis(async () => (await hinweise([name])).length === 0, 'the hint withdrawn');
+    await bis(async () => !(name in (await zuordnungLesen(seite))), 'the entry removed');
+    await k.close();
+  });
+
+  it('shows the phone logged out after a run in the background had its key refused', async () => {
+    const k = await fensterKontext();
+    const seite = await wegOeffnen(k);
+    const name = 'spur-abgemeldet';
+    await spurenAblegen(seite, paket, [{ name, art: 'text', text: 'Bank am Bach.', etappe: 1, km: 1, vorMinuten: 5 }]);
+    // an account as an older version kept it: the key not sealed yet
+    await seite.evaluate(async () => {
+      const w = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('daten')).getDirectoryHandle('wege', { create: true });
+      const s = await (await w.getFileHandle('konto.json', { create: true })).createWritable();
+      await s.write(JSON.stringify({ schluessel: 'abgelaufener-schluessel', name: 'Ana', email: 'ana@example.org' }));
+      await s.close();
+    });
+    await k.route('**/stapfe.php', (r) => r.fulfill({ status: 401, contentType: 'application/json', body: '{}' }));
+    await seite.locator('.ruru-karte-zeile', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
+    await karte(seite).getByText('Gesichert bei Meine Stapfe · Ana').waitFor();
+    await zeile(seite, name).locator('ion-item').click();
+    await spurBlatt(seite).getByRole('button', { name: 'Fertig' }).click();
+    await karte(seite).getByText('Deine Spuren liegen nur auf diesem Handy').waitFor();
+    await karte(seite).getByRole('button', { name: 'Spuren sichern' }).waitFor();
+    await k.close();
+  });
+
+  it('runs one synchronisation at a time across windows', async () => {
+    const k = await fensterKontext();
+    const a = await wegOeffnen(k);
+    const namen = [1, 2, 3, 4, 5].map((i) => `spur-lauf-${i}`);
+    await spurenAblegen(
+      a,
+      paket,
+      namen.map((name, i) => ({ name, art: 'text' as const, text: `Hinweis ${i + 1}`, etappe: 1, km: i, vorMinuten: 10 + i, teilen: true })),
+    );
+    const gesendet: string[] = [];
+    let freigeben = () => {};
+    const freigabe = new Promise<void>((ok) => (freigeben = ok));
+    let angekommen = () => {};
+    const erste = new Promise<void>((ok) => (angekommen = ok));
+    await k.route('**/pfadkunde-hinweis.php', async (r) => {
+      const felder = new URLSearchParams(r.request().postData() ?? '');
+      if (felder.get('aktion') === 'teilen') gesendet.push((JSON.parse(felder.get('hinweis') ?? '{}') as { kennung: string }).kennung);
+      angekommen();
+      await freigabe;
+      await r.continue();
+    });
+    // both windows start the app, and with it a run each
+    await a.goto(server.url);
+    await erste;
+    const b = await k.newPage();
+    await b.goto(server.url);
+    await b.locator('.ruru-weg', { hasText: paket.titel }).click();
+    await b.locator('.ruru-karte-zeile', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
+    await zeile(b, namen[0]).waitFor();
+    // a run on demand in B returns at once while A's is under way
+    await karte(b).getByRole('button', { name: 'Jetzt abgleichen' }).click();
+    await karte(b).getByText('Alles abgeglichen.').waitFor();
+    assert.deepEqual(gesendet, [namen[0]], 'only the first window sends');
+    freigeben();
+    await bis(async () => (await hinweise(namen)).length === 5, 'five hints shared');
+    await a.waitForTimeout(1000);
+    assert.deepEqual([...gesendet].sort(), [...namen].sort(), 'each hint sent once');
     await k.close();
   });
 });

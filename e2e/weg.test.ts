@@ -8,6 +8,9 @@ import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
 import { browserStarten, chromiumFinden, etappenLinie as linie, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
 import { pixelMit, pngLesen } from './png';
+import { kachelDatei } from '../src/basis/karte/kachel';
+import { WegPaket } from '../src/wege/paket/paket';
+import { kachelSatz } from '../src/wege/paket/kacheln';
 
 const BILDER = path.resolve('test-ergebnisse');
 const BRAUN = [0xb8, 0x92, 0x5a] as const;
@@ -214,6 +217,54 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
       return n;
     });
     assert.ok(kacheln > 0, 'the tiles stay on the phone');
+    await k.close();
+  });
+
+  it('counts the stored tiles again back from a stage; a trail deleted in another window leaves a way back', async () => {
+    const k = await kontextStarten(browser);
+    const seite = await mitWeg(k, /Lichtsteig/);
+    const paket = WegPaket.ausJson(await (await fetch(`${server.url}pfadkunde-paket.php?weg=lichtsteig`)).text());
+    const satz = kachelSatz(paket);
+    const karte = seite.locator('.ruru-karten-karte');
+    await karte.getByText(`Karte entlang des Wegs: 0 von ${satz.length} Kacheln`).waitFor();
+    // the stage map fetches nothing itself here: the count is only the tiles laid below
+    await k.route('**/kacheln/**', () => {});
+    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-festhalten').waitFor();
+    // three tiles of the trail's set stored meanwhile, as the stage map stores those it fetches (at the
+    // trail's far end, out of this map's view)
+    await seite.evaluate(async (pfade) => {
+      const c = new OffscreenCanvas(256, 256);
+      (c.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 256, 256);
+      const png = await c.convertToBlob({ type: 'image/png' });
+      for (const p of pfade) {
+        let d = await navigator.storage.getDirectory();
+        const teile = p.split('/').filter(Boolean);
+        const name = teile.pop() as string;
+        for (const t of teile) d = await d.getDirectoryHandle(t, { create: true });
+        const w = await (await d.getFileHandle(name, { create: true })).createWritable();
+        await w.write(png);
+        await w.close();
+      }
+    }, satz.slice(-3).map((t) => kachelDatei('/daten', t)));
+    // the stage page's own back button: the trail page's may still be visible while the stage slides in
+    await seite.locator('ion-back-button[default-href="/weg/lichtsteig"]').click();
+    await karte.getByText(`Karte entlang des Wegs: 3 von ${satz.length} Kacheln`).waitFor();
+
+    // the stage open in a second window while the first deletes the trail
+    const zweite = await k.newPage();
+    await zweite.goto(`${server.url}weg/lichtsteig/etappe/1`);
+    await zweite.locator('.ruru-festhalten').waitFor();
+    await seite.getByRole('button', { name: 'Menü' }).click();
+    await seite.locator('ion-popover').getByText('Vom Handy löschen').click();
+    await seite.locator('ion-alert').getByRole('button', { name: 'Löschen' }).click();
+    await seite.getByText('Noch kein Weg auf dem Handy.').waitFor();
+    await zweite.reload();
+    await zweite.getByText('Diesen Weg gibt es auf dem Handy nicht mehr.').waitFor();
+    await zweite.screenshot({ path: path.join(BILDER, 'weg-nicht-mehr.png') });
+    await barrierefrei(zweite);
+    await zweite.getByRole('button', { name: 'Zurück' }).click();
+    await zweite.getByText('Noch kein Weg auf dem Handy.').waitFor();
     await k.close();
   });
 

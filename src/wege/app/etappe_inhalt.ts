@@ -8,7 +8,7 @@ import type { Koordinate } from '../../basis/strecke/strecke';
 import { rundeHalbWeg } from '../../basis/zahl';
 import { einstellungen } from '../../einstellungen';
 import type { WegEtappe, WegOrt, WegPaket } from '../paket/paket';
-import { inText, Lage, lageAuf, type Voraus } from '../vor_dir/vor_dir';
+import { inText, Lage, lageAuf, streckeVon, type Voraus } from '../vor_dir/vor_dir';
 import { _prozent, artFarbe, artIcon, hostName, kmZahl, WARNROT } from './praesentation';
 
 export const SUCHE = 'Suche Deinen Standort …';
@@ -32,11 +32,8 @@ export interface Stelle {
 
 /** The walker's place on the stage; a stage without a usable route counts from its start. */
 export function stelle(etappe: WegEtappe, fix: Koordinate | null): Stelle {
-  try {
-    return { lage: lageAuf(etappe, fix), ohneLinie: false };
-  } catch {
-    return { lage: new Lage(0, 0, false), ohneLinie: true };
-  }
+  if (streckeVon(etappe) === null) return { lage: new Lage(0, 0, false), ohneLinie: true };
+  return { lage: lageAuf(etappe, fix), ohneLinie: false };
 }
 
 export function positionsZeile(etappe: WegEtappe, s: Stelle, fix: Fix | null, hinweis: string | null): string {

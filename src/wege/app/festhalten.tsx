@@ -11,6 +11,7 @@ import { fotoAufnehmen, notizAblegen, type SpurOrt } from '../../basis/spuren/er
 import { Spur } from '../../basis/spuren/spur';
 import type { WegAblage } from '../laden/ablage';
 import type { WegEtappe, WegPaket } from '../paket/paket';
+import { SpurenAbgleich } from '../spuren/abgleich';
 import { SpurBlatt, type SpurBlattAufruf } from '../spuren/spur_blatt';
 import { aufnahmeEreignis, FESTHALTEN_TITEL, kameraFehler, OHNE_MIKROFON, SPUREN_LINK, sprechenText, ZUHOEREN, zuordnen } from './festhalten_inhalt';
 import { useNotizFragen } from './notiz_fragen';
@@ -33,6 +34,8 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
     const { paket: p, etappe: e } = jetzt.current;
     const ordner = await Dienst.spurenOrdner();
     const zuordnung = await zuordnen(ordner, spur, p, e, ort);
+    // a traces page shown above this one (opened during a recording) lists the new trace
+    SpurenAbgleich.geaendert.setzen(SpurenAbgleich.geaendert.wert + 1);
     if (gezeigt.current) setBlatt({ spur, zuordnung, neu: true });
   }, []);
 

@@ -32,6 +32,14 @@ describe('zuordnungsEintrag', () => {
   ])('%s → km %s', (_fall, ort, km) => {
     expect(zuordnungsEintrag(paket, etappe, ort)).toEqual({ weg: 'probe-weg', titel: 'Der Probeweg', etappe: 3, km });
   });
+
+  it.each([
+    ['without a line', undefined],
+    ['with a single point', [[47, 11]]],
+  ])('on a stage %s, with a fix: km null', (_fall, linie) => {
+    const p = WegPaket.ausJson(JSON.stringify({ art: 'weg', format: 1, id: 'ohne', titel: 'Ohne Linie', etappen: [{ nr: 1, km: 4, zeit: 1, linie }] }));
+    expect(zuordnungsEintrag(p, p.etappen[0], bei(1))).toEqual({ weg: 'ohne', titel: 'Ohne Linie', etappe: 1, km: null });
+  });
 });
 
 describe('aufnahmeEreignis', () => {

@@ -1,6 +1,6 @@
 // What lives for the whole run of the app: the one trail store, and the packages the start screen
 // listed, so that a page reached by its address is handed the package it shows.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ablageStarten, type WegAblage } from '../laden/ablage';
@@ -64,8 +64,17 @@ export function MitWeg({ children }: { children(paket: WegPaket, ablage: WegAbla
   }, [id, weg]);
   if (weg) return children(weg[0], weg[1]);
   if (weg === undefined) return null;
+  // the trail was deleted meanwhile (in another window, say): the way back leads to the start screen
   return (
     <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" aria-label="Zurück" />
+          </IonButtons>
+          <IonTitle>tovana Ruru</IonTitle>
+        </IonToolbar>
+      </IonHeader>
       <IonContent>
         <div className="ruru-mitte">
           <p>Diesen Weg gibt es auf dem Handy nicht mehr.</p>

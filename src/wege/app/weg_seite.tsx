@@ -58,13 +58,19 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
     );
   }, [paket.id]);
 
+  // the tiles stored so far; a running download counts for itself
+  const standLesen = useCallback(() => {
+    if (lader.laeuft.wert) return;
+    ablage.karteStand(paket).then(
+      (stand) => gezeigt.current && !lader.laeuft.wert && lader.fortschritt.setzen(stand),
+      (f: unknown) => gezeigt.current && setStandFehler(f instanceof Error ? f.message : String(f)),
+    );
+  }, [ablage, paket, lader]);
+
   // opening: the downloader's count, then the traces and their changes; closing stops the download
   useEffect(() => {
     gezeigt.current = true;
-    ablage.karteStand(paket).then(
-      (stand) => gezeigt.current && lader.fortschritt.setzen(stand),
-      (f: unknown) => gezeigt.current && setStandFehler(f instanceof Error ? f.message : String(f)),
-    );
+    standLesen();
     const weg = SpurenAbgleich.geaendert.hoeren(zaehlen);
     zaehlen();
     return () => {
@@ -72,10 +78,16 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
       weg();
       lader.abbrechen();
     };
-  }, [ablage, paket, lader, zaehlen]);
+  }, [lader, zaehlen, standLesen]);
 
-  // back from the traces page
-  useIonViewWillEnter(zaehlen, [zaehlen]);
+  // back from the traces page, or from a stage whose map stored tiles
+  const eingetreten = useRef(false);
+  useIonViewWillEnter(() => {
+    zaehlen();
+    // the first entry is the opening, which has read the tiles already
+    if (eingetreten.current) standLesen();
+    eingetreten.current = true;
+  }, [zaehlen, standLesen]);
 
   const karteHolen = async () => {
     const [p, g] = lader.fortschritt.wert;

@@ -16,6 +16,7 @@ import { morgentauAnmelden, morgentauEinstellen, morgentauKontoAnlegen } from '.
 import { WegFehler } from '../paket/weg_fehler';
 import { abgleichEinstellen, audioPruefsumme, serverAngaben, SpurenAbgleich } from './abgleich';
 import { WegKonto } from './konto';
+import { _loeschen } from './spur_blatt_inhalt';
 import { WegZuordnung } from './zuordnung';
 
 // ---- the two services, played by one server that records what it gets ----
@@ -263,6 +264,16 @@ describe('upload to the track service', () => {
     dienste.anfragen = [];
     expect(await SpurenAbgleich.los(h.ablage)).toBeNull();
     expect(dienste.von('stapfe.php')).toEqual([]);
+  });
+
+  it('tells the screens of a logout also when nothing was saved', async () => {
+    const h = machHandy();
+    machSpur(h, 'a');
+    await verbinden(h);
+    dienste.antwort = () => ({ status: 401, body: {} });
+    const zaehler = SpurenAbgleich.geaendert.wert;
+    expect(await SpurenAbgleich.los(h.ablage)).toBe('Dein Handy ist bei Meine Stapfe nicht mehr verbunden – bitte neu anmelden.');
+    expect(SpurenAbgleich.geaendert.wert).toBe(zaehler + 1);
   });
 
   it('keeps a login made during the run when the old key is refused', async () => {
@@ -692,6 +703,26 @@ describe('changes made while a run is under way', () => {
       ['teilen', 'zwei'],
     ]);
     expect(lesen(h, 'wege-spuren.json').drei).toMatchObject({ teilen: false, geteilt: null, geteilt_datei: null });
+  });
+
+  it('withdraws a hint whose trace the sheet deleted while the hint was on its way', async () => {
+    const h = machHandy({ eins: { weg: 'w', titel: 'T', etappe: 1, km: 1, teilen: true } });
+    machSpur(h, 'eins');
+    const seite = await WegZuordnung.laden(h.spuren);
+    dienste.halten = true;
+    const erste = dienste.naechste();
+    const lauf = SpurenAbgleich.los(h.ablage);
+    await erste;
+    await _loeschen(await spurVon(h, 'eins'), seite);
+    expect(lesen(h, 'wege-spuren.json')).toEqual({});
+    dienste.freigeben();
+    expect(await lauf).toBe('1 mit tovana geteilt');
+    expect(lesen(h, 'wege-spuren.json').eins).toMatchObject({ weg: 'w', teilen: false, geteilt_datei: true });
+
+    dienste.anfragen = [];
+    expect(await SpurenAbgleich.los(h.ablage)).toBeNull();
+    expect(dienste.anfragen.map((a) => [a.felder.get('aktion'), a.felder.get('kennung')])).toEqual([['zuruecknehmen', 'eins']]);
+    expect(lesen(h, 'wege-spuren.json')).toEqual({});
   });
 });
 

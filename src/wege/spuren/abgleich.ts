@@ -7,6 +7,7 @@ import { formKodieren } from '../../basis/form_kodierung';
 import type { HttpAntwort, HttpClient } from '../../basis/plattform/http';
 import { utf8Text } from '../../basis/plattform/http';
 import { dateien, plattform } from '../../basis/plattform/plattform';
+import { allein } from '../../basis/plattform/sperre';
 import { base64, sha256Hex } from '../../basis/plattform/pruefsumme';
 import type { Spur } from '../../basis/spuren/spur';
 import { kennung, Spur as SpurKlasse } from '../../basis/spuren/spur';
@@ -31,6 +32,8 @@ const NICHT_VERBUNDEN = 'Dein Handy ist bei Meine Stapfe nicht mehr verbunden â€
 const RUHE_MS = 8000;
 /** trace files looked at or hashed at once */
 const GLEICHZEITIG_PRUEFEN = 8;
+/** the lock that keeps runs of different windows apart */
+const SPERRE = 'ruru-abgleich';
 
 const einstellung = {
   jetzt: (): number => Date.now(),
@@ -94,6 +97,8 @@ interface Stand {
   gesichert: number;
   geteilt: number;
   meldung: string | null;
+  /** the run logged the phone out: the screens must show it */
+  abgemeldet: boolean;
 }
 
 function zusammenfassung(s: Stand): string | null {
@@ -109,20 +114,21 @@ export class SpurenAbgleich {
   static _laeuft = false;
   static _http: HttpClient | null = null;
 
-  /** null at once while another run is under way */
+  /** null at once while another run is under way, in this window or another */
   static async los(ablage: { readonly ordner: string }): Promise<string | null> {
     if (SpurenAbgleich._laeuft) return null;
     SpurenAbgleich._laeuft = true;
-    const stand: Stand = { gesichert: 0, geteilt: 0, meldung: null };
+    const stand: Stand = { gesichert: 0, geteilt: 0, meldung: null, abgemeldet: false };
+    let genommen = true;
     try {
-      await SpurenAbgleich._lauf(ablage, stand);
+      genommen = (await allein(SPERRE, () => SpurenAbgleich._lauf(ablage, stand))).genommen;
     } catch {
       // the run ends where it failed; what it recorded stays recorded
     } finally {
       SpurenAbgleich._laeuft = false;
-      if (stand.gesichert + stand.geteilt > 0) SpurenAbgleich.geaendert.setzen(SpurenAbgleich.geaendert.wert + 1);
+      if (stand.gesichert + stand.geteilt > 0 || stand.abgemeldet) SpurenAbgleich.geaendert.setzen(SpurenAbgleich.geaendert.wert + 1);
     }
-    return stand.meldung ?? zusammenfassung(stand);
+    return genommen ? (stand.meldung ?? zusammenfassung(stand)) : null;
   }
 
   private static async _lauf(ablage: { readonly ordner: string }, stand: Stand): Promise<void> {
@@ -206,6 +212,7 @@ export class SpurenAbgleich {
           const jetzt = await WegKonto.laden(ablage.ordner);
           if (jetzt.schluessel === schluessel) {
             await jetzt.abmelden();
+            stand.abgemeldet = true;
             stand.meldung = NICHT_VERBUNDEN;
           }
           return;
@@ -271,7 +278,9 @@ export class SpurenAbgleich {
         stand.meldung = f.meldung;
         continue;
       }
-      zuordnung.setzen(kennung(spur), { geteilt: summe, geteilt_datei: true });
+      // a trace deleted while its hint was on the way has lost its entry: it comes back with `teilen`
+      // false, so that the next run withdraws the hint
+      zuordnung.aendern(kennung(spur), (dort) => ({ ...(dort ?? { ...e, teilen: false }), geteilt: summe, geteilt_datei: true }));
       stand.geteilt++;
       geaendert = true;
     }

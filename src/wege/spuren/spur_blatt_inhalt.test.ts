@@ -163,6 +163,16 @@ describe('"Fertig"', () => {
     });
   }
 
+  it('keeps a share switch left as it opened as another window stored it since', async () => {
+    const f = await machFall('foto', {}, { weg: 'w', teilen: false });
+    const andere = await WegZuordnung.laden(f.ordner);
+    andere.setzen(K, { teilen: true });
+    await andere.speichern();
+    expect(await _fertig(f.spur, f.zuordnung, false, { ..._anfang(f.spur, f.zuordnung, false), text: 'nur Worte' })).toBe(true);
+    expect(zuordnungDatei(f)[K]).toEqual({ weg: 'w', teilen: true });
+    expect(record(f).text).toBe('nur Worte');
+  });
+
   it('writes nothing for a note whose field was emptied', async () => {
     const f = await machFall('text', { text: 'alt' });
     const vorher = readFileSync(f.json, 'utf8');
@@ -211,6 +221,16 @@ describe('deletion', () => {
     await _loeschen(f.spur, f.zuordnung);
     expect(zuordnungDatei(f)).toEqual(danach);
     expect(existsSync(f.medium) || existsSync(f.json)).toBe(false);
+  });
+
+  it('reads "shared" from the entry as stored then, not from the copy the sheet opened with', async () => {
+    const f = await machFall('foto', {}, { weg: 'w', teilen: true });
+    // a run shares the hint while the sheet is open
+    const lauf = await WegZuordnung.laden(f.ordner);
+    lauf.setzen(K, { geteilt: 'b'.repeat(64), geteilt_datei: true });
+    await lauf.speichern();
+    await _loeschen(f.spur, f.zuordnung);
+    expect(zuordnungDatei(f)[K]).toEqual({ weg: 'w', teilen: false, geteilt: 'b'.repeat(64), geteilt_datei: true });
   });
 
   it('leaves the trace in place when the assignments cannot be written', async () => {

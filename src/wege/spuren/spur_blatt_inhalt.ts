@@ -4,6 +4,7 @@
 import { Kategorie, kennung, ersetzen, type Spur } from '../../basis/spuren/spur';
 import { einstellungen } from '../../einstellungen';
 import { spurArtText, zeitText } from './spur_text';
+import type { Eintrag } from './eintraege';
 import type { WegZuordnung } from './zuordnung';
 
 /** what the walker has set in the sheet so far */
@@ -87,10 +88,14 @@ export async function _fertig(spur: Spur, zuordnung: WegZuordnung, neu: boolean,
       case 'notizdatei':
         await ersetzen(spur.pfad, s.text);
         break;
-      case 'teilen':
-        zuordnung.setzen(kennung(spur), { teilen: s.teilen });
+      case 'teilen': {
+        // a switch left as it opened keeps what the file holds now: another window may have changed it
+        const beruehrt = s.teilen !== zuordnung.teilen(spur);
+        const teilen = s.teilen;
+        zuordnung.aendern(kennung(spur), (dort) => (beruehrt || dort?.teilen === undefined ? { ...dort, teilen } : dort));
         await zuordnung.speichern();
         break;
+      }
     }
   }
   return true;
@@ -112,18 +117,19 @@ export function _loeschenFrage(spur: Pick<Spur, 'art'>): { titel: string; text: 
   };
 }
 
-/**
- * A shared hint must be withdrawn by the next run, which needs the entry: it stays with `teilen` false.
- * A trace never shared loses its entry.
- */
-export function _loeschenEntscheidung(spur: Spur, zuordnung: WegZuordnung): 'zuruecknehmen' | 'entfernen' {
-  return zuordnung.geteilt(spur) ? 'zuruecknehmen' : 'entfernen';
+/** a shared hint is withdrawn by the next run, which needs the entry: it stays, with `teilen` false */
+function nachLoeschen(dort: Eintrag | undefined): Eintrag | undefined {
+  const geteilt = dort?.geteilt;
+  return geteilt !== undefined && geteilt !== null ? { ...dort, teilen: false } : undefined;
 }
 
-/** the confirmed deletion: assignments first (a failure there leaves the trace in place), then the files */
+/**
+ * The confirmed deletion: assignments first (a failure there leaves the trace in place), then the files.
+ * Whether the hint is shared is read from the entry as stored at that moment: a run may have shared it
+ * since the sheet opened.
+ */
 export async function _loeschen(spur: Spur, zuordnung: WegZuordnung): Promise<void> {
-  if (_loeschenEntscheidung(spur, zuordnung) === 'zuruecknehmen') zuordnung.setzen(kennung(spur), { teilen: false });
-  else zuordnung.eintraege.delete(kennung(spur));
+  zuordnung.aendern(kennung(spur), nachLoeschen);
   await zuordnung.speichern();
   await spur.loeschen();
 }

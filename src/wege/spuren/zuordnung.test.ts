@@ -142,4 +142,21 @@ describe('writers with copies of different age', () => {
     await z.speichern();
     expect(datei(o)).toEqual({ a: { weg: 'w', teilen: true } });
   });
+
+  it('decides a change on the entry as stored when it is written, after a failed write too, and takes over the result', async () => {
+    const o = machOrdner({ a: { weg: 'w' }, b: { weg: 'w' } });
+    const z = await WegZuordnung.laden(o);
+    z.aendern('a', (dort) => (dort?.geteilt ? { ...dort, teilen: false } : undefined));
+    z.aendern('b', () => undefined);
+    mkdirSync(path.join(o, 'wege-spuren.json.tmp'));
+    await expect(z.speichern()).rejects.toThrow();
+    rmdirSync(path.join(o, 'wege-spuren.json.tmp'));
+    // another copy records a share meanwhile
+    const andere = await WegZuordnung.laden(o);
+    andere.setzen('a', { geteilt: 'x' });
+    await andere.speichern();
+    await z.speichern();
+    expect(datei(o)).toEqual({ a: { weg: 'w', geteilt: 'x', teilen: false } });
+    expect([...z.eintraege]).toEqual([['a', { weg: 'w', geteilt: 'x', teilen: false }]]);
+  });
 });

@@ -4,7 +4,8 @@
 // duration, the trace sheet writes the copy of the page that opened it, the stage page writes after each
 // capture). So a copy does not write itself back whole: every save goes through one queue per traces
 // folder, reads the file as it is now and applies only what this copy changed since it was loaded or
-// last saved — the fields given to `setzen`, and the entries it removed from `eintraege`.
+// last saved — the fields given to `setzen`, the entries it removed from `eintraege`, and the changes
+// given to `aendern`, which are decided on the entry as the file holds it then.
 import { Dienst } from '../../basis/dienst/dienst';
 import { dateien } from '../../basis/plattform/plattform';
 import { kennung, Spur } from '../../basis/spuren/spur';
@@ -25,6 +26,9 @@ function einreihen(ordner: string, aufgabe: () => Promise<void>): Promise<void> 
   return diese;
 }
 
+/** the new entry made from the one stored now (undefined when there is none); undefined removes it */
+export type Aenderung = (dort: Eintrag | undefined) => Eintrag | undefined;
+
 export class WegZuordnung {
   /** kennungen this copy holds as loaded or last saved; one missing from `eintraege` was removed here */
   private _bekannt: Set<string>;
@@ -32,6 +36,8 @@ export class WegZuordnung {
   private _gesetzt = new Map<string, Set<string>>();
   /** entries this copy removed and made anew: written as this copy holds them */
   private _neu = new Set<string>();
+  /** changes decided on the entry as stored when the next save writes, in their order */
+  private _aenderungen: Array<[string, Aenderung]> = [];
 
   constructor(
     readonly ordner: string,
@@ -65,6 +71,14 @@ export class WegZuordnung {
     return neu;
   }
 
+  /**
+   * Changes entry `k` as the file holds it at the moment the next save writes, not as this copy
+   * holds it: for decisions that must not rest on an older copy. This copy takes over the result.
+   */
+  aendern(k: string, aenderung: Aenderung): void {
+    this._aenderungen.push([k, aenderung]);
+  }
+
   teilen(spur: Spur): boolean {
     return this.von(spur)?.teilen === true;
   }
@@ -85,9 +99,11 @@ export class WegZuordnung {
       // from the reading on nothing is awaited until the merged map is complete
       const gesetzt = this._gesetzt;
       const neu = this._neu;
+      const aenderungen = this._aenderungen;
       const entfernt = [...this._bekannt].filter((k) => !this.eintraege.has(k));
       this._gesetzt = new Map();
       this._neu = new Set();
+      this._aenderungen = [];
       let ziel: Map<string, Eintrag>;
       if (!frisch) {
         ziel = new Map(this.eintraege);
@@ -110,6 +126,11 @@ export class WegZuordnung {
           ziel.set(k, zusammen);
         }
       }
+      for (const [k, aenderung] of aenderungen) {
+        const e = aenderung(ziel.get(k));
+        if (e === undefined) ziel.delete(k);
+        else ziel.set(k, e);
+      }
       try {
         await dateien().ordnerAnlegen(this.ordner);
         await eintraegeSchreiben(this._datei, ziel);
@@ -120,10 +141,21 @@ export class WegZuordnung {
           this._gesetzt.set(k, offen);
         }
         for (const k of neu) this._neu.add(k);
+        this._aenderungen.unshift(...aenderungen);
         throw e;
       }
       for (const k of entfernt) this._bekannt.delete(k);
       for (const k of gesetzt.keys()) if (this.eintraege.has(k)) this._bekannt.add(k);
+      for (const [k] of aenderungen) {
+        const e = ziel.get(k);
+        if (e === undefined) {
+          this.eintraege.delete(k);
+          this._bekannt.delete(k);
+        } else {
+          this.eintraege.set(k, { ...e });
+          this._bekannt.add(k);
+        }
+      }
     });
   }
 

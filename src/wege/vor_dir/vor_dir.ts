@@ -1,7 +1,7 @@
 // "Vor Dir": what lies ahead on the stage, one line per kind (two for places to eat and to buy food),
 // and where the walker stands on the stage. Computed afresh on every fix and redraw; nothing is kept.
 import { oeffnung } from '../../basis/oeffnung/oeffnung';
-import type { Koordinate } from '../../basis/strecke/strecke';
+import type { Koordinate, Strecke } from '../../basis/strecke/strecke';
 import { rundeHalbWeg } from '../../basis/zahl';
 import type { Notausstieg } from '../paket/notausstieg';
 import type { WegEtappe, WegOrt, WegPaket } from '../paket/paket';
@@ -36,9 +36,21 @@ const ARTEN = ['einkehr', 'wasser', 'nachschub', 'bus', 'achtung', 'stille', 'ra
 /** a place up to 50 m behind the walker still counts as ahead */
 const HINTER = 0.05;
 
+/** the stage's measured route; null when its line gives none */
+export function streckeVon(etappe: WegEtappe): Strecke | null {
+  try {
+    return etappe.strecke;
+  } catch {
+    return null;
+  }
+}
+
+/** a stage without a usable line has nothing to place the walker on: off the route */
 export function lageAuf(etappe: WegEtappe, position: Koordinate | null): Lage {
   if (position === null) return new Lage(0, 0, false);
-  const t = etappe.strecke.naechsteStelle(position);
+  const strecke = streckeVon(etappe);
+  if (strecke === null) return new Lage(0, 0, false);
+  const t = strecke.naechsteStelle(position);
   const auf = t.entfernung <= 1000;
   return new Lage(auf ? t.bei / 1000 : 0, t.entfernung, auf);
 }

@@ -1,11 +1,12 @@
 // The browser platform: OPFS, fetch, the key store in IndexedDB, the camera picker, geolocation, the link
-// opener, the clipboard, the web side of the native service and object URLs of stored files.
+// opener, the clipboard, the lock across windows, the web side of the native service and object URLs of stored files.
 import { dienstKanalSetzen } from '../../dienst/dienst';
 import { oeffnerSetzen } from '../oeffnen';
 import { plattformSetzen } from '../plattform';
 import { kameraSetzen } from '../kamera';
 import { medienSetzen } from '../medien';
 import { ortungSetzen } from '../ortung';
+import { sperreSetzen } from '../sperre';
 import { opfsDateien } from './dateien_opfs';
 import { webDienst } from './dienst_web';
 import { fetchHttp } from './http_fetch';
@@ -16,6 +17,7 @@ import { browserOrtung } from './ortung_browser';
 import { browserSchluessel } from './schluessel_browser';
 import { zwischenablageSetzen } from '../zwischenablage';
 import { browserZwischenablage } from './zwischenablage_browser';
+import { browserSperre } from './sperre_browser';
 
 export function browserPlattformEinrichten(): void {
   plattformSetzen({
@@ -30,6 +32,7 @@ export function browserPlattformEinrichten(): void {
   medienSetzen(opfsMedien);
   ortungSetzen(browserOrtung);
   zwischenablageSetzen(browserZwischenablage);
+  sperreSetzen(browserSperre());
   // Packages and traces must survive storage pressure far from any network.
   void navigator.storage?.persist?.().catch(() => false);
 }
