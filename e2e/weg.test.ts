@@ -129,17 +129,40 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await k.setGeolocation({ latitude: lat, longitude: lon + 1500 / (111_195 * Math.cos((lat * Math.PI) / 180)), accuracy: 20 });
     await position.getByText(/^Du bist 1,\d km von der Etappe entfernt – „Vor Dir“ zählt ab Trauchau\.$/).waitFor();
 
-    // chips: "Rast" starts hidden; switching it on adds its marker
-    const marken = seite.locator('.ruru-marke');
-    const anfangs = await marken.count();
+    // places on the map: "Auf der Karte" of a place centres the map on it, a tap there opens its
+    // sheet. "Rast" starts hidden: its place is drawn, and answers a tap, once its chip is on.
+    const karteMitte = async () => {
+      const b = await seite.locator('.ruru-karte').boundingBox();
+      if (!b) throw new Error('keine Karte');
+      await seite.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    };
+    const alleOrte = seite.locator('ion-accordion');
+    await alleOrte.getByText(/^Alle Orte der Etappe \(6\)$/).click();
+    const zumOrt = async (name: string) => {
+      await alleOrte.locator('ion-item', { hasText: name }).click();
+      const b = seite.locator(`ion-modal[aria-label="${name}"]`);
+      await b.getByRole('button', { name: 'Auf der Karte' }).click();
+      await b.waitFor({ state: 'hidden' });
+      await seite.waitForTimeout(800);
+    };
+    await zumOrt('Bank am Wehr');
     const rast = seite.getByRole('switch', { name: 'Rast' });
     assert.equal(await rast.getAttribute('aria-checked'), 'false');
+    await karteMitte();
+    await seite.waitForTimeout(600);
+    assert.equal(await seite.locator('ion-modal[aria-label="Bank am Wehr"]').count(), 0, 'a hidden kind answers no tap');
     await rast.click();
-    await seite.waitForFunction((n) => document.querySelectorAll('.ruru-marke').length === n + 1, anfangs);
     assert.equal(await rast.getAttribute('aria-checked'), 'true');
+    await seite.waitForTimeout(500);
+    await karteMitte();
+    const bank = seite.locator('ion-modal[aria-label="Bank am Wehr"]');
+    await bank.getByText(/^Rast · Etappe 1, km 4,9/).waitFor();
+    await bank.getByRole('button', { name: 'Auf der Karte' }).click();
+    await bank.waitFor({ state: 'hidden' });
 
-    // a marker opens the place sheet; "Anrufen" hands the number without blanks to the opener
-    await seite.getByRole('button', { name: 'Basislager: Gästehaus Kornblume' }).click();
+    // a place's sheet from the map; "Anrufen" hands the number without blanks to the opener
+    await zumOrt('Gästehaus Kornblume');
+    await karteMitte();
     const blatt = seite.locator('ion-modal[aria-label="Gästehaus Kornblume"]');
     await blatt.getByText('Basislager · Etappe 1, km 0,0 · 200 m abseits').waitFor();
     await seite.waitForTimeout(600);

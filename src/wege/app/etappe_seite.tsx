@@ -31,6 +31,7 @@ import webIcon from '@material-symbols/svg-400/outlined/language.svg';
 import karteIcon from '@material-symbols/svg-400/outlined/map.svg';
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type Fix, positionFolgen } from '../../basis/plattform/ortung';
+import type { Koordinate } from '../../basis/strecke/strecke';
 import type { WegAblage } from '../laden/ablage';
 import type { WegEtappe, WegOrt, WegPaket } from '../paket/paket';
 import { vorDir } from '../vor_dir/vor_dir';
@@ -54,27 +55,39 @@ import {
   seitenTitel,
   stelle,
   vorDirZeilen,
+  type ArtChip,
+  minuteAendert,
   type Zeile,
-  type Ziel,
+  zeilenGleich,
   zumStart,
 } from './etappe_inhalt';
+import type { Kamera } from './karte_ansicht';
 import { _oeffnen, cssFarbe } from './praesentation';
 
 const KarteAnsicht = lazy(() => import('./karte_ansicht'));
+const FesthaltenFeld = memo(Festhalten);
 
 const KNOPF_ICON: Record<OrtKnopf['art'], string> = { anrufen: anrufenIcon, web: webIcon, link: neuIcon, karte: karteIcon };
 
-/** the moment the page's texts are computed for moves on once a minute */
-function useMinute(): Date {
+/**
+ * The moment the page's texts are computed for; it moves on once a minute, but only when that changes
+ * what the page shows (an opening state, a bus), so an idle minute draws nothing.
+ */
+function useMinute(paket: WegPaket, etappe: WegEtappe, orte: readonly WegOrt[], km: number): Date {
   const [jetzt, setJetzt] = useState(() => new Date());
+  const stand = useRef({ jetzt, km });
+  stand.current = { jetzt, km };
   useEffect(() => {
-    const t = setInterval(() => setJetzt(new Date()), 60_000);
+    const t = setInterval(() => {
+      const neu = new Date();
+      if (minuteAendert(paket, etappe, orte, stand.current.km, stand.current.jetzt, neu)) setJetzt(neu);
+    }, 60_000);
     return () => clearInterval(t);
-  }, []);
+  }, [paket, etappe, orte]);
   return jetzt;
 }
 
-/** a list of rows; memoised, so the long list of all places is not drawn again on every fix */
+/** a list of rows; drawn again only when what its rows show changed */
 const Zeilen = memo(function Zeilen({ zeilen, gewaehlt }: { zeilen: readonly Zeile[]; gewaehlt(o: WegOrt): void }) {
   return (
     <IonList lines="none" className="ruru-zeilen">
@@ -89,6 +102,106 @@ const Zeilen = memo(function Zeilen({ zeilen, gewaehlt }: { zeilen: readonly Zei
       ))}
     </IonList>
   );
+}, (a, b) => a.gewaehlt === b.gewaehlt && zeilenGleich(a.zeilen, b.zeilen));
+
+// The parts of the page below redraw only with their own values, so a fix redraws the position
+// line, "Vor Dir" when its rows changed, the profile and the map's sources, nothing else.
+
+const Kopf = memo(function Kopf({ paket, etappe }: { paket: WegPaket; etappe: WegEtappe }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={`/weg/${encodeURIComponent(paket.id)}`} text="" aria-label="Zurück" />
+        </IonButtons>
+        <IonTitle>{seitenTitel(etappe)}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+const FolgenKnopf = memo(function FolgenKnopf({ aus, folgen, druecken }: { aus: boolean; folgen: boolean; druecken(): void }) {
+  return (
+    <IonButton
+      className="ruru-folgen"
+      shape="round"
+      disabled={aus}
+      aria-label={folgen ? 'Karte folgt Deinem Standort' : 'Karte auf Deinen Standort'}
+      aria-pressed={folgen ? 'true' : 'false'}
+      onClick={druecken}
+    >
+      <IonIcon slot="icon-only" src={folgen ? folgtIcon : suchtIcon} aria-hidden="true" />
+    </IonButton>
+  );
+});
+
+/** the stage's question and walkability */
+const EtappenKarten = memo(function EtappenKarten({ etappe }: { etappe: WegEtappe }) {
+  const laufbarkeit = useMemo(() => laufbar(etappe.gelaende), [etappe]);
+  return (
+    <>
+      {etappe.frage !== '' && (
+        <IonCard className="ruru-karte-zeile">
+          <IonCardContent>
+            <p className="ruru-klein-titel">Die Frage der Etappe · {etappe.thema}</p>
+            <p className="ruru-frage">{etappe.frage}</p>
+          </IonCardContent>
+        </IonCard>
+      )}
+      {laufbarkeit !== null && (
+        <IonCard className="ruru-karte-zeile">
+          <IonCardContent>
+            <h3 className="ruru-karten-titel">Wie laufbar?</h3>
+            {laufbarkeit.map((z) => (
+              <p key={z}>{z}</p>
+            ))}
+          </IonCardContent>
+        </IonCard>
+      )}
+    </>
+  );
+});
+
+const ArtChips = memo(function ArtChips({ arten, ausgeblendet, umschalten }: { arten: readonly ArtChip[]; ausgeblendet: ReadonlySet<string>; umschalten(art: string): void }) {
+  return (
+    <div className="ruru-chips">
+      {arten.map((a) => {
+        const an = !ausgeblendet.has(a.art);
+        return (
+          <IonChip key={a.art} outline={!an} className={an ? 'ruru-chip-an' : undefined} role="switch" aria-checked={an ? 'true' : 'false'} aria-label={a.name} onClick={() => umschalten(a.art)}>
+            <IonIcon src={a.icon} style={{ color: cssFarbe(a.farbe) }} aria-hidden="true" />
+            <IonLabel>{a.name}</IonLabel>
+          </IonChip>
+        );
+      })}
+    </div>
+  );
+});
+
+const AlleOrte = memo(function AlleOrte({ anzahl, zeilen, gewaehlt }: { anzahl: number; zeilen: readonly Zeile[]; gewaehlt(o: WegOrt): void }) {
+  return (
+    <IonAccordionGroup>
+      <IonAccordion value="orte">
+        <IonItem slot="header" lines="none">
+          <IonLabel>Alle Orte der Etappe ({anzahl})</IonLabel>
+        </IonItem>
+        <div slot="content">
+          <Zeilen zeilen={zeilen} gewaehlt={gewaehlt} />
+        </div>
+      </IonAccordion>
+    </IonAccordionGroup>
+  );
+});
+
+const EtappenLink = memo(function EtappenLink({ paket, etappe }: { paket: WegPaket; etappe: WegEtappe }) {
+  return (
+    <div className="ruru-absatz">
+      <IonButton fill="clear" onClick={() => void _oeffnen(paket.etappeLink(etappe.nr))}>
+        <IonIcon slot="start" src={neuIcon} aria-hidden="true" />
+        {etappeLinkText()}
+      </IonButton>
+    </div>
+  );
 });
 
 export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe: WegEtappe; ablage: WegAblage }) {
@@ -96,19 +209,22 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
   const [hinweis, setHinweis] = useState<string | null>(null);
   const [folgen, setFolgen] = useState(false);
   const [ausgeblendet, setAusgeblendet] = useState<ReadonlySet<string>>(() => new Set(ANFANGS_AUSGEBLENDET));
-  const [ziel, setZiel] = useState<{ ziel: Ziel; n: number } | null>(null);
   const [blatt, setBlatt] = useState<{ ort: WegOrt; moment: Date } | null>(null);
-  const jetzt = useMinute();
+  const kamera = useRef<Kamera | null>(null);
   const folgenJetzt = useRef(folgen);
   folgenJetzt.current = folgen;
+  const fixJetzt = useRef(fix);
+  fixJetzt.current = fix;
   const stoppen = useRef<(() => void) | null>(null);
 
-  const folge = useCallback((e: FolgenEreignis) => {
+  /** `sofort`: the map jumps (once per frame) instead of gliding, for a drag along the profile */
+  const folge = useCallback((e: FolgenEreignis, sofort = false) => {
     const s = folgenSchritt(folgenJetzt.current, e);
-    folgenJetzt.current = s.folgen;
-    setFolgen(s.folgen);
-    const z = s.ziel;
-    if (z) setZiel((alt) => ({ ziel: z, n: (alt?.n ?? 0) + 1 }));
+    if (s.folgen !== folgenJetzt.current) {
+      folgenJetzt.current = s.folgen;
+      setFolgen(s.folgen);
+    }
+    if (s.ziel) kamera.current?.zeigen(s.ziel, sofort);
   }, []);
 
   // fixes only while the page is in front; Ionic keeps it mounted beneath pages opened from it
@@ -147,35 +263,43 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
   // derived on every redraw
   const s = stelle(etappe, fix);
   const { lage } = s;
-  const gelaufen = useMemo(
-    () => (lage.aufStrecke ? [...etappe.strecke.linieBis(lage.km * 1000), etappe.strecke.punktBei(lage.km * 1000)] : null),
-    [etappe, lage.aufStrecke, lage.km],
-  );
+  const jetzt = useMinute(paket, etappe, orte, lage.km);
   const vorn = vorDir(paket, etappe, jetzt, lage.km);
   const voraus = vorDirZeilen(paket, vorn);
   const start = zumStart(paket, etappe, lage);
-  const laufbarkeit = laufbar(etappe.gelaende);
   // opening states change with the minute, not with the position
   const alleOrte = useMemo(() => ortZeilen(paket, orte, jetzt), [paket, orte, jetzt]);
   const ortOeffnen = useCallback((o: WegOrt) => setBlatt({ ort: o, moment: new Date() }), []);
-
-  const umschalten = (art: string) =>
-    setAusgeblendet((alt) => {
-      const neu = new Set(alt);
-      if (!neu.delete(art)) neu.add(art);
-      return neu;
-    });
+  const geste = useCallback(() => {
+    if (folgenJetzt.current) folge({ art: 'geste' });
+  }, [folge]);
+  const folgenDruecken = useCallback(() => {
+    const f = fixJetzt.current;
+    if (f) folge({ art: 'knopf', fix: f });
+  }, [folge]);
+  const profilZeigen = useCallback((ort: Koordinate, ziehend: boolean) => folge({ art: 'profil', ort }, ziehend), [folge]);
+  const spurOrt = useCallback(() => fixJetzt.current, []);
+  const blattZu = useCallback(() => setBlatt(null), []);
+  const aufKarte = useCallback(
+    (o: WegOrt) => {
+      setBlatt(null);
+      folge({ art: 'aufKarte', ort: o.punkt });
+    },
+    [folge],
+  );
+  const umschalten = useCallback(
+    (art: string) =>
+      setAusgeblendet((alt) => {
+        const neu = new Set(alt);
+        if (!neu.delete(art)) neu.add(art);
+        return neu;
+      }),
+    [],
+  );
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={`/weg/${encodeURIComponent(paket.id)}`} text="" aria-label="Zurück" />
-          </IonButtons>
-          <IonTitle>{seitenTitel(etappe)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <Kopf paket={paket} etappe={etappe} />
       <IonContent scrollY={false}>
         <div className="ruru-etappe">
           <div className="ruru-karte-rahmen">
@@ -186,32 +310,21 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
                 ordner={ablage.ordner}
                 route={route}
                 orte={sichtbar}
-                gelaufen={gelaufen}
+                gelaufen={lage.aufStrecke ? lage.km * 1000 : null}
                 fix={fix}
-                ziel={ziel}
-                geste={() => {
-                  if (folgenJetzt.current) folge({ art: 'geste' });
-                }}
+                kamera={kamera}
+                geste={geste}
                 ortGewaehlt={ortOeffnen}
               />
             </Suspense>
-            <IonButton
-              className="ruru-folgen"
-              shape="round"
-              disabled={fix === null}
-              aria-label={folgen ? 'Karte folgt Deinem Standort' : 'Karte auf Deinen Standort'}
-              aria-pressed={folgen ? 'true' : 'false'}
-              onClick={() => fix && folge({ art: 'knopf', fix })}
-            >
-              <IonIcon slot="icon-only" src={folgen ? folgtIcon : suchtIcon} aria-hidden="true" />
-            </IonButton>
+            <FolgenKnopf aus={fix === null} folgen={folgen} druecken={folgenDruecken} />
           </div>
           <div className="ruru-etappe-liste">
             <p className="ruru-position" aria-live="polite">
               {positionsZeile(etappe, s, fix, hinweis)}
             </p>
-            <HoehenProfil etappe={etappe} lage={lage} voraus={vorn} zeigen={(ort) => folge({ art: 'profil', ort })} />
-            <Festhalten paket={paket} etappe={etappe} ablage={ablage} position={() => fix} />
+            <HoehenProfil etappe={etappe} lage={lage} voraus={vorn} zeigen={profilZeigen} />
+            <FesthaltenFeld paket={paket} etappe={etappe} ablage={ablage} position={spurOrt} />
             {start !== null && (
               <IonCard className="ruru-karte-zeile">
                 <IonCardContent>
@@ -222,69 +335,20 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
             <h2 className="ruru-ueberschrift">Vor Dir</h2>
             {voraus.length === 0 ? <p className="ruru-absatz">{NICHTS_MEHR}</p> : <Zeilen zeilen={voraus} gewaehlt={ortOeffnen} />}
             <hr className="ruru-trenner" />
-            {etappe.frage !== '' && (
-              <IonCard className="ruru-karte-zeile">
-                <IonCardContent>
-                  <p className="ruru-klein-titel">Die Frage der Etappe · {etappe.thema}</p>
-                  <p className="ruru-frage">{etappe.frage}</p>
-                </IonCardContent>
-              </IonCard>
-            )}
-            {laufbarkeit !== null && (
-              <IonCard className="ruru-karte-zeile">
-                <IonCardContent>
-                  <h3 className="ruru-karten-titel">Wie laufbar?</h3>
-                  {laufbarkeit.map((z) => (
-                    <p key={z}>{z}</p>
-                  ))}
-                </IonCardContent>
-              </IonCard>
-            )}
+            <EtappenKarten etappe={etappe} />
             <h2 className="ruru-ueberschrift">Auf der Karte</h2>
-            <div className="ruru-chips">
-              {arten.map((a) => {
-                const an = !ausgeblendet.has(a.art);
-                return (
-                  <IonChip key={a.art} outline={!an} className={an ? 'ruru-chip-an' : undefined} role="switch" aria-checked={an ? 'true' : 'false'} aria-label={a.name} onClick={() => umschalten(a.art)}>
-                    <IonIcon src={a.icon} style={{ color: cssFarbe(a.farbe) }} aria-hidden="true" />
-                    <IonLabel>{a.name}</IonLabel>
-                  </IonChip>
-                );
-              })}
-            </div>
-            <IonAccordionGroup>
-              <IonAccordion value="orte">
-                <IonItem slot="header" lines="none">
-                  <IonLabel>Alle Orte der Etappe ({orte.length})</IonLabel>
-                </IonItem>
-                <div slot="content">
-                  <Zeilen zeilen={alleOrte} gewaehlt={ortOeffnen} />
-                </div>
-              </IonAccordion>
-            </IonAccordionGroup>
-            <div className="ruru-absatz">
-              <IonButton fill="clear" onClick={() => void _oeffnen(paket.etappeLink(etappe.nr))}>
-                <IonIcon slot="start" src={neuIcon} aria-hidden="true" />
-                {etappeLinkText()}
-              </IonButton>
-            </div>
+            <ArtChips arten={arten} ausgeblendet={ausgeblendet} umschalten={umschalten} />
+            <AlleOrte anzahl={orte.length} zeilen={alleOrte} gewaehlt={ortOeffnen} />
+            <EtappenLink paket={paket} etappe={etappe} />
           </div>
         </div>
-        <OrtBlattModal
-          paket={paket}
-          blatt={blatt}
-          geschlossen={() => setBlatt(null)}
-          aufKarte={(o) => {
-            setBlatt(null);
-            folge({ art: 'aufKarte', ort: o.punkt });
-          }}
-        />
+        <OrtBlattModal paket={paket} blatt={blatt} geschlossen={blattZu} aufKarte={aufKarte} />
       </IonContent>
     </IonPage>
   );
 }
 
-function OrtBlattModal({
+const OrtBlattModal = memo(function OrtBlattModal({
   paket,
   blatt,
   geschlossen,
@@ -324,4 +388,4 @@ function OrtBlattModal({
       )}
     </IonModal>
   );
-}
+});

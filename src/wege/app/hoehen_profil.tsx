@@ -26,8 +26,8 @@ interface HoehenProfilProps {
   etappe: WegEtappe;
   lage: Lage;
   voraus: readonly Voraus[];
-  /** a spot of the route the walker chose on the profile */
-  zeigen(punkt: Koordinate): void;
+  /** a spot of the route the walker chose on the profile; `ziehend` while a drag goes on */
+  zeigen(punkt: Koordinate, ziehend: boolean): void;
 }
 
 /** km one arrow key moves the readout; Page keys move ten times as far */
@@ -45,23 +45,25 @@ function Profil({ profil, etappe, lage, voraus, zeigen }: HoehenProfilProps & { 
   const ax = useMemo(() => achsen(profil), [profil]);
   const [gewaehlt, setGewaehlt] = useState<number | null>(null);
   const flaeche = useRef<HTMLDivElement>(null);
-  const zieht = useRef(false);
+  /** the profile's box while a drag goes on, measured once when it starts */
+  const zug = useRef<DOMRect | null>(null);
 
   const km = lage.aufStrecke ? lage.km : 0;
-  const noch = nochHoehenmeter(profil.reihe, km);
-  const marke = lage.aufStrecke ? markePosition(profil, lage.km) : null;
-  const orte = profilOrte(profil, lage.km, voraus);
+  // a drag redraws only this profile: what depends on the walker's km alone is kept
+  const noch = useMemo(() => nochHoehenmeter(profil.reihe, km), [profil, km]);
+  const marke = useMemo(() => (lage.aufStrecke ? markePosition(profil, lage.km) : null), [profil, lage.aufStrecke, lage.km]);
+  const orte = useMemo(() => profilOrte(profil, lage.km, voraus), [profil, lage.km, voraus]);
   const wahl = gewaehlt === null ? null : markePosition(profil, gewaehlt);
   const laengeKm = profil.laenge / 1000;
 
-  const waehlen = (k: number) => {
+  const waehlen = (k: number, ziehend = false) => {
     const neu = Math.min(laengeKm, Math.max(0, k));
     setGewaehlt(neu);
-    zeigen(etappe.strecke.punktBei(neu * 1000));
+    zeigen(etappe.strecke.punktBei(neu * 1000), ziehend);
   };
-  const ausZeiger = (e: PointerEvent<HTMLDivElement>) => {
-    const r = flaeche.current?.getBoundingClientRect();
-    if (r && r.width > 0) waehlen(kmBeiAnteil(profil, (e.clientX - r.left) / r.width));
+  const ausZeiger = (e: PointerEvent<HTMLDivElement>, ziehend: boolean) => {
+    const r = zug.current;
+    if (r && r.width > 0) waehlen(kmBeiAnteil(profil, (e.clientX - r.left) / r.width), ziehend);
   };
   const taste = (e: KeyboardEvent<HTMLDivElement>) => {
     const von = gewaehlt ?? km;
@@ -104,13 +106,13 @@ function Profil({ profil, etappe, lage, voraus, zeigen }: HoehenProfilProps & { 
             aria-valuenow={Math.round((gewaehlt ?? km) * 10) / 10}
             aria-valuetext={ablesung(profil.reihe, gewaehlt ?? km)}
             onPointerDown={(e) => {
-              zieht.current = true;
+              zug.current = flaeche.current?.getBoundingClientRect() ?? null;
               e.currentTarget.setPointerCapture(e.pointerId);
-              ausZeiger(e);
+              ausZeiger(e, false);
             }}
-            onPointerMove={(e) => zieht.current && ausZeiger(e)}
-            onPointerUp={() => (zieht.current = false)}
-            onPointerCancel={() => (zieht.current = false)}
+            onPointerMove={(e) => zug.current && ausZeiger(e, true)}
+            onPointerUp={() => (zug.current = null)}
+            onPointerCancel={() => (zug.current = null)}
             onKeyDown={taste}
           />
         </div>
