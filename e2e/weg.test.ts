@@ -7,6 +7,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
 import { browserStarten, chromiumFinden, etappenLinie as linie, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
+import { kachelZeichnen } from '../dev/kacheln';
+import { kachelXY } from '../src/basis/karte/kachel';
+import { kachelFaerben } from '../src/basis/karte/kachel_farbe';
 import { pixelMit, pngLesen } from './png';
 
 const BILDER = path.resolve('test-ergebnisse');
@@ -256,6 +259,99 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
     await seite.waitForTimeout(800);
     assert.ok(pixelMit(await kartenBild(seite), BRAUN) > braunVorher + 100, 'the brown line is drawn');
+    await k.close();
+  });
+
+  it('offline, the follow view asks the store for tiles of the stored zooms only and draws them at their own scale', async () => {
+    const k = await kontextStarten(browser);
+    await k.grantPermissions(['geolocation']);
+    // the tile zooms the map asks the store for: each tile load looks up its zoom's folder
+    await k.addInitScript(() => {
+      const w = window as unknown as { kachelZooms: string[] };
+      w.kachelZooms = [];
+      const pfade = new WeakMap<FileSystemDirectoryHandle, string>();
+      const holen = FileSystemDirectoryHandle.prototype.getDirectoryHandle;
+      FileSystemDirectoryHandle.prototype.getDirectoryHandle = async function (this: FileSystemDirectoryHandle, name: string, o?: FileSystemGetDirectoryOptions) {
+        const vorn = pfade.get(this) ?? '';
+        if (vorn === '/daten/kacheln') w.kachelZooms.push(name);
+        const h = await holen.call(this, name, o);
+        pfade.set(h, `${vorn}/${name}`);
+        return h;
+      };
+    });
+    const seite = await mitWeg(k, /Lichtsteig/);
+    const punkte = await linie(server.url, 'lichtsteig', 1);
+    const [lat, lon] = punkte[Math.floor(punkte.length / 2)];
+    // the map as the download stores it, zooms 12 to 15 around the walker
+    const kacheln: Array<[number, number, number]> = [];
+    for (let z = 12; z <= 15; z++) {
+      const [x0, y0] = kachelXY(z, lat, lon);
+      for (let dx = -1; dx <= 1; dx++) for (let dy = -1; dy <= 1; dy++) kacheln.push([z, x0 + dx, y0 + dy]);
+    }
+    await seite.evaluate(async (liste) => {
+      const wurzel = await navigator.storage.getDirectory();
+      for (const [z, x, y] of liste) {
+        let d = wurzel;
+        for (const n of ['daten', 'kacheln', String(z), String(x)]) d = await d.getDirectoryHandle(n, { create: true });
+        const w = await (await d.getFileHandle(`${y}.png`, { create: true })).createWritable();
+        await w.write(await (await fetch(`/kacheln/a/${z}/${x}/${y}.png`)).arrayBuffer());
+        await w.close();
+      }
+    }, kacheln);
+    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-karte canvas').waitFor();
+    await seite.waitForTimeout(1000);
+
+    await k.setOffline(true);
+    await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 10 });
+    await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
+    await seite.evaluate(() => ((window as unknown as { kachelZooms: string[] }).kachelZooms = []));
+    await seite.locator('.ruru-folgen').click();
+    await seite.waitForTimeout(2000);
+    const zooms = new Set(await seite.evaluate(() => (window as unknown as { kachelZooms: string[] }).kachelZooms));
+    assert.ok(zooms.has('15'), [...zooms].join());
+    assert.deepEqual([...zooms].filter((z) => !['12', '13', '14', '15'].includes(z)), [], 'only stored zooms are asked for');
+
+    // the map's pixels are the stored zoom-15 tiles' pixels, one to one: compared where a tile has
+    // its grid and label (its plain ground would match a tile enlarged just as well)
+    const karte = await seite.locator('.ruru-karte').boundingBox();
+    if (!karte) throw new Error('keine Karte');
+    const bild = pngLesen(await seite.screenshot({ clip: karte }));
+    const n = 2 ** 15 * 256;
+    const mx = ((lon + 180) / 360) * n;
+    const phi = (lat * Math.PI) / 180;
+    const my = ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n;
+    const gefaerbt = new Map<string, { px: Uint8ClampedArray; grund: number }>();
+    const kachel = (x: number, y: number) => {
+      const schluessel = `${x}/${y}`;
+      let t = gefaerbt.get(schluessel);
+      if (!t) {
+        const roh = kachelZeichnen(15, x, y);
+        const px = new Uint8ClampedArray(256 * 256 * 4);
+        for (let i = 0; i < 256 * 256; i++) px.set([roh[i * 3], roh[i * 3 + 1], roh[i * 3 + 2], 255], i * 4);
+        kachelFaerben(px);
+        t = { px, grund: px[0] * 65536 + px[1] * 256 + px[2] };
+        gefaerbt.set(schluessel, t);
+      }
+      return t;
+    };
+    let verglichen = 0;
+    let gleich = 0;
+    for (let sy = 0; sy < bild.hoehe; sy++) {
+      for (let sx = 0; sx < bild.breite; sx++) {
+        const gx = Math.floor(mx + sx + 0.5 - bild.breite / 2);
+        const gy = Math.floor(my + sy + 0.5 - bild.hoehe / 2);
+        const t = kachel(Math.floor(gx / 256), Math.floor(gy / 256));
+        const i = ((gy % 256) * 256 + (gx % 256)) * 4;
+        if (t.px[i] * 65536 + t.px[i + 1] * 256 + t.px[i + 2] === t.grund) continue;
+        verglichen++;
+        const j = (sy * bild.breite + sx) * 4;
+        if (Math.abs(bild.rgba[j] - t.px[i]) + Math.abs(bild.rgba[j + 1] - t.px[i + 1]) + Math.abs(bild.rgba[j + 2] - t.px[i + 2]) < 40) gleich++;
+      }
+    }
+    await seite.screenshot({ path: path.join(BILDER, 'etappe-folgen-ohne-netz.png') });
+    assert.ok(verglichen > 2000, `${verglichen} pixels of grid and label`);
+    assert.ok(gleich / verglichen > 0.7, `${gleich} of ${verglichen} pixels as stored`);
     await k.close();
   });
 
