@@ -29,7 +29,9 @@ import neuIcon from '@material-symbols/svg-400/outlined/open_in_new.svg';
 import anrufenIcon from '@material-symbols/svg-400/outlined/call.svg';
 import webIcon from '@material-symbols/svg-400/outlined/language.svg';
 import karteIcon from '@material-symbols/svg-400/outlined/map.svg';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { Beobachtbar } from '../../basis/beobachtbar';
 import { type Fix, positionFolgen } from '../../basis/plattform/ortung';
 import type { Koordinate } from '../../basis/strecke/strecke';
 import type { WegAblage } from '../laden/ablage';
@@ -54,6 +56,7 @@ import {
   positionsZeile,
   seitenTitel,
   stelle,
+  type Stelle,
   vorDirZeilen,
   type ArtChip,
   minuteAendert,
@@ -61,7 +64,8 @@ import {
   zeilenGleich,
   zumStart,
 } from './etappe_inhalt';
-import type { Kamera } from './karte_ansicht';
+import type { Kamera, KarteAnsichtProps } from './karte_ansicht';
+import { useBeobachtbar } from './beobachten';
 import { _oeffnen, cssFarbe } from './praesentation';
 
 const KarteAnsicht = lazy(() => import('./karte_ansicht'));
@@ -73,18 +77,25 @@ const KNOPF_ICON: Record<OrtKnopf['art'], string> = { anrufen: anrufenIcon, web:
  * The moment the page's texts are computed for; it moves on once a minute, but only when that changes
  * what the page shows (an opening state, a bus), so an idle minute draws nothing.
  */
-function useMinute(paket: WegPaket, etappe: WegEtappe, orte: readonly WegOrt[], km: number): Date {
+function useMinute(paket: WegPaket, etappe: WegEtappe, orte: readonly WegOrt[], stand: Beobachtbar<Stand>): Date {
   const [jetzt, setJetzt] = useState(() => new Date());
-  const stand = useRef({ jetzt, km });
-  stand.current = { jetzt, km };
+  const zuletzt = useRef(jetzt);
+  zuletzt.current = jetzt;
   useEffect(() => {
     const t = setInterval(() => {
       const neu = new Date();
-      if (minuteAendert(paket, etappe, orte, stand.current.km, stand.current.jetzt, neu)) setJetzt(neu);
+      if (minuteAendert(paket, etappe, orte, stand.wert.stelle.lage.km, zuletzt.current, neu)) setJetzt(neu);
     }, 60_000);
     return () => clearInterval(t);
-  }, [paket, etappe, orte]);
+  }, [paket, etappe, orte, stand]);
   return jetzt;
+}
+
+/** what a fix changes: the fix, the line shown while there is none, and the walker's place on the stage */
+interface Stand {
+  fix: Fix | null;
+  hinweis: string | null;
+  stelle: Stelle;
 }
 
 /** a list of rows; drawn again only when what its rows show changed */
@@ -104,8 +115,58 @@ const Zeilen = memo(function Zeilen({ zeilen, gewaehlt }: { zeilen: readonly Zei
   );
 }, (a, b) => a.gewaehlt === b.gewaehlt && zeilenGleich(a.zeilen, b.zeilen));
 
-// The parts of the page below redraw only with their own values, so a fix redraws the position
-// line, "Vor Dir" when its rows changed, the profile and the map's sources, nothing else.
+// The parts of the page below redraw only with their own values. The position lives in a store
+// of its own that only the map's frame and the part under it listen to, so a fix redraws the
+// position line, "Vor Dir" when its rows changed, the profile and the map's sources, nothing else.
+
+type KartenRahmenProps = Omit<KarteAnsichtProps, 'fix' | 'gelaufen'> & { stand: Beobachtbar<Stand>; folgen: boolean; folgenDruecken(): void };
+
+const KartenRahmen = memo(function KartenRahmen({ stand, folgen, folgenDruecken, ...karte }: KartenRahmenProps) {
+  const { fix, stelle: s } = useBeobachtbar(stand);
+  return (
+    <div className="ruru-karte-rahmen">
+      <Suspense fallback={<div className="ruru-karte ruru-mitte-klein"><IonSpinner name="circular" aria-label="Karte lädt" /></div>}>
+        <KarteAnsicht {...karte} gelaufen={s.lage.aufStrecke ? s.lage.km * 1000 : null} fix={fix} />
+      </Suspense>
+      <FolgenKnopf aus={fix === null} folgen={folgen} druecken={folgenDruecken} />
+    </div>
+  );
+});
+
+/** the position line, the profile, the capture panel (`feld`), the way to the start and "Vor Dir" */
+const Unterwegs = memo(function Unterwegs(p: {
+  stand: Beobachtbar<Stand>;
+  paket: WegPaket;
+  etappe: WegEtappe;
+  jetzt: Date;
+  feld: ReactNode;
+  gewaehlt(o: WegOrt): void;
+  profilZeigen(ort: Koordinate, ziehend: boolean): void;
+}) {
+  const { paket, etappe } = p;
+  const { fix, hinweis, stelle: s } = useBeobachtbar(p.stand);
+  const { lage } = s;
+  const vorn = vorDir(paket, etappe, p.jetzt, lage.km);
+  const start = zumStart(paket, etappe, lage);
+  return (
+    <>
+      <p className="ruru-position" aria-live="polite">
+        {positionsZeile(etappe, s, fix, hinweis)}
+      </p>
+      <HoehenProfil etappe={etappe} lage={lage} voraus={vorn} zeigen={p.profilZeigen} />
+      {p.feld}
+      {start !== null && (
+        <IonCard className="ruru-karte-zeile">
+          <IonCardContent>
+            <p>{start}</p>
+          </IonCardContent>
+        </IonCard>
+      )}
+      <h2 className="ruru-ueberschrift">Vor Dir</h2>
+      {vorn.length === 0 ? <p className="ruru-absatz">{NICHTS_MEHR}</p> : <Zeilen zeilen={vorDirZeilen(paket, vorn)} gewaehlt={p.gewaehlt} />}
+    </>
+  );
+});
 
 const Kopf = memo(function Kopf({ paket, etappe }: { paket: WegPaket; etappe: WegEtappe }) {
   return (
@@ -205,16 +266,13 @@ const EtappenLink = memo(function EtappenLink({ paket, etappe }: { paket: WegPak
 });
 
 export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe: WegEtappe; ablage: WegAblage }) {
-  const [fix, setFix] = useState<Fix | null>(null);
-  const [hinweis, setHinweis] = useState<string | null>(null);
+  const stand = useMemo(() => new Beobachtbar<Stand>({ fix: null, hinweis: null, stelle: stelle(etappe, null) }), [etappe]);
   const [folgen, setFolgen] = useState(false);
   const [ausgeblendet, setAusgeblendet] = useState<ReadonlySet<string>>(() => new Set(ANFANGS_AUSGEBLENDET));
   const [blatt, setBlatt] = useState<{ ort: WegOrt; moment: Date } | null>(null);
   const kamera = useRef<Kamera | null>(null);
   const folgenJetzt = useRef(folgen);
   folgenJetzt.current = folgen;
-  const fixJetzt = useRef(fix);
-  fixJetzt.current = fix;
   const stoppen = useRef<(() => void) | null>(null);
 
   /** `sofort`: the map jumps (once per frame) instead of gliding, for a drag along the profile */
@@ -234,13 +292,13 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
       fix: (f) => {
         // user timing: a fix until the map has its new position (read by the benchmark)
         performance.mark('ruru-fix');
-        setFix(f);
-        setHinweis(null);
+        // drawn at once, not after whatever the map has queued for its next frames
+        flushSync(() => stand.setzen({ fix: f, hinweis: null, stelle: stelle(etappe, f) }));
         folge({ art: 'fix', fix: f });
       },
-      hinweis: (h) => setHinweis(h === 'aus' ? HINWEIS_AUS : HINWEIS_VERWEIGERT),
+      hinweis: (h) => stand.setzen({ ...stand.wert, hinweis: h === 'aus' ? HINWEIS_AUS : HINWEIS_VERWEIGERT }),
     });
-  }, [folge]);
+  }, [folge, stand, etappe]);
   const ortungStoppen = useCallback(() => {
     stoppen.current?.();
     stoppen.current = null;
@@ -259,14 +317,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
   const orte = useMemo(() => paket.orteDer(etappe.nr), [paket, etappe]);
   const sichtbar = useMemo(() => orte.filter((o) => !ausgeblendet.has(o.art)), [orte, ausgeblendet]);
   const arten = useMemo(() => artenDa(paket, orte), [paket, orte]);
-
-  // derived on every redraw
-  const s = stelle(etappe, fix);
-  const { lage } = s;
-  const jetzt = useMinute(paket, etappe, orte, lage.km);
-  const vorn = vorDir(paket, etappe, jetzt, lage.km);
-  const voraus = vorDirZeilen(paket, vorn);
-  const start = zumStart(paket, etappe, lage);
+  const jetzt = useMinute(paket, etappe, orte, stand);
   // opening states change with the minute, not with the position
   const alleOrte = useMemo(() => ortZeilen(paket, orte, jetzt), [paket, orte, jetzt]);
   const ortOeffnen = useCallback((o: WegOrt) => setBlatt({ ort: o, moment: new Date() }), []);
@@ -274,11 +325,11 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
     if (folgenJetzt.current) folge({ art: 'geste' });
   }, [folge]);
   const folgenDruecken = useCallback(() => {
-    const f = fixJetzt.current;
+    const f = stand.wert.fix;
     if (f) folge({ art: 'knopf', fix: f });
-  }, [folge]);
+  }, [folge, stand]);
   const profilZeigen = useCallback((ort: Koordinate, ziehend: boolean) => folge({ art: 'profil', ort }, ziehend), [folge]);
-  const spurOrt = useCallback(() => fixJetzt.current, []);
+  const spurOrt = useCallback(() => stand.wert.fix, [stand]);
   const blattZu = useCallback(() => setBlatt(null), []);
   const aufKarte = useCallback(
     (o: WegOrt) => {
@@ -302,38 +353,29 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
       <Kopf paket={paket} etappe={etappe} />
       <IonContent scrollY={false}>
         <div className="ruru-etappe">
-          <div className="ruru-karte-rahmen">
-            <Suspense fallback={<div className="ruru-karte ruru-mitte-klein"><IonSpinner name="circular" aria-label="Karte lädt" /></div>}>
-              <KarteAnsicht
-                paket={paket}
-                etappe={etappe}
-                ordner={ablage.ordner}
-                route={route}
-                orte={sichtbar}
-                gelaufen={lage.aufStrecke ? lage.km * 1000 : null}
-                fix={fix}
-                kamera={kamera}
-                geste={geste}
-                ortGewaehlt={ortOeffnen}
-              />
-            </Suspense>
-            <FolgenKnopf aus={fix === null} folgen={folgen} druecken={folgenDruecken} />
-          </div>
+          <KartenRahmen
+            stand={stand}
+            folgen={folgen}
+            folgenDruecken={folgenDruecken}
+            paket={paket}
+            etappe={etappe}
+            ordner={ablage.ordner}
+            route={route}
+            orte={sichtbar}
+            kamera={kamera}
+            geste={geste}
+            ortGewaehlt={ortOeffnen}
+          />
           <div className="ruru-etappe-liste">
-            <p className="ruru-position" aria-live="polite">
-              {positionsZeile(etappe, s, fix, hinweis)}
-            </p>
-            <HoehenProfil etappe={etappe} lage={lage} voraus={vorn} zeigen={profilZeigen} />
-            <FesthaltenFeld paket={paket} etappe={etappe} ablage={ablage} position={spurOrt} />
-            {start !== null && (
-              <IonCard className="ruru-karte-zeile">
-                <IonCardContent>
-                  <p>{start}</p>
-                </IonCardContent>
-              </IonCard>
-            )}
-            <h2 className="ruru-ueberschrift">Vor Dir</h2>
-            {voraus.length === 0 ? <p className="ruru-absatz">{NICHTS_MEHR}</p> : <Zeilen zeilen={voraus} gewaehlt={ortOeffnen} />}
+            <Unterwegs
+              stand={stand}
+              paket={paket}
+              etappe={etappe}
+              jetzt={jetzt}
+              feld={<FesthaltenFeld paket={paket} etappe={etappe} ablage={ablage} position={spurOrt} />}
+              gewaehlt={ortOeffnen}
+              profilZeigen={profilZeigen}
+            />
             <hr className="ruru-trenner" />
             <EtappenKarten etappe={etappe} />
             <h2 className="ruru-ueberschrift">Auf der Karte</h2>
