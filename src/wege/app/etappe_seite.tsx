@@ -141,7 +141,7 @@ const Unterwegs = memo(function Unterwegs(p: {
   jetzt: Date;
   feld: ReactNode;
   gewaehlt(o: WegOrt): void;
-  profilZeigen(ort: Koordinate, ziehend: boolean): void;
+  profilZeigen(ort: Koordinate): void;
 }) {
   const { paket, etappe } = p;
   const { fix, hinweis, stelle: s } = useBeobachtbar(p.stand);
@@ -275,14 +275,13 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
   folgenJetzt.current = folgen;
   const stoppen = useRef<(() => void) | null>(null);
 
-  /** `sofort`: the map jumps (once per frame) instead of gliding, for a drag along the profile */
-  const folge = useCallback((e: FolgenEreignis, sofort = false) => {
+  const folge = useCallback((e: FolgenEreignis) => {
     const s = folgenSchritt(folgenJetzt.current, e);
     if (s.folgen !== folgenJetzt.current) {
       folgenJetzt.current = s.folgen;
       setFolgen(s.folgen);
     }
-    if (s.ziel) kamera.current?.zeigen(s.ziel, sofort);
+    if (s.ziel) kamera.current?.zeigen(s.ziel);
   }, []);
 
   // fixes only while the page is in front; Ionic keeps it mounted beneath pages opened from it
@@ -328,7 +327,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
     const f = stand.wert.fix;
     if (f) folge({ art: 'knopf', fix: f });
   }, [folge, stand]);
-  const profilZeigen = useCallback((ort: Koordinate, ziehend: boolean) => folge({ art: 'profil', ort }, ziehend), [folge]);
+  const profilZeigen = useCallback((ort: Koordinate) => folge({ art: 'profil', ort }), [folge]);
   const spurOrt = useCallback(() => stand.wert.fix, [stand]);
   const blattZu = useCallback(() => setBlatt(null), []);
   const aufKarte = useCallback(

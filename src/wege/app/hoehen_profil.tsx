@@ -26,8 +26,8 @@ interface HoehenProfilProps {
   etappe: WegEtappe;
   lage: Lage;
   voraus: readonly Voraus[];
-  /** a spot of the route the walker chose on the profile; `ziehend` while a drag goes on */
-  zeigen(punkt: Koordinate, ziehend: boolean): void;
+  /** a spot of the route the walker chose on the profile */
+  zeigen(punkt: Koordinate): void;
 }
 
 /** km one arrow key moves the readout; Page keys move ten times as far */
@@ -45,8 +45,9 @@ function Profil({ profil, etappe, lage, voraus, zeigen }: HoehenProfilProps & { 
   const ax = useMemo(() => achsen(profil), [profil]);
   const [gewaehlt, setGewaehlt] = useState<number | null>(null);
   const flaeche = useRef<HTMLDivElement>(null);
-  /** the profile's box while a drag goes on, measured once when it starts */
+  /** the profile's box while a drag goes on, measured once when it starts, and the km chosen last */
   const zug = useRef<DOMRect | null>(null);
+  const gezogen = useRef<number | null>(null);
 
   const km = lage.aufStrecke ? lage.km : 0;
   // a drag redraws only this profile: what depends on the walker's km alone is kept
@@ -56,14 +57,21 @@ function Profil({ profil, etappe, lage, voraus, zeigen }: HoehenProfilProps & { 
   const wahl = gewaehlt === null ? null : markePosition(profil, gewaehlt);
   const laengeKm = profil.laenge / 1000;
 
-  const waehlen = (k: number, ziehend = false) => {
+  /** `karte`: the map goes there too; while a drag goes on it waits for the release */
+  const waehlen = (k: number, karte = true) => {
     const neu = Math.min(laengeKm, Math.max(0, k));
     setGewaehlt(neu);
-    zeigen(etappe.strecke.punktBei(neu * 1000), ziehend);
+    if (karte) zeigen(etappe.strecke.punktBei(neu * 1000));
+    return neu;
   };
-  const ausZeiger = (e: PointerEvent<HTMLDivElement>, ziehend: boolean) => {
+  const ausZeiger = (e: PointerEvent<HTMLDivElement>) => {
     const r = zug.current;
-    if (r && r.width > 0) waehlen(kmBeiAnteil(profil, (e.clientX - r.left) / r.width), ziehend);
+    if (r && r.width > 0) gezogen.current = waehlen(kmBeiAnteil(profil, (e.clientX - r.left) / r.width), false);
+  };
+  const loslassen = () => {
+    if (zug.current && gezogen.current !== null) zeigen(etappe.strecke.punktBei(gezogen.current * 1000));
+    zug.current = null;
+    gezogen.current = null;
   };
   const taste = (e: KeyboardEvent<HTMLDivElement>) => {
     const von = gewaehlt ?? km;
@@ -108,11 +116,11 @@ function Profil({ profil, etappe, lage, voraus, zeigen }: HoehenProfilProps & { 
             onPointerDown={(e) => {
               zug.current = flaeche.current?.getBoundingClientRect() ?? null;
               e.currentTarget.setPointerCapture(e.pointerId);
-              ausZeiger(e, false);
+              ausZeiger(e);
             }}
-            onPointerMove={(e) => zug.current && ausZeiger(e, true)}
-            onPointerUp={() => (zug.current = null)}
-            onPointerCancel={() => (zug.current = null)}
+            onPointerMove={(e) => zug.current && ausZeiger(e)}
+            onPointerUp={loslassen}
+            onPointerCancel={loslassen}
             onKeyDown={taste}
           />
         </div>

@@ -16,10 +16,9 @@ import { anfangsGrenzen, GelaufeneLinie, kartenZoom, linie, ortPunkte, position,
 import { kartenQuelle } from './karten_quelle';
 import { cssFarbe, LILA } from './praesentation';
 
-/** the app's camera on the map, for moves that must not wait for a redraw of the page */
+/** the app's camera on the map: its moves need no redraw of the page */
 export interface Kamera {
-  /** moves the map there; `sofort` jumps (at most once per frame) instead of gliding */
-  zeigen(z: Ziel, sofort: boolean): void;
+  zeigen(z: Ziel): void;
 }
 
 export interface KarteAnsichtProps {
@@ -45,13 +44,10 @@ const BLAU = '#1E6FB3';
 const EIGEN = { programmatic: true };
 const LEER = { type: 'FeatureCollection' as const, features: [] };
 const GRUPPE = /^gruppe-(\d+)-(\d+)$/;
+/** ids of the accuracy circle and the dot beside the walked line's pieces */
+const POSITION_ID = -1;
 
 type GeoQuelle = maplibregl.GeoJSONSource;
-
-/** centre and zoom of a move of the app; its zoom is a tile zoom */
-function kamera({ lat, lon, zoom }: Ziel): { center: [number, number]; zoom?: number } {
-  return { center: [lon, lat], ...(zoom !== null ? { zoom: kartenZoom(zoom) } : {}) };
-}
 
 function KarteAnsicht(p: KarteAnsichtProps) {
   const behaelter = useRef<HTMLDivElement>(null);
@@ -76,7 +72,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
           kacheln: quelle.quelle,
           route: { type: 'geojson', data: linie(p.route) },
           orte: { type: 'geojson', data: LEER, cluster: true, clusterRadius: 30, clusterMaxZoom: ZOOM.max, clusterProperties: { rang: ['min', ['get', 'rang']] } },
-          gelaufen: { type: 'geojson', data: LEER },
+          // the part walked and the walker's position: one source, so a fix is one update of the map
           position: { type: 'geojson', data: LEER },
         },
         layers: [
@@ -117,7 +113,8 @@ function KarteAnsicht(p: KarteAnsichtProps) {
           {
             id: 'gelaufen',
             type: 'line',
-            source: 'gelaufen',
+            source: 'position',
+            filter: ['==', ['geometry-type'], 'LineString'],
             layout: { 'line-join': 'round', 'line-cap': 'round' },
             paint: { 'line-color': BRAUN, 'line-width': 5 },
           },
@@ -190,23 +187,10 @@ function KarteAnsicht(p: KarteAnsichtProps) {
       m.on('mouseleave', schicht, () => (m.getCanvas().style.cursor = ''));
     }
     karte.current = m;
-    // the profile moves the map once per frame at most while the walker drags along it
-    let sprung: Ziel | null = null;
-    let bild = 0;
     p.kamera.current = {
-      zeigen(ziel, sofort) {
+      zeigen({ lat, lon, zoom }) {
         unberuehrt.current = false;
-        if (!sofort) {
-          m.easeTo({ ...kamera(ziel), duration: 400 }, EIGEN);
-          return;
-        }
-        sprung = ziel;
-        if (bild === 0) {
-          bild = requestAnimationFrame(() => {
-            bild = 0;
-            if (sprung) m.jumpTo(kamera(sprung), EIGEN);
-          });
-        }
+        m.easeTo({ center: [lon, lat], ...(zoom !== null ? { zoom: kartenZoom(zoom) } : {}), duration: 400 }, EIGEN);
       },
     };
     // the page's size settles after its transition; the map follows its box, and keeps the stage in
@@ -218,7 +202,6 @@ function KarteAnsicht(p: KarteAnsichtProps) {
     beobachter.observe(el);
     return () => {
       beobachter.disconnect();
-      cancelAnimationFrame(bild);
       p.kamera.current = null;
       m.remove();
       quelle.abmelden();
@@ -227,23 +210,23 @@ function KarteAnsicht(p: KarteAnsichtProps) {
     // made once per page: package, stage, folder and route do not change while it is shown
   }, []);
 
-  // the part walked changes piece by piece from the last fix
+  // the part walked changes piece by piece from the last fix; the circle and the dot are replaced
   const gelaufen = useRef<GelaufeneLinie | null>(null);
+  const mitPunkt = useRef(false);
   useEffect(() => {
     if (!geladen) return;
     if (p.gelaufen !== null && gelaufen.current === null) gelaufen.current = new GelaufeneLinie(p.etappe.strecke);
-    const aenderung = gelaufen.current?.bis(p.gelaufen);
-    if (aenderung) karte.current?.getSource<GeoQuelle>('gelaufen')?.updateData(aenderung);
-  }, [geladen, p.etappe, p.gelaufen]);
-
-  useEffect(() => {
-    if (!geladen) return;
-    karte.current?.getSource<GeoQuelle>('position')?.setData(position(p.fix));
+    const linie = gelaufen.current?.bis(p.gelaufen);
+    const punkt = position(p.fix).features.map((f, i) => ({ ...f, id: POSITION_ID - i }));
+    const add = [...(linie?.add ?? []), ...punkt] as NonNullable<maplibregl.GeoJSONSourceDiff['add']>;
+    const remove = [...(linie?.remove ?? []), ...(punkt.length === 0 && mitPunkt.current ? [POSITION_ID, POSITION_ID - 1] : [])];
+    mitPunkt.current = punkt.length > 0;
+    if (add.length + remove.length > 0) karte.current?.getSource<GeoQuelle>('position')?.updateData({ add, remove });
     if (p.fix && performance.getEntriesByName('ruru-fix', 'mark').length > 0) {
       performance.measure('ruru-fix-bis-karte', 'ruru-fix');
       performance.clearMarks('ruru-fix');
     }
-  }, [geladen, p.fix]);
+  }, [geladen, p.etappe, p.gelaufen, p.fix]);
 
   // the places: their kinds' pictures first, then the points; `gezeigt` maps a tapped point back
   useEffect(() => {
