@@ -10,12 +10,28 @@ import { browserStarten, chromiumFinden, etappenLinie as linie, kontextStarten, 
 import { kachelZeichnen } from '../dev/kacheln';
 import { kachelXY } from '../src/basis/karte/kachel';
 import { kachelFaerben } from '../src/basis/karte/kachel_farbe';
-import { pixelMit, pngLesen } from './png';
+import { type Bild, pixelMit, pngLesen } from './png';
 
 const BILDER = path.resolve('test-ergebnisse');
 const BRAUN = [0xb8, 0x92, 0x5a] as const;
 const GRUND = [0xe4, 0xdd, 0xcb] as const;
 const LILA = [0x7a, 0x3f, 0x98] as const;
+const ORANGE = [0xd9, 0x66, 0x1f] as const;
+
+/** the middle of the pixels near a colour, in the picture's pixels; null without any */
+function mitteVon(bild: Bild, [r, g, b]: readonly [number, number, number]): { x: number; y: number; n: number } | null {
+  let x = 0;
+  let y = 0;
+  let n = 0;
+  for (let i = 0; i < bild.rgba.length; i += 4) {
+    if (Math.abs(bild.rgba[i] - r) <= 12 && Math.abs(bild.rgba[i + 1] - g) <= 12 && Math.abs(bild.rgba[i + 2] - b) <= 12) {
+      x += (i / 4) % bild.breite;
+      y += Math.floor(i / 4 / bild.breite);
+      n++;
+    }
+  }
+  return n === 0 ? null : { x: x / n, y: y / n, n };
+}
 
 describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () => {
   let browser: Browser;
@@ -96,9 +112,33 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     assert.equal(await folgen.evaluate((b) => (b as HTMLIonButtonElement).disabled), true);
     await seite.locator('.ruru-karte canvas').waitFor();
     await seite.waitForTimeout(1000);
-    // the base camp's marker shares the brown: the line is what comes on top of it
-    const braunVorher = pixelMit(await kartenBild(seite), BRAUN);
     await barrierefrei(seite);
+
+    // at the stage's view the inn and the bus stop at its end are one group in the inn's orange; a
+    // tap on it zooms in until they part, a tap on the inn then opens its sheet
+    const rahmenKarte = await seite.locator('.ruru-karte-rahmen').boundingBox();
+    if (!rahmenKarte) throw new Error('keine Karte');
+    const tippenAuf = async (farbe: readonly [number, number, number]) => {
+      const m = mitteVon(await kartenBild(seite), farbe);
+      if (!m) throw new Error('nichts in dieser Farbe auf der Karte');
+      await seite.mouse.click(rahmenKarte.x + m.x, rahmenKarte.y + m.y);
+      return m.n;
+    };
+    const gruppe = await tippenAuf(ORANGE);
+    await seite.waitForTimeout(1200);
+    const einzeln = mitteVon(await kartenBild(seite), ORANGE);
+    assert.ok(einzeln && einzeln.n < gruppe, `the group (${gruppe} orange pixels) parted into its places (${einzeln?.n})`);
+    await tippenAuf(ORANGE);
+    const wirt = seite.locator('ion-modal[aria-label="Mühlenwirt"]');
+    await wirt.getByText(/^Einkehr · Etappe 1, km 9,4/).waitFor();
+    await wirt.getByRole('button', { name: 'Auf der Karte' }).click();
+    await wirt.waitFor({ state: 'hidden' });
+    // back to the whole stage; the base camp's marker shares the brown: the line is what comes on top of it
+    await seite.goBack();
+    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-karte canvas').waitFor();
+    await seite.waitForTimeout(1000);
+    const braunVorher = pixelMit(await kartenBild(seite), BRAUN);
 
     // a fix on the route, a third of the way
     const punkte = await linie(server.url, 'wiesenpfad', 1);
