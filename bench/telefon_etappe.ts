@@ -94,9 +94,6 @@ async function messen(seite: Page, cdp: CDPSession, linie: number[][], rate: num
   if (!rahmen || !profil) throw new Error('keine Karte oder kein Profil');
   const mitte = { x: rahmen.x + rahmen.width / 2, y: rahmen.y + rahmen.height / 2 };
   const schwenk = await bildAbstaende(seite, () => ziehen(seite, mitte, { x: mitte.x + 150, y: mitte.y + 90 }, 40));
-  await seite.waitForTimeout(1500);
-  // the same ground again: its tiles are loaded, so only drawing is left
-  const nochmal = await bildAbstaende(seite, () => ziehen(seite, mitte, { x: mitte.x + 150, y: mitte.y + 90 }, 40));
   await seite.waitForTimeout(500);
   const y = profil.y + profil.height / 2;
   const zug = await bildAbstaende(seite, () => ziehen(seite, { x: profil.x + 5, y }, { x: profil.x + profil.width - 5, y }, 40));
@@ -107,7 +104,6 @@ async function messen(seite: Page, cdp: CDPSession, linie: number[][], rate: num
     `${rate}× CPU: Fix bis Seite und Karte neu (ruru-fix-bis-karte), Median ${ms(anteil(bisKarte, 0.5))}, p95 ${ms(anteil(bisKarte, 0.95))}${ziel('≤ 16 ms Median')}`,
     `${rate}× CPU: Fix bis letztes Kartenbild, Median ${ms(anteil(bisBild, 0.5))}, p95 ${ms(anteil(bisBild, 0.95))}${ziel('≤ 50 ms Median')}`,
     `${rate}× CPU: Bildabstand beim Schieben der Karte, Median ${ms(anteil(schwenk, 0.5))}, p95 ${ms(anteil(schwenk, 0.95))} (${schwenk.length} Bilder)${ziel('≤ 20 ms Median')}`,
-    `${rate}× CPU: … dasselbe Stück noch einmal, Kacheln schon geladen, Median ${ms(anteil(nochmal, 0.5))}, p95 ${ms(anteil(nochmal, 0.95))}`,
     `${rate}× CPU: Bildabstand beim Ziehen im Höhenprofil, Median ${ms(anteil(zug, 0.5))}, p95 ${ms(anteil(zug, 0.95))} (${zug.length} Bilder)${ziel('≤ 20 ms Median')}`,
   ];
 }

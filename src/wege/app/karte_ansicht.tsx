@@ -248,5 +248,5 @@ function KarteAnsicht(p: KarteAnsichtProps) {
   return <div ref={behaelter} className="ruru-karte" role="region" aria-label="Karte der Etappe" />;
 }
 
-// the page redraws on every fix; the map only when one of its own values changed
+// its frame redraws on every fix; the map only when one of its own values changed
 export default memo(KarteAnsicht);
