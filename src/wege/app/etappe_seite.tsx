@@ -37,11 +37,13 @@ import type { Koordinate } from '../../basis/strecke/strecke';
 import type { WegAblage } from '../laden/ablage';
 import type { WegEtappe, WegOrt, WegPaket } from '../paket/paket';
 import { vorDir } from '../vor_dir/vor_dir';
+import { useBeobachtbar } from './beobachten';
 import { griffBenennen } from './blatt';
 import { Festhalten } from './festhalten';
 import { HoehenProfil } from './hoehen_profil';
 import {
   ANFANGS_AUSGEBLENDET,
+  type ArtChip,
   artenDa,
   etappeLinkText,
   type FolgenEreignis,
@@ -49,6 +51,7 @@ import {
   HINWEIS_AUS,
   HINWEIS_VERWEIGERT,
   laufbar,
+  minuteAendert,
   NICHTS_MEHR,
   type OrtKnopf,
   ortBlatt,
@@ -58,14 +61,11 @@ import {
   stelle,
   type Stelle,
   vorDirZeilen,
-  type ArtChip,
-  minuteAendert,
   type Zeile,
   zeilenGleich,
   zumStart,
 } from './etappe_inhalt';
 import type { Kamera, KarteAnsichtProps } from './karte_ansicht';
-import { useBeobachtbar } from './beobachten';
 import { _oeffnen, cssFarbe } from './praesentation';
 
 const KarteAnsicht = lazy(() => import('./karte_ansicht'));
