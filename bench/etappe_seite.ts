@@ -11,7 +11,7 @@ const ORTE = 300;
 const FIXE = 100;
 const ARTEN = ['einkehr', 'wasser', 'nachschub', 'bus', 'achtung', 'stille', 'basislager', 'lehengang'];
 
-function machPaket(): string {
+export function machPaket(): string {
   const r = zufall(20);
   let lat = 47.3;
   let lon = 10.9;

@@ -7,15 +7,33 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
 import { browserStarten, chromiumFinden, etappenLinie as linie, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
-import { pixelMit, pngLesen } from './png';
-import { kachelDatei } from '../src/basis/karte/kachel';
+import { kachelZeichnen } from '../dev/kacheln';
+import { kachelDatei, kachelXY } from '../src/basis/karte/kachel';
+import { kachelFaerben } from '../src/basis/karte/kachel_farbe';
 import { WegPaket } from '../src/wege/paket/paket';
 import { kachelSatz } from '../src/wege/paket/kacheln';
+import { type Bild, pixelMit, pngLesen } from './png';
 
 const BILDER = path.resolve('test-ergebnisse');
 const BRAUN = [0xb8, 0x92, 0x5a] as const;
 const GRUND = [0xe4, 0xdd, 0xcb] as const;
 const LILA = [0x7a, 0x3f, 0x98] as const;
+const ORANGE = [0xd9, 0x66, 0x1f] as const;
+
+/** the middle of the pixels near a colour, in the picture's pixels; null without any */
+function mitteVon(bild: Bild, [r, g, b]: readonly [number, number, number]): { x: number; y: number; n: number } | null {
+  let x = 0;
+  let y = 0;
+  let n = 0;
+  for (let i = 0; i < bild.rgba.length; i += 4) {
+    if (Math.abs(bild.rgba[i] - r) <= 12 && Math.abs(bild.rgba[i + 1] - g) <= 12 && Math.abs(bild.rgba[i + 2] - b) <= 12) {
+      x += (i / 4) % bild.breite;
+      y += Math.floor(i / 4 / bild.breite);
+      n++;
+    }
+  }
+  return n === 0 ? null : { x: x / n, y: y / n, n };
+}
 
 describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () => {
   let browser: Browser;
@@ -96,9 +114,33 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     assert.equal(await folgen.evaluate((b) => (b as HTMLIonButtonElement).disabled), true);
     await seite.locator('.ruru-karte canvas').waitFor();
     await seite.waitForTimeout(1000);
-    // the base camp's marker shares the brown: the line is what comes on top of it
-    const braunVorher = pixelMit(await kartenBild(seite), BRAUN);
     await barrierefrei(seite);
+
+    // at the stage's view the inn and the bus stop at its end are one group in the inn's orange; a
+    // tap on it zooms in until they part, a tap on the inn then opens its sheet
+    const rahmenKarte = await seite.locator('.ruru-karte-rahmen').boundingBox();
+    if (!rahmenKarte) throw new Error('keine Karte');
+    const tippenAuf = async (farbe: readonly [number, number, number]) => {
+      const m = mitteVon(await kartenBild(seite), farbe);
+      if (!m) throw new Error('nichts in dieser Farbe auf der Karte');
+      await seite.mouse.click(rahmenKarte.x + m.x, rahmenKarte.y + m.y);
+      return m.n;
+    };
+    const gruppe = await tippenAuf(ORANGE);
+    await seite.waitForTimeout(1200);
+    const einzeln = mitteVon(await kartenBild(seite), ORANGE);
+    assert.ok(einzeln && einzeln.n < gruppe, `the group (${gruppe} orange pixels) parted into its places (${einzeln?.n})`);
+    await tippenAuf(ORANGE);
+    const wirt = seite.locator('ion-modal[aria-label="Mühlenwirt"]');
+    await wirt.getByText(/^Einkehr · Etappe 1, km 9,4/).waitFor();
+    await wirt.getByRole('button', { name: 'Auf der Karte' }).click();
+    await wirt.waitFor({ state: 'hidden' });
+    // back to the whole stage; the base camp's marker shares the brown: the line is what comes on top of it
+    await seite.goBack();
+    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-karte canvas').waitFor();
+    await seite.waitForTimeout(1000);
+    const braunVorher = pixelMit(await kartenBild(seite), BRAUN);
 
     // a fix on the route, a third of the way
     const punkte = await linie(server.url, 'wiesenpfad', 1);
@@ -132,17 +174,40 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await k.setGeolocation({ latitude: lat, longitude: lon + 1500 / (111_195 * Math.cos((lat * Math.PI) / 180)), accuracy: 20 });
     await position.getByText(/^Du bist 1,\d km von der Etappe entfernt – „Vor Dir“ zählt ab Trauchau\.$/).waitFor();
 
-    // chips: "Rast" starts hidden; switching it on adds its marker
-    const marken = seite.locator('.ruru-marke');
-    const anfangs = await marken.count();
+    // places on the map: "Auf der Karte" of a place centres the map on it, a tap there opens its
+    // sheet. "Rast" starts hidden: its place is drawn, and answers a tap, once its chip is on.
+    const karteMitte = async () => {
+      const b = await seite.locator('.ruru-karte').boundingBox();
+      if (!b) throw new Error('keine Karte');
+      await seite.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    };
+    const alleOrte = seite.locator('ion-accordion');
+    await alleOrte.getByText(/^Alle Orte der Etappe \(6\)$/).click();
+    const zumOrt = async (name: string) => {
+      await alleOrte.locator('ion-item', { hasText: name }).click();
+      const b = seite.locator(`ion-modal[aria-label="${name}"]`);
+      await b.getByRole('button', { name: 'Auf der Karte' }).click();
+      await b.waitFor({ state: 'hidden' });
+      await seite.waitForTimeout(800);
+    };
+    await zumOrt('Bank am Wehr');
     const rast = seite.getByRole('switch', { name: 'Rast' });
     assert.equal(await rast.getAttribute('aria-checked'), 'false');
+    await karteMitte();
+    await seite.waitForTimeout(600);
+    assert.equal(await seite.locator('ion-modal[aria-label="Bank am Wehr"]').count(), 0, 'a hidden kind answers no tap');
     await rast.click();
-    await seite.waitForFunction((n) => document.querySelectorAll('.ruru-marke').length === n + 1, anfangs);
     assert.equal(await rast.getAttribute('aria-checked'), 'true');
+    await seite.waitForTimeout(500);
+    await karteMitte();
+    const bank = seite.locator('ion-modal[aria-label="Bank am Wehr"]');
+    await bank.getByText(/^Rast · Etappe 1, km 4,9/).waitFor();
+    await bank.getByRole('button', { name: 'Auf der Karte' }).click();
+    await bank.waitFor({ state: 'hidden' });
 
-    // a marker opens the place sheet; "Anrufen" hands the number without blanks to the opener
-    await seite.getByRole('button', { name: 'Basislager: Gästehaus Kornblume' }).click();
+    // a place's sheet from the map; "Anrufen" hands the number without blanks to the opener
+    await zumOrt('Gästehaus Kornblume');
+    await karteMitte();
     const blatt = seite.locator('ion-modal[aria-label="Gästehaus Kornblume"]');
     await blatt.getByText('Basislager · Etappe 1, km 0,0 · 200 m abseits').waitFor();
     await seite.waitForTimeout(600);
@@ -284,6 +349,99 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
     await seite.waitForTimeout(800);
     assert.ok(pixelMit(await kartenBild(seite), BRAUN) > braunVorher + 100, 'the brown line is drawn');
+    await k.close();
+  });
+
+  it('offline, the follow view asks the store for tiles of the stored zooms only and draws them at their own scale', async () => {
+    const k = await kontextStarten(browser);
+    await k.grantPermissions(['geolocation']);
+    // the tile zooms the map asks the store for: each tile load looks up its zoom's folder
+    await k.addInitScript(() => {
+      const w = window as unknown as { kachelZooms: string[] };
+      w.kachelZooms = [];
+      const pfade = new WeakMap<FileSystemDirectoryHandle, string>();
+      const holen = FileSystemDirectoryHandle.prototype.getDirectoryHandle;
+      FileSystemDirectoryHandle.prototype.getDirectoryHandle = async function (this: FileSystemDirectoryHandle, name: string, o?: FileSystemGetDirectoryOptions) {
+        const vorn = pfade.get(this) ?? '';
+        if (vorn === '/daten/kacheln') w.kachelZooms.push(name);
+        const h = await holen.call(this, name, o);
+        pfade.set(h, `${vorn}/${name}`);
+        return h;
+      };
+    });
+    const seite = await mitWeg(k, /Lichtsteig/);
+    const punkte = await linie(server.url, 'lichtsteig', 1);
+    const [lat, lon] = punkte[Math.floor(punkte.length / 2)];
+    // the map as the download stores it, zooms 12 to 15 around the walker
+    const kacheln: Array<[number, number, number]> = [];
+    for (let z = 12; z <= 15; z++) {
+      const [x0, y0] = kachelXY(z, lat, lon);
+      for (let dx = -1; dx <= 1; dx++) for (let dy = -1; dy <= 1; dy++) kacheln.push([z, x0 + dx, y0 + dy]);
+    }
+    await seite.evaluate(async (liste) => {
+      const wurzel = await navigator.storage.getDirectory();
+      for (const [z, x, y] of liste) {
+        let d = wurzel;
+        for (const n of ['daten', 'kacheln', String(z), String(x)]) d = await d.getDirectoryHandle(n, { create: true });
+        const w = await (await d.getFileHandle(`${y}.png`, { create: true })).createWritable();
+        await w.write(await (await fetch(`/kacheln/a/${z}/${x}/${y}.png`)).arrayBuffer());
+        await w.close();
+      }
+    }, kacheln);
+    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-karte canvas').waitFor();
+    await seite.waitForTimeout(1000);
+
+    await k.setOffline(true);
+    await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 10 });
+    await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
+    await seite.evaluate(() => ((window as unknown as { kachelZooms: string[] }).kachelZooms = []));
+    await seite.locator('.ruru-folgen').click();
+    await seite.waitForTimeout(2000);
+    const zooms = new Set(await seite.evaluate(() => (window as unknown as { kachelZooms: string[] }).kachelZooms));
+    assert.ok(zooms.has('15'), [...zooms].join());
+    assert.deepEqual([...zooms].filter((z) => !['12', '13', '14', '15'].includes(z)), [], 'only stored zooms are asked for');
+
+    // the map's pixels are the stored zoom-15 tiles' pixels, one to one: compared where a tile has
+    // its grid and label (its plain ground would match a tile enlarged just as well)
+    const karte = await seite.locator('.ruru-karte').boundingBox();
+    if (!karte) throw new Error('keine Karte');
+    const bild = pngLesen(await seite.screenshot({ clip: karte }));
+    const n = 2 ** 15 * 256;
+    const mx = ((lon + 180) / 360) * n;
+    const phi = (lat * Math.PI) / 180;
+    const my = ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n;
+    const gefaerbt = new Map<string, { px: Uint8ClampedArray; grund: number }>();
+    const kachel = (x: number, y: number) => {
+      const schluessel = `${x}/${y}`;
+      let t = gefaerbt.get(schluessel);
+      if (!t) {
+        const roh = kachelZeichnen(15, x, y);
+        const px = new Uint8ClampedArray(256 * 256 * 4);
+        for (let i = 0; i < 256 * 256; i++) px.set([roh[i * 3], roh[i * 3 + 1], roh[i * 3 + 2], 255], i * 4);
+        kachelFaerben(px);
+        t = { px, grund: px[0] * 65536 + px[1] * 256 + px[2] };
+        gefaerbt.set(schluessel, t);
+      }
+      return t;
+    };
+    let verglichen = 0;
+    let gleich = 0;
+    for (let sy = 0; sy < bild.hoehe; sy++) {
+      for (let sx = 0; sx < bild.breite; sx++) {
+        const gx = Math.floor(mx + sx + 0.5 - bild.breite / 2);
+        const gy = Math.floor(my + sy + 0.5 - bild.hoehe / 2);
+        const t = kachel(Math.floor(gx / 256), Math.floor(gy / 256));
+        const i = ((gy % 256) * 256 + (gx % 256)) * 4;
+        if (t.px[i] * 65536 + t.px[i + 1] * 256 + t.px[i + 2] === t.grund) continue;
+        verglichen++;
+        const j = (sy * bild.breite + sx) * 4;
+        if (Math.abs(bild.rgba[j] - t.px[i]) + Math.abs(bild.rgba[j + 1] - t.px[i + 1]) + Math.abs(bild.rgba[j + 2] - t.px[i + 2]) < 40) gleich++;
+      }
+    }
+    await seite.screenshot({ path: path.join(BILDER, 'etappe-folgen-ohne-netz.png') });
+    assert.ok(verglichen > 2000, `${verglichen} pixels of grid and label`);
+    assert.ok(gleich / verglichen > 0.7, `${gleich} of ${verglichen} pixels as stored`);
     await k.close();
   });
 

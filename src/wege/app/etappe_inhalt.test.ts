@@ -6,6 +6,7 @@ import {
   folgenSchritt,
   HINWEIS_AUS,
   laufbar,
+  minuteAendert,
   NICHTS_MEHR,
   OHNE_LINIE,
   ortBlatt,
@@ -185,5 +186,22 @@ describe('follow mode', () => {
     ['a spot on the profile keeps the zoom', true, { art: 'profil', ort: { lat: 47.2, lon: 11.1 } }, false, { lat: 47.2, lon: 11.1, zoom: null }],
   ] as const)('%s', (_fall, vorher, ereignis, folgen, ziel) => {
     expect(folgenSchritt(vorher, ereignis)).toEqual({ folgen, ziel });
+  });
+});
+
+describe('the minute', () => {
+  it('changes the page only where a row of "Vor Dir" or an opening state changes', () => {
+    const p = paket();
+    const e = p.etappen[0];
+    const orte = p.orteDer(1);
+    const um = (h: number, m: number) => new Date(2026, 11, 21, h, m);
+    expect(minuteAendert(p, e, orte, 0, um(12, 0), um(12, 1))).toBe(false);
+    // the inn at km 6 closes at 18:00: from some minute on the walker comes by too late
+    const wechsel: string[] = [];
+    for (let t = 12 * 60; t < 16 * 60 + 30; t++) {
+      if (minuteAendert(p, e, orte, 0, um(0, t), um(0, t + 1))) wechsel.push(vorDirZeilen(p, vorDir(p, e, um(0, t + 1), 0)).map((z) => z.untertitel).join());
+    }
+    expect(wechsel).toHaveLength(1);
+    expect(wechsel[0]).toMatch(/zu, wenn Du vorbeikommst/);
   });
 });

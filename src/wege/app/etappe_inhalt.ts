@@ -8,7 +8,7 @@ import type { Koordinate } from '../../basis/strecke/strecke';
 import { rundeHalbWeg } from '../../basis/zahl';
 import { einstellungen } from '../../einstellungen';
 import type { WegEtappe, WegOrt, WegPaket } from '../paket/paket';
-import { inText, Lage, lageAuf, streckeVon, type Voraus } from '../vor_dir/vor_dir';
+import { inText, Lage, lageAuf, streckeVon, vorDir, type Voraus } from '../vor_dir/vor_dir';
 import { _prozent, artFarbe, artIcon, hostName, kmZahl, WARNROT } from './praesentation';
 
 export const SUCHE = 'Suche Deinen Standort …';
@@ -196,4 +196,26 @@ export function folgenSchritt(folgen: boolean, e: FolgenEreignis): { folgen: boo
     case 'profil':
       return { folgen: false, ziel: { lat: e.ort.lat, lon: e.ort.lon, zoom: null } };
   }
+}
+
+/** whether two lists of rows show the same */
+export function zeilenGleich(a: readonly Zeile[], b: readonly Zeile[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((z, i) => {
+      const y = b[i];
+      return z.schluessel === y.schluessel && z.titel === y.titel && z.untertitel === y.untertitel && z.warnung === y.warnung && z.icon === y.icon && z.farbe === y.farbe && z.ort === y.ort;
+    })
+  );
+}
+
+/**
+ * Whether the page shows anything else at `neu` than at `alt` for a walker at km: the rows of
+ * "Vor Dir" and the opening states of the places are all that depend on the moment.
+ */
+export function minuteAendert(paket: WegPaket, etappe: WegEtappe, orte: readonly WegOrt[], km: number, alt: Date, neu: Date): boolean {
+  return (
+    !zeilenGleich(vorDirZeilen(paket, vorDir(paket, etappe, alt, km)), vorDirZeilen(paket, vorDir(paket, etappe, neu, km))) ||
+    !zeilenGleich(ortZeilen(paket, orte, alt), ortZeilen(paket, orte, neu))
+  );
 }

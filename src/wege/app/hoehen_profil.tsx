@@ -45,23 +45,33 @@ function Profil({ profil, etappe, lage, voraus, zeigen }: HoehenProfilProps & { 
   const ax = useMemo(() => achsen(profil), [profil]);
   const [gewaehlt, setGewaehlt] = useState<number | null>(null);
   const flaeche = useRef<HTMLDivElement>(null);
-  const zieht = useRef(false);
+  /** the profile's box while a drag goes on, measured once when it starts, and the km chosen last */
+  const zug = useRef<DOMRect | null>(null);
+  const gezogen = useRef<number | null>(null);
 
   const km = lage.aufStrecke ? lage.km : 0;
-  const noch = nochHoehenmeter(profil.reihe, km);
-  const marke = lage.aufStrecke ? markePosition(profil, lage.km) : null;
-  const orte = profilOrte(profil, lage.km, voraus);
+  // a drag redraws only this profile: what depends on the walker's km alone is kept
+  const noch = useMemo(() => nochHoehenmeter(profil.reihe, km), [profil, km]);
+  const marke = useMemo(() => (lage.aufStrecke ? markePosition(profil, lage.km) : null), [profil, lage.aufStrecke, lage.km]);
+  const orte = useMemo(() => profilOrte(profil, lage.km, voraus), [profil, lage.km, voraus]);
   const wahl = gewaehlt === null ? null : markePosition(profil, gewaehlt);
   const laengeKm = profil.laenge / 1000;
 
-  const waehlen = (k: number) => {
+  /** `karte`: the map goes there too; while a drag goes on it waits for the release */
+  const waehlen = (k: number, karte = true) => {
     const neu = Math.min(laengeKm, Math.max(0, k));
     setGewaehlt(neu);
-    zeigen(etappe.strecke.punktBei(neu * 1000));
+    if (karte) zeigen(etappe.strecke.punktBei(neu * 1000));
+    return neu;
   };
   const ausZeiger = (e: PointerEvent<HTMLDivElement>) => {
-    const r = flaeche.current?.getBoundingClientRect();
-    if (r && r.width > 0) waehlen(kmBeiAnteil(profil, (e.clientX - r.left) / r.width));
+    const r = zug.current;
+    if (r && r.width > 0) gezogen.current = waehlen(kmBeiAnteil(profil, (e.clientX - r.left) / r.width), false);
+  };
+  const loslassen = () => {
+    if (zug.current && gezogen.current !== null) zeigen(etappe.strecke.punktBei(gezogen.current * 1000));
+    zug.current = null;
+    gezogen.current = null;
   };
   const taste = (e: KeyboardEvent<HTMLDivElement>) => {
     const von = gewaehlt ?? km;
@@ -104,13 +114,13 @@ function Profil({ profil, etappe, lage, voraus, zeigen }: HoehenProfilProps & { 
             aria-valuenow={Math.round((gewaehlt ?? km) * 10) / 10}
             aria-valuetext={ablesung(profil.reihe, gewaehlt ?? km)}
             onPointerDown={(e) => {
-              zieht.current = true;
+              zug.current = flaeche.current?.getBoundingClientRect() ?? null;
               e.currentTarget.setPointerCapture(e.pointerId);
               ausZeiger(e);
             }}
-            onPointerMove={(e) => zieht.current && ausZeiger(e)}
-            onPointerUp={() => (zieht.current = false)}
-            onPointerCancel={() => (zieht.current = false)}
+            onPointerMove={(e) => zug.current && ausZeiger(e)}
+            onPointerUp={loslassen}
+            onPointerCancel={loslassen}
             onKeyDown={taste}
           />
         </div>

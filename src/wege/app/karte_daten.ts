@@ -74,3 +74,136 @@ export function anfangsGrenzen(paket: WegPaket, etappe: WegEtappe): Grenzen | nu
     umschliessen(paket.etappen.flatMap((e) => [...rohPunkte(e)]))
   );
 }
+
+// Zooms. The stored tiles are 256-px tiles and every zoom the app speaks of is a tile zoom (the one
+// the download stores and the tile address names); MapLibre's zoom counts 512-px tiles, so with a
+// 256-px source it draws tile zoom z at map zoom z − 1. This is the one place that translates.
+
+/** pixels of a tile's edge */
+export const KACHEL_PIXEL = 256;
+/** tiles are asked for up to this tile zoom; above it the map enlarges them */
+export const KACHEL_ZOOM_MAX = 16;
+
+/** the map zoom at which tiles of tile zoom `z` are drawn at their own scale */
+export function kartenZoom(z: number): number {
+  return z - Math.log2(512 / KACHEL_PIXEL);
+}
+
+/** the map's own zooms, as MapLibre counts them */
+export const ZOOM = {
+  /** the closest view; beyond the highest tile zoom the tiles are enlarged */
+  max: kartenZoom(18),
+  /** the first view holds the stage, but comes no closer than this */
+  anfangMax: kartenZoom(16),
+};
+
+// Places on the map: one point each, clustered by the map so that none lies under another.
+
+/** kinds by importance: a group of places takes the colour of its most important one */
+const RANG: readonly string[] = ['achtung', 'rettung', 'einkehr', 'basislager', 'wasser', 'nachschub', 'bus', 'stille', 'lehengang', 'kapelle', 'rast', 'weitblick', 'erlebnis'];
+
+/** the importance of a kind, 0 the most important; unknown kinds come last */
+export function ortRang(art: string): number {
+  const i = RANG.indexOf(art);
+  return i < 0 ? RANG.length : i;
+}
+
+/** the kind of a rank (undefined for unknown kinds) */
+export function rangArt(rang: number): string | undefined {
+  return RANG[rang];
+}
+
+export interface OrtPunkt {
+  type: 'Feature';
+  properties: { i: number; art: string; rang: number };
+  geometry: { type: 'Point'; coordinates: [number, number] };
+}
+
+/** the places as points; `i` is the place's index in `orte` */
+export function ortPunkte(orte: readonly { art: string; punkt: Koordinate }[]): { type: 'FeatureCollection'; features: OrtPunkt[] } {
+  return {
+    type: 'FeatureCollection',
+    features: orte.map((o, i) => ({
+      type: 'Feature',
+      properties: { i, art: o.art, rang: ortRang(o.art) },
+      geometry: { type: 'Point', coordinates: [o.punkt.lon, o.punkt.lat] },
+    })),
+  };
+}
+
+// The part walked, drawn as pieces of a fixed number of points: a new km changes only the piece
+// with the line's end (and adds or removes whole pieces), so a fix hands the map a few hundred
+// points instead of the whole line.
+
+export interface Stueck {
+  type: 'Feature';
+  id: number;
+  properties: Record<string, never>;
+  geometry: { type: 'LineString'; coordinates: number[][] };
+}
+
+export interface StueckAenderung {
+  /** new or replaced pieces */
+  add: Stueck[];
+  /** ids of pieces that go */
+  remove: number[];
+}
+
+/** what a stage's route offers the walked line */
+export interface StreckenLinie {
+  readonly punkte: readonly Koordinate[];
+  /** metres from the start of each point, never decreasing */
+  readonly meter: readonly number[];
+  punktBei(x: number): Koordinate;
+}
+
+export class GelaufeneLinie {
+  /** points of the drawn line (route points, then the walker's spot); 0 while nothing is drawn */
+  private punkte = 0;
+  private x: number | null = null;
+
+  constructor(
+    private readonly strecke: StreckenLinie,
+    private readonly stueck = 256,
+  ) {}
+
+  /** pieces a line of n points has (each of at least two points) */
+  private stuecke(n: number): number {
+    return n < 2 ? 0 : Math.ceil((n - 1) / this.stueck);
+  }
+
+  /** The changes that bring the line from the last spot to x metres (null: none drawn); null when nothing changes. */
+  bis(x: number | null): StueckAenderung | null {
+    if (x === this.x) return null;
+    const alt = this.punkte;
+    this.x = x;
+    if (x === null) {
+      this.punkte = 0;
+      return { add: [], remove: [...Array(this.stuecke(alt)).keys()] };
+    }
+    const { meter, punkte } = this.strecke;
+    // route points up to x, as the route's own cut counts them
+    let lo = 0;
+    let hi = meter.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (meter[mid] <= x) lo = mid + 1;
+      else hi = mid;
+    }
+    const n = lo + 1;
+    this.punkte = n;
+    const ende = this.strecke.punktBei(x);
+    const koordinate = (j: number) => (j < lo ? [punkte[j].lon, punkte[j].lat] : [ende.lon, ende.lat]);
+    // every piece from the one that holds the nearer of the old and the new end is drawn anew
+    const erstes = alt === 0 ? 0 : Math.max(0, Math.floor((Math.min(alt, n) - 2) / this.stueck));
+    const add: Stueck[] = [];
+    for (let k = erstes; k < this.stuecke(n); k++) {
+      const coordinates: number[][] = [];
+      for (let j = k * this.stueck; j <= Math.min((k + 1) * this.stueck, n - 1); j++) coordinates.push(koordinate(j));
+      add.push({ type: 'Feature', id: k, properties: {}, geometry: { type: 'LineString', coordinates } });
+    }
+    const remove: number[] = [];
+    for (let k = this.stuecke(n); k < this.stuecke(alt); k++) remove.push(k);
+    return { add, remove };
+  }
+}

@@ -3,13 +3,12 @@
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import type { GespeicherteKacheln } from '../../basis/karte/gespeicherte_kacheln';
+import { KACHEL_PIXEL, KACHEL_ZOOM_MAX } from './karte_daten';
 
 const PROTOKOLL = 'ruru-kachel';
 const ADRESSE = /^ruru-kachel:\/\/(\d+)\/(\d+)\/(\d+)\/(\d+)$/;
 
 export const KARTEN_NAMENSNENNUNG = '© OpenTopoMap · © OpenStreetMap-Mitwirkende';
-/** tiles are asked for up to this zoom level; above it the map enlarges them */
-export const KACHEL_ZOOM_MAX = 16;
 
 const quellen = new Map<number, GespeicherteKacheln>();
 let naechsteId = 1;
@@ -56,7 +55,8 @@ export function kartenQuelle(kacheln: GespeicherteKacheln): KartenQuelle {
     quelle: {
       type: 'raster',
       tiles: [`${PROTOKOLL}://${id}/{z}/{x}/{y}`],
-      tileSize: 256,
+      // the source's zooms are tile zooms, as stored
+      tileSize: KACHEL_PIXEL,
       maxzoom: KACHEL_ZOOM_MAX,
       attribution: KARTEN_NAMENSNENNUNG,
     },
