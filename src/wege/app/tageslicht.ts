@@ -5,7 +5,7 @@ import { uhrzeit } from '../../basis/oeffnung/oeffnung';
 import type { Koordinate } from '../../basis/strecke/strecke';
 import { rundeHalbWeg } from '../../basis/zahl';
 import type { WegEtappe } from '../paket/paket';
-import { kmProStunde, type Lage } from '../vor_dir/vor_dir';
+import { ankunftUm, kmProStunde, type Lage } from '../vor_dir/vor_dir';
 
 /** a day's light at one place, as minutes after local midnight (wall clock); null when it does not happen */
 export interface Tageslicht {
@@ -53,9 +53,7 @@ export function dauerText(minuten: number): string {
 
 /** minute after midnight of an arrival d km ahead (seconds of now ignored); may pass 1440; null without a speed */
 export function ankunftMinute(jetzt: Date, d: number, kmh: number): number | null {
-  if (!(kmh > 0)) return null;
-  const m = rundeHalbWeg(jetzt.getHours() * 60 + jetzt.getMinutes() + (Math.max(0, d) / kmh) * 60, 0);
-  return Number.isFinite(m) ? m : null;
+  return ankunftUm(jetzt.getHours() * 60 + jetzt.getMinutes(), Math.max(0, d), kmh);
 }
 
 export interface LichtZeilen {

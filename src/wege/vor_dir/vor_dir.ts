@@ -68,7 +68,7 @@ export function inText(d: number): string {
 }
 
 /** Minute after midnight of the arrival d km ahead; null when the speed gives none (0 km/h). */
-function _ankunft(jetztMinute: number, d: number, speed: number): number | null {
+export function ankunftUm(jetztMinute: number, d: number, speed: number): number | null {
   if (!(speed > 0)) return null;
   const m = rundeHalbWeg(jetztMinute + (d / speed) * 60, 0);
   return Number.isFinite(m) ? m : null;
@@ -93,7 +93,7 @@ export function vorDir(paket: WegPaket, etappe: WegEtappe, jetzt: Date, km: numb
         const a = ausstiege.find((x) => x.km >= km - HINTER);
         if (a !== undefined) {
           const d = a.km - km;
-          const ankunft = _ankunft(minute, d, speed);
+          const ankunft = ankunftUm(minute, d, speed);
           const warnung = a.letzte < 0 ? true : a.letzte >= 1380 ? false : ankunft !== null && a.letzte < ankunft;
           zeilen.push(new Voraus(art, null, a, d, a.text(ankunft), warnung));
         }
@@ -109,7 +109,7 @@ export function vorDir(paket: WegPaket, etappe: WegEtappe, jetzt: Date, km: numb
       for (const o of orte) {
         const d = o.km - km;
         const heute = oeffnung(o.oeffnung, jetzt);
-        const ankunft = _ankunft(minute, d, speed);
+        const ankunft = ankunftUm(minute, d, speed);
         // closed all day is known without an arrival time; anything else needs one
         const offen = ankunft === null ? (heute.stand === 'zu' ? false : null) : heute.offenUm(ankunft);
         if (offen === true) {
