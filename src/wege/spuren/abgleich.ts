@@ -6,6 +6,7 @@ import { Dienst } from '../../basis/dienst/dienst';
 import { formKodieren } from '../../basis/form_kodierung';
 import type { HttpAntwort, HttpClient } from '../../basis/plattform/http';
 import { utf8Text } from '../../basis/plattform/http';
+import { KeinPlatz } from '../../basis/plattform/dateien';
 import { dateien, plattform } from '../../basis/plattform/plattform';
 import { base64, sha256Hex } from '../../basis/plattform/pruefsumme';
 import type { Spur } from '../../basis/spuren/spur';
@@ -27,6 +28,7 @@ type Felder = ReadonlyArray<readonly [string, string]>;
 export type Inhalt = 'text' | 'aufnahme' | 'beides';
 
 const NICHT_VERBUNDEN = 'Dein Handy ist bei Meine Stapfe nicht mehr verbunden – bitte neu anmelden.';
+const NICHT_VERMERKT = 'Auf dem Handy ließ sich nicht vermerken, was gesichert ist – es wird beim nächsten Mal noch einmal gesendet.';
 /** a trace that ended less than this ago may still be written by the native side */
 const RUHE_MS = 8000;
 /** trace files looked at or hashed at once */
@@ -136,7 +138,11 @@ export class SpurenAbgleich {
     if (konto.verbunden) await SpurenAbgleich._hochladen(ablage, konto, zuordnung, spuren, modell, ordner, stand);
     const a = await SpurenAbgleich._zuruecknehmen(zuordnung, spuren);
     const b = await SpurenAbgleich._teilen(zuordnung, spuren, stand);
-    if (a || b) await zuordnung.speichern();
+    if (a || b)
+      await zuordnung.speichern().catch((f: unknown) => {
+        if (f instanceof KeinPlatz) stand.meldung = f.message;
+        throw f;
+      });
   }
 
   private static async _hochladen(
@@ -169,7 +175,11 @@ export class SpurenAbgleich {
     modell: string,
     stand: Stand,
   ): Promise<void> {
-    const ruhig = (spur: Spur) => einstellung.jetzt() - (spur.beginn.getTime() + spur.dauer) >= RUHE_MS;
+    // an end in the future was taken with the clock ahead: that trace has long ended
+    const ruhig = (spur: Spur) => {
+      const seit = einstellung.jetzt() - (spur.beginn.getTime() + spur.dauer);
+      return seit >= RUHE_MS || seit < 0;
+    };
     // What each trace needs is worked out a few traces at a time ahead of the uploads (file checksum,
     // metadata, whether anything is to send); the uploads change only their own trace's entry. A
     // failure is met at its trace's turn, so the traces before it are still sent.
@@ -197,7 +207,11 @@ export class SpurenAbgleich {
           audio: antwort.audio,
           text: meta.text !== undefined && meta.text !== null,
         });
-        await hoch.speichern();
+        await hoch.speichern().catch((f: unknown) => {
+          // the trace went up but the phone does not know: the walker is told, the run ends
+          stand.meldung = f instanceof KeinPlatz ? f.message : NICHT_VERMERKT;
+          throw f;
+        });
         stand.gesichert++;
       } catch (e) {
         if (!(e instanceof MorgentauFehler)) throw e;
