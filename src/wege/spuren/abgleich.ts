@@ -28,7 +28,6 @@ type Felder = ReadonlyArray<readonly [string, string]>;
 export type Inhalt = 'text' | 'aufnahme' | 'beides';
 
 const NICHT_VERBUNDEN = 'Dein Handy ist bei Meine Stapfe nicht mehr verbunden – bitte neu anmelden.';
-const NICHT_VERMERKT = 'Auf dem Handy ließ sich nicht vermerken, was gesichert ist – es wird beim nächsten Mal noch einmal gesendet.';
 /** a trace that ended less than this ago may still be written by the native side */
 const RUHE_MS = 8000;
 /** trace files looked at or hashed at once */
@@ -208,8 +207,8 @@ export class SpurenAbgleich {
           text: meta.text !== undefined && meta.text !== null,
         });
         await hoch.speichern().catch((f: unknown) => {
-          // the trace went up but the phone does not know: the walker is told, the run ends
-          stand.meldung = f instanceof KeinPlatz ? f.message : NICHT_VERMERKT;
+          // the trace went up but a full phone could not note it: the walker is told, the run ends
+          if (f instanceof KeinPlatz) stand.meldung = f.message;
           throw f;
         });
         stand.gesichert++;
