@@ -206,6 +206,35 @@ describe('a page reloaded while it records', { skip }, () => {
   });
 });
 
+describe('recording onto a full phone', { skip }, () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await browserStarten(mikrofonSchalter(tonDatei(10, 2)));
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('ends with the storage sentence and keeps a playable memo of what fitted', async () => {
+    const k = await kontextStarten(browser);
+    const seite = await seiteOeffnen(k);
+    // room for a few seconds of speech: each piece is written through a copy of the file
+    await (await k.newCDPSession(seite)).send('Storage.overrideQuotaForOrigin', { origin: server.url.replace(/\/$/, ''), quotaSize: 60_000 });
+    assert.equal(await seite.evaluate(() => window.dienst.aufnehmen()), true);
+    const ereignisse = await ende(seite, 15_000);
+    const schluss = ereignisse.at(-1)!.e;
+    assert.equal(schluss.fehler, 'Auf dem Handy ist kein Platz mehr – bitte Platz schaffen, z. B. Fotos oder alte Wege löschen.');
+    const lauf_s = (ereignisse.at(-1)!.t - ereignisse[0].t) / 1000;
+    assert.ok(lauf_s < 9, `ended after ${lauf_s} s, not at the pause`);
+    assert.equal(typeof schluss.spur, 'string');
+    const rec = JSON.parse(await seite.evaluate((p) => window.textLesen(p), String(schluss.spur)));
+    const ton = await seite.evaluate((p) => window.tonPruefen(p), `/spuren/${rec.datei}`);
+    assert.ok(ton.dauer > 0.5 && Math.abs(ton.dauer - rec.dauer_ms / 1000) < 1.1, `decoded ${ton.dauer} s for ${rec.dauer_ms} ms`);
+    assert.deepEqual(await seite.evaluate(() => window.dateienListe('/spuren')), [String(schluss.spur).slice('/spuren/'.length), rec.datei]);
+    await k.close();
+  });
+});
+
 describe('recording with a microphone that hears nothing', { skip }, () => {
   let browser: Browser;
   before(async () => {
