@@ -294,7 +294,10 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await platz(null);
     await fertig(seite);
     assert.equal(await lesen(seite, `/spuren/${kennung}.txt`), neu);
-    assert.equal(JSON.parse(await lesen(seite, `/spuren/${kennung}.json`)).text, neu);
+    const rec = JSON.parse(await lesen(seite, `/spuren/${kennung}.json`));
+    assert.equal(rec.text, neu);
+    // the fix came without an altitude: none is made up
+    assert.deepEqual([rec.lat, 'hoehe' in rec], [ort.latitude, false]);
     await k.close();
   });
 
