@@ -151,6 +151,90 @@ describe('recording with a microphone that hears a second of speech', { skip }, 
   }
 });
 
+describe('a page reloaded while it records', { skip }, () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await browserStarten(mikrofonSchalter(tonDatei(10, 2)));
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('finds a playable memo with its record after the restart', async () => {
+    const k = await kontextStarten(browser);
+    const seite = await seiteOeffnen(k);
+    assert.equal(await seite.evaluate(() => window.dienst.aufnehmen()), true);
+    await seite.waitForTimeout(3200);
+    const vorher = await seite.evaluate(() => window.dateienListe('/spuren'));
+    assert.equal(vorher.length, 1);
+    assert.match(vorher[0], /^spur-\d{4}-\d{2}-\d{2}-\d{6}-\d{3}\.m4a\.tmp$/);
+    await seite.reload();
+    await seite.waitForFunction(() => typeof window.dienst === 'object');
+    assert.equal(await seite.evaluate(() => window.dienst.spurenOrdner()), '/spuren');
+    const name = vorher[0].slice(0, -'.m4a.tmp'.length);
+    assert.deepEqual(await seite.evaluate(() => window.dateienListe('/spuren')), [`${name}.json`, `${name}.m4a`]);
+    const rec = JSON.parse(await seite.evaluate((p) => window.textLesen(p), `/spuren/${name}.json`));
+    assert.deepEqual(Object.keys(rec), ['art', 'datei', 'beginn', 'dauer_ms', 'quelle', 'strecke', 'lauf', 'kategorie', 'codewort']);
+    assert.equal(rec.datei, `${name}.m4a`);
+    const t = vorher[0].match(/^spur-(\d{4})-(\d{2})-(\d{2})-(\d{2})(\d{2})(\d{2})-(\d{3})/)!.slice(1).map(Number);
+    // the start from the name, in the page's local time
+    assert.equal(rec.beginn, await seite.evaluate((t) => new Date(t[0], t[1] - 1, t[2], t[3], t[4], t[5], t[6]).getTime(), t));
+    // pieces of a second each: what was written before the reload
+    assert.ok(rec.dauer_ms > 1500 && rec.dauer_ms < 3500, `dauer_ms ${rec.dauer_ms}`);
+    const ton = await seite.evaluate((p) => window.tonPruefen(p), `/spuren/${name}.m4a`);
+    assert.ok(Math.abs(ton.dauer - rec.dauer_ms / 1000) < 0.1, `decoded ${ton.dauer} s for ${rec.dauer_ms} ms`);
+    await k.close();
+  });
+
+  it('removes an unfinished memo with nothing playable in it', async () => {
+    const k = await kontextStarten(browser);
+    const seite = await seiteOeffnen(k);
+    await seite.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const o = await root.getDirectoryHandle('spuren', { create: true });
+      for (const [n, inhalt] of [['spur-2025-06-14-093012-045.m4a.tmp', ''], ['spur-2025-06-14-093013-000.m4a.tmp', 'kein Ton']]) {
+        const w = await (await o.getFileHandle(n, { create: true })).createWritable();
+        await w.write(inhalt);
+        await w.close();
+      }
+    });
+    await seite.reload();
+    await seite.waitForFunction(() => typeof window.dienst === 'object');
+    await seite.evaluate(() => window.dienst.spurenOrdner());
+    assert.deepEqual(await seite.evaluate(() => window.dateienListe('/spuren')), []);
+    await k.close();
+  });
+});
+
+describe('recording onto a full phone', { skip }, () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await browserStarten(mikrofonSchalter(tonDatei(10, 2)));
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('ends with the storage sentence and keeps a playable memo of what fitted', async () => {
+    const k = await kontextStarten(browser);
+    const seite = await seiteOeffnen(k);
+    // room for a few seconds of speech: each piece is written through a copy of the file
+    await (await k.newCDPSession(seite)).send('Storage.overrideQuotaForOrigin', { origin: server.url.replace(/\/$/, ''), quotaSize: 60_000 });
+    assert.equal(await seite.evaluate(() => window.dienst.aufnehmen()), true);
+    const ereignisse = await ende(seite, 15_000);
+    const schluss = ereignisse.at(-1)!.e;
+    assert.equal(schluss.fehler, 'Auf dem Handy ist kein Platz mehr – bitte Platz schaffen, z. B. Fotos oder alte Wege löschen.');
+    const lauf_s = (ereignisse.at(-1)!.t - ereignisse[0].t) / 1000;
+    assert.ok(lauf_s < 9, `ended after ${lauf_s} s, not at the pause`);
+    assert.equal(typeof schluss.spur, 'string');
+    const rec = JSON.parse(await seite.evaluate((p) => window.textLesen(p), String(schluss.spur)));
+    const ton = await seite.evaluate((p) => window.tonPruefen(p), `/spuren/${rec.datei}`);
+    assert.ok(ton.dauer > 0.5 && Math.abs(ton.dauer - rec.dauer_ms / 1000) < 1.1, `decoded ${ton.dauer} s for ${rec.dauer_ms} ms`);
+    assert.deepEqual(await seite.evaluate(() => window.dateienListe('/spuren')), [String(schluss.spur).slice('/spuren/'.length), rec.datei]);
+    await k.close();
+  });
+});
+
 describe('recording with a microphone that hears nothing', { skip }, () => {
   let browser: Browser;
   before(async () => {

@@ -298,6 +298,62 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await k.close();
   });
 
+  it('on a full phone: the note dialog keeps the text, the sheet keeps its edits, both with the storage sentence', async () => {
+    const [k, seite] = await etappeOeffnen();
+    const panel = seite.locator('.ruru-festhalten');
+    const cdp = await k.newCDPSession(seite);
+    const origin = server.url.replace(/\/$/, '');
+    /** room for `mehr` bytes more than are used, or plenty again */
+    const platz = async (mehr: number | null) => {
+      const { usage = 0 } = await seite.evaluate(() => navigator.storage.estimate());
+      await cdp.send('Storage.overrideQuotaForOrigin', mehr !== null ? { origin, quotaSize: usage + mehr } : { origin });
+    };
+    const SATZ = 'Auf dem Handy ist kein Platz mehr – bitte Platz schaffen, z. B. Fotos oder alte Wege löschen.';
+    const getippt = 'Über die Brücke geht es nicht mehr. '.repeat(60).trim();
+
+    await platz(1000);
+    await panel.getByRole('button', { name: 'Notiz' }).click();
+    const dialog = seite.locator('ion-alert');
+    await dialog.locator('textarea').fill(getippt);
+    await dialog.getByRole('button', { name: 'Festhalten' }).click();
+    await dialog.getByText(SATZ).waitFor();
+    assert.equal(await dialog.locator('textarea').inputValue(), getippt);
+    await dialog.getByText(`${getippt.length} / 4000`).waitFor();
+    await seite.screenshot({ path: path.join(BILDER, 'notiz-kein-platz.png') });
+    await barrierefrei(seite);
+    assert.deepEqual((await spurDateien(seite)).filter((n) => n.startsWith('spur-')), []);
+
+    await platz(null);
+    await dialog.getByRole('button', { name: 'Festhalten' }).click();
+    await blatt(seite).getByRole('heading', { name: 'Notiz festgehalten' }).waitFor();
+    const kennung = ((await spurDateien(seite)).find((n) => n.endsWith('.txt')) ?? '').slice(0, -4);
+    assert.equal(await lesen(seite, `/spuren/${kennung}.txt`), getippt);
+
+    await platz(0);
+    const neu = 'Die Brücke ist wieder offen, ganz neu gebaut.';
+    await blatt(seite).locator('ion-textarea textarea').fill(neu);
+    await blatt(seite).getByRole('button', { name: 'Fertig' }).click();
+    await blatt(seite).getByRole('alert').getByText(SATZ).waitFor();
+    // the press's ripple on "Fertig" has faded before the colours are judged
+    await seite.waitForFunction(() => {
+      const welle = document.querySelector('ion-modal.ruru-spur-blatt .ruru-spur-knoepfe ion-button:last-of-type')?.shadowRoot?.querySelector('ion-ripple-effect');
+      return welle?.shadowRoot?.querySelector('.ripple-effect') === null;
+    });
+    assert.equal(await blatt(seite).locator('ion-textarea textarea').inputValue(), neu);
+    await seite.screenshot({ path: path.join(BILDER, 'spur-blatt-kein-platz.png') });
+    await barrierefrei(seite);
+    assert.equal(await lesen(seite, `/spuren/${kennung}.txt`), getippt);
+
+    await platz(null);
+    await fertig(seite);
+    assert.equal(await lesen(seite, `/spuren/${kennung}.txt`), neu);
+    const rec = JSON.parse(await lesen(seite, `/spuren/${kennung}.json`));
+    assert.equal(rec.text, neu);
+    // the fix came without an altitude: none is made up
+    assert.deepEqual([rec.lat, 'hoehe' in rec], [ort.latitude, false]);
+    await k.close();
+  });
+
   it('photographs: the picture scaled to at most 2400 px lands as .jpg, a cancelled camera writes nothing', async () => {
     const [k, seite] = await etappeOeffnen();
     const panel = seite.locator('.ruru-festhalten');

@@ -37,6 +37,38 @@ export interface Dateien {
   loeschen(pfad: string): Promise<void>;
   /** deletes a folder with all its contents; nothing when it is missing */
   loeschenRekursiv(pfad: string): Promise<void>;
+  /** adds the bytes at the end of the file, creating it when missing; what was there stays whole on failure */
+  anhaengen(pfad: string, bytes: Uint8Array): Promise<void>;
+  /** bytes still free for the app's files where the path lies, null when the platform does not tell */
+  frei(pfad: string): Promise<number | null>;
+  /**
+   * Marks a file as being written, for every window of the app, until the returned function is
+   * called (or the window goes away); start-up tidying leaves such files alone.
+   */
+  inArbeit(pfad: string): Promise<() => void>;
+  /** the paths marked by `inArbeit` right now */
+  inArbeitListe(): Promise<Set<string>>;
+}
+
+/** the one sentence for a phone whose storage is full, wherever a write fails for want of space */
+export const KEIN_PLATZ = 'Auf dem Handy ist kein Platz mehr – bitte Platz schaffen, z. B. Fotos oder alte Wege löschen.';
+
+/** a write that failed because the storage is full; its message is the sentence for the walker */
+export class KeinPlatz extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super(KEIN_PLATZ, options);
+    this.name = 'KeinPlatz';
+  }
+}
+
+/** runs a write; a failure for want of space (told by `voll`, from the error's name or code) becomes `KeinPlatz` */
+export async function platzPruefen<T>(voll: (e: unknown) => boolean, schreiben: () => Promise<T>): Promise<T> {
+  try {
+    return await schreiben();
+  } catch (e) {
+    if (!(e instanceof KeinPlatz) && voll(e)) throw new KeinPlatz({ cause: e });
+    throw e;
+  }
 }
 
 /** Splits an absolute path into its segments, refusing empty, "." and ".." segments. */

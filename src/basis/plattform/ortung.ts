@@ -7,8 +7,8 @@ export interface Fix {
   lon: number;
   /** accuracy in metres */
   genau: number;
-  /** altitude in metres, 0 when unknown */
-  hoehe: number;
+  /** altitude in metres, null when the fix has none */
+  hoehe: number | null;
 }
 
 /** whether the app may use the position, as far as the platform can tell before asking */

@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KameraWunsch } from '../plattform/kamera';
 import { kameraSetzen } from '../plattform/kamera';
 import { _ablegen, _spurName, fotoAufnehmen, notizAblegen } from './erfassen';
@@ -101,4 +101,30 @@ describe('_ablegen', () => {
     expect(await _ablegen(o, 'y.txt', 'text', new Date(NaN), null)).toBeNull();
     expect(readdirSync(o).sort()).toEqual(['x.json', 'y.json']);
   });
+});
+
+describe('names of new traces', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('never replaces a trace: a taken name moves to the next millisecond', async () => {
+    const o = machOrdner();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 5, 14, 9, 30, 12, 45));
+    const a = (await notizAblegen(o, 'erste', null))!;
+    const [b, c] = await Promise.all([notizAblegen(o, 'zweite', null), notizAblegen(o, 'dritte', null)]);
+    // two at once take turns on the name: which gets which is theirs to settle
+    const spuren = [a, b!, c!].sort((x, y) => x.beginn.getTime() - y.beginn.getTime());
+    expect(spuren.map((s) => kennung(s))).toEqual(['spur-2025-06-14-093012-045', 'spur-2025-06-14-093012-046', 'spur-2025-06-14-093012-047']);
+    expect(spuren.map((s) => kennung(s) === _spurName(s.beginn))).toEqual([true, true, true]);
+    expect(new Set(spuren.map((s) => readFileSync(s.pfad, 'utf8')))).toEqual(new Set(['erste', 'zweite', 'dritte']));
+    expect(readdirSync(o)).toHaveLength(6);
+  });
+});
+
+it('keeps an unknown altitude out of the record and sends it as null, not 0', async () => {
+  const s = (await notizAblegen(machOrdner(), 'ohne Höhe', { lat: 47.4, lon: 10.9, genau: 12, hoehe: null }))!;
+  const rec = JSON.parse(readFileSync(s.jsonPfad, 'utf8'));
+  expect(Object.keys(rec)).toContain('genau');
+  expect(rec).not.toHaveProperty('hoehe');
+  expect(s.fuerServer('0'.repeat(64)).hoehe).toBeNull();
 });

@@ -8,7 +8,8 @@ export interface SpurOrt {
   lat: number;
   lon: number;
   genau: number;
-  hoehe: number;
+  /** null when the fix had no altitude: the record then gets no `hoehe` */
+  hoehe: number | null;
 }
 
 function zwei(n: number): string {
@@ -24,13 +25,55 @@ export function _spurName(moment: Date): string {
   );
 }
 
+/** names handed out in this window whose files may not be written yet */
+const vergeben = new Set<string>();
+
+/** every file a trace of one base name may have */
+const BELEGT = ['.json', '.txt', '.jpg', '.m4a', '.m4a.tmp'];
+
+/**
+ * The name of a new trace taken at `moment`: when a trace of that name is there already (or being
+ * written), the next millisecond, so a new trace never replaces another.
+ * → the base name, the moment it stands for, and the function that ends its reservation.
+ */
+export async function freierName(ordner: string, moment: Date): Promise<{ name: string; moment: Date; freigeben(): void }> {
+  const d = dateien();
+  for (let t = moment.getTime(); ; t++) {
+    const m = new Date(t);
+    const name = _spurName(m);
+    const pfad = ordner + '/' + name;
+    if (vergeben.has(pfad)) continue;
+    vergeben.add(pfad);
+    const belegt = await Promise.all(BELEGT.map((e) => d.art(pfad + e)));
+    if (belegt.every((a) => a === null)) return { name, moment: m, freigeben: () => vergeben.delete(pfad) };
+    vergeben.delete(pfad);
+  }
+}
+
+/** a media file whose record could not be written would be no trace, only clutter: both go */
+async function ganzOderGarNicht<T>(ordner: string, name: string, datei: string, schreiben: () => Promise<T>): Promise<T> {
+  try {
+    return await schreiben();
+  } catch (e) {
+    const d = dateien();
+    for (const p of [datei, name + '.json.tmp']) await d.loeschen(ordner + '/' + p).catch(() => {});
+    throw e;
+  }
+}
+
 export async function notizAblegen(ordner: string, text: string, ort: SpurOrt | null): Promise<Spur | null> {
-  const moment = new Date();
-  const datei = _spurName(moment) + '.txt';
   const d = dateien();
   await d.ordnerAnlegen(ordner);
-  await d.schreibenText(ordner + '/' + datei, text);
-  return _ablegen(ordner, datei, 'text', moment, ort, text);
+  const { name, moment, freigeben } = await freierName(ordner, new Date());
+  try {
+    const datei = name + '.txt';
+    return await ganzOderGarNicht(ordner, name, datei, async () => {
+      await d.schreibenText(ordner + '/' + datei, text);
+      return _ablegen(ordner, datei, 'text', moment, ort, text);
+    });
+  } finally {
+    freigeben();
+  }
 }
 
 /**
@@ -40,12 +83,18 @@ export async function notizAblegen(ordner: string, text: string, ort: SpurOrt | 
 export async function fotoAufnehmen(ordner: string, ort: SpurOrt | null): Promise<Spur | null> {
   const bild = await bildAufnehmen({ breiteHoechstens: 2400, qualitaet: 85, hinten: true });
   if (!bild) return null;
-  const moment = new Date();
-  const datei = _spurName(moment) + '.jpg';
   const d = dateien();
   await d.ordnerAnlegen(ordner);
-  await d.schreibenBytes(ordner + '/' + datei, bild);
-  return _ablegen(ordner, datei, 'foto', moment, ort);
+  const { name, moment, freigeben } = await freierName(ordner, new Date());
+  try {
+    const datei = name + '.jpg';
+    return await ganzOderGarNicht(ordner, name, datei, async () => {
+      await d.schreibenBytes(ordner + '/' + datei, bild);
+      return _ablegen(ordner, datei, 'foto', moment, ort);
+    });
+  } finally {
+    freigeben();
+  }
 }
 
 /** The record of a new trace, keys in the order the app writes them; `hoehe` only when the fix had one. */

@@ -8,13 +8,14 @@ import stoppIcon from '@material-symbols/svg-400/outlined/stop.svg';
 import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
 import { Dienst, type DienstEreignis } from '../../basis/dienst/dienst';
 import { fotoAufnehmen, notizAblegen, type SpurOrt } from '../../basis/spuren/erfassen';
+import { KeinPlatz } from '../../basis/plattform/dateien';
 import { Spur } from '../../basis/spuren/spur';
 import type { WegAblage } from '../laden/ablage';
 import type { WegEtappe, WegPaket } from '../paket/paket';
 import { SpurenAbgleich } from '../spuren/abgleich';
 import { SpurBlatt, type SpurBlattAufruf } from '../spuren/spur_blatt';
-import { aufnahmeEreignis, FESTHALTEN_TITEL, kameraFehler, OHNE_MIKROFON, SPUREN_LINK, sprechenText, ZUHOEREN, zuordnen } from './festhalten_inhalt';
-import { useNotizFragen } from './notiz_fragen';
+import { aufnahmeEreignis, FESTHALTEN_TITEL, kameraFehler, NOTIZ_NICHT_GESPEICHERT, OHNE_MIKROFON, SPUREN_LINK, sprechenText, ZUHOEREN, zuordnen } from './festhalten_inhalt';
+import { type NotizNochmal, useNotizFragen } from './notiz_fragen';
 import { cssFarbe, WARNROT } from './praesentation';
 
 export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: WegAblage; position(): SpurOrt | null }): JSX.Element {
@@ -101,14 +102,25 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
   };
 
   const _notiz = async () => {
-    const text = await notizFragen();
-    if (text === null) return;
-    try {
-      const ordner = await Dienst.spurenOrdner();
-      const spur = await notizAblegen(ordner, text, jetzt.current.position());
-      if (spur) await _festgehalten(spur, jetzt.current.position());
-    } catch {
-      // a note that cannot be stored gets no message and no assignment
+    let nochmal: NotizNochmal | undefined;
+    for (;;) {
+      const text = await notizFragen(nochmal);
+      if (text === null) return;
+      let spur: Spur | null;
+      try {
+        spur = await notizAblegen(await Dienst.spurenOrdner(), text, jetzt.current.position());
+      } catch (e) {
+        // the dialog comes back with the typed text and why it was not stored
+        if (!gezeigt.current) return;
+        nochmal = { text, meldung: e instanceof KeinPlatz ? e.message : NOTIZ_NICHT_GESPEICHERT };
+        continue;
+      }
+      try {
+        if (spur) await _festgehalten(spur, jetzt.current.position());
+      } catch (e) {
+        if (e instanceof KeinPlatz && gezeigt.current) setFehler(e.message);
+      }
+      return;
     }
   };
 

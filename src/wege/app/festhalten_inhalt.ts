@@ -1,5 +1,6 @@
 // The capture panel's texts, how it reads a recording event, and the assignment written after every
 // capture: trail, title, stage and the kilometre where the walker stood.
+import { KeinPlatz } from '../../basis/plattform/dateien';
 import { kennung, type Spur } from '../../basis/spuren/spur';
 import type { SpurOrt } from '../../basis/spuren/erfassen';
 import { rundeHalbWeg } from '../../basis/zahl';
@@ -17,7 +18,11 @@ export function sprechenText(aufnahme: boolean): string {
   return aufnahme ? 'Stopp' : 'Sprechen';
 }
 
+export const NOTIZ_NICHT_GESPEICHERT = 'Die Notiz ließ sich nicht speichern.';
+
+/** what the panel says when a photo fails: a full storage in its own words, else the camera's failure */
 export function kameraFehler(e: unknown): string {
+  if (e instanceof KeinPlatz) return e.message;
   const t = e instanceof Error ? e.message : String(e);
   return `Die Kamera ließ sich nicht öffnen (${t}).`;
 }

@@ -16,21 +16,29 @@ function anpassen(feld: HTMLTextAreaElement): void {
   feld.style.height = `${Math.ceil(hoehe + rand)}px`;
 }
 
-/** `notizFragen()` shows the dialog over the current screen → the note's text, or null */
-export function useNotizFragen(): () => Promise<string | null> {
+/** a note that could not be stored: its text again, and why */
+export interface NotizNochmal {
+  text: string;
+  meldung: string;
+}
+
+/** `notizFragen()` shows the dialog over the current screen → the note's text, or null; `nochmal` brings back a text that was not stored */
+export function useNotizFragen(): (nochmal?: NotizNochmal) => Promise<string | null> {
   const [zeigen] = useIonAlert();
   return useCallback(
-    () =>
+    (nochmal?: NotizNochmal) =>
       new Promise<string | null>((ok) => {
         let zaehler: HTMLElement | null = null;
         void zeigen({
           header: NOTIZ_TITEL,
+          ...(nochmal ? { message: nochmal.meldung } : {}),
           cssClass: 'ruru-notiz',
           inputs: [
             {
               type: 'textarea',
               name: 'text',
               placeholder: NOTIZ_HINWEIS,
+              value: nochmal?.text ?? '',
               attributes: {
                 maxlength: NOTIZ_HOECHSTENS,
                 rows: NOTIZ_ZEILEN_MIN,
@@ -55,7 +63,7 @@ export function useNotizFragen(): () => Promise<string | null> {
             if (gruppe && !gruppe.querySelector('.ruru-zaehler')) {
               zaehler = document.createElement('div');
               zaehler.className = 'ruru-zaehler';
-              zaehler.textContent = notizZaehler('');
+              zaehler.textContent = notizZaehler(nochmal?.text ?? '');
               gruppe.append(zaehler);
             }
           },

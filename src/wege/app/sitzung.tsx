@@ -4,6 +4,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, Io
 import { type ReactNode, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ablageStarten, type WegAblage } from '../laden/ablage';
+import { startAufraeumen } from '../laden/aufraeumen';
 import type { WegPaket } from '../paket/paket';
 
 let ablage: Promise<WegAblage> | null = null;
@@ -12,7 +13,7 @@ const bekannt = new Map<string, WegPaket>();
 
 /** the app's one trail store, started on first use */
 export function ablageHolen(): Promise<WegAblage> {
-  ablage ??= ablageStarten().then(
+  ablage ??= startAufraeumen().then(ablageStarten).then(
     (a) => (ablageDa = a),
     (e: unknown) => {
       ablage = null;

@@ -188,8 +188,14 @@ export class WegAblage {
     const diese = (vorher ? vorher.catch(() => {}) : Promise.resolve()).then(async () => {
       const d = dateien();
       await d.ordnerAnlegen(elternPfad(ziel));
-      await d.schreibenText(ziel + '.neu', text);
-      await d.umbenennen(ziel + '.neu', ziel);
+      try {
+        await d.schreibenText(ziel + '.neu', text);
+        await d.umbenennen(ziel + '.neu', ziel);
+      } catch (f) {
+        // the stored package stays as it was; a storage-full failure tells the walker in its own words
+        await d.loeschen(ziel + '.neu').catch(() => {});
+        throw f;
+      }
     });
     this._schreibend.set(ziel, diese);
     try {

@@ -3,7 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { plattform, plattformSetzen } from '../../basis/plattform/plattform';
 import type { Kachel } from '../../basis/karte/kachel';
 import { kachelDatei } from '../../basis/karte/kachel';
 import { kachelNetz, kachelNetzZuruecksetzen, kartenOffline } from '../../basis/karte/kachel_holen';
@@ -12,7 +13,7 @@ import { kachelSatz } from '../paket/kacheln';
 import { WegPaket } from '../paket/paket';
 import { KARTE_ZU_GROSS } from '../paket/kacheln';
 import { WegFehler } from '../paket/weg_fehler';
-import { KartenLader, karteStand, NETZ_WEG } from './karten_lader';
+import { KACHEL_BYTES, KartenLader, karteStand, NETZ_WEG, platzText } from './karten_lader';
 
 // The tile server answers the PNG signature and "<z>/<x>/<y>" for every tile; `status` picks another
 // status per request number (1-based), `beiAnfrage` runs as each request arrives and `stockt` makes
@@ -315,5 +316,28 @@ describe('karteStand', () => {
     await lader.holen(paket);
     expect(anfragen[0]).toBe(pfad(satz[10]));
     expect(await karteStand({ ordner }, paket)).toEqual([30, 30]);
+  });
+});
+
+describe('KartenLader and the free space', () => {
+  const echt = plattform();
+  afterEach(() => plattformSetzen(echt));
+
+  it.each([
+    ['does not start when the missing tiles would not fit, and says both figures', 29 * KACHEL_BYTES, 0, platzText(30 * KACHEL_BYTES, 29 * KACHEL_BYTES)],
+    ['starts when they fit', 30 * KACHEL_BYTES, 30, null],
+    ['starts when the platform does not tell', null, 30, null],
+  ])('%s', async (_fall, frei, geholt, meldung) => {
+    plattformSetzen({ ...echt, dateien: { ...echt.dateien, frei: async () => frei } });
+    const { lader } = machLader();
+    await lader.holen(machPaket());
+    expect(anfragen).toHaveLength(geholt);
+    expect(lader.meldung.wert).toBe(meldung);
+  });
+
+  it('says the figures in whole megabytes', () => {
+    expect(platzText(300 * 1024 * 1024, 120.7 * 1024 * 1024)).toBe(
+      'Die Karte braucht noch etwa 300 MB, auf dem Handy sind nur noch 120 MB frei – bitte Platz schaffen, z. B. Fotos oder alte Wege löschen.',
+    );
   });
 });

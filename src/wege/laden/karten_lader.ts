@@ -1,10 +1,13 @@
 // The offline download of a trail's tiles: one tile at a time, skipping stored ones, stopping on
-// request or after five failures in a row; a later run goes on with the rest.
+// request, after five failures in a row or when the storage is full; a later run goes on with the
+// rest. A run that would not fit into the free space does not start.
 import { Beobachtbar, paarGleich } from '../../basis/beobachtbar';
 import type { Kachel } from '../../basis/karte/kachel';
 import { kachelDatei, kachelUrl } from '../../basis/karte/kachel';
 import { kachelnVorhanden, kachelSchreiben } from '../../basis/karte/kachel_ablage';
 import { kachelHolen } from '../../basis/karte/kachel_holen';
+import { KEIN_PLATZ, KeinPlatz } from '../../basis/plattform/dateien';
+import { dateien } from '../../basis/plattform/plattform';
 import { kachelSatz } from '../paket/kacheln';
 import type { WegPaket } from '../paket/paket';
 import { WegFehler } from '../paket/weg_fehler';
@@ -14,6 +17,15 @@ export const NETZ_WEG = 'Netz weg – beim nächsten Mal geht es hier weiter.';
 const PAUSE_NACH_KACHEL_MS = 400;
 const PAUSE_NACH_FEHLER_MS = 2000;
 const FEHLER_GRENZE = 5;
+/** what a tile takes on the phone, as the download's size estimate counts it */
+export const KACHEL_BYTES = 25 * 1024;
+
+const MB = 1024 * 1024;
+
+/** the download would not fit: both figures in whole megabytes */
+export function platzText(brauchtBytes: number, freiBytes: number): string {
+  return `Die Karte braucht noch etwa ${Math.round(brauchtBytes / MB)} MB, auf dem Handy sind nur noch ${Math.floor(freiBytes / MB)} MB frei – bitte Platz schaffen, z. B. Fotos oder alte Wege löschen.`;
+}
 
 export type Schlafen = (ms: number) => Promise<void>;
 
@@ -55,6 +67,12 @@ export class KartenLader {
       const fehlend = satz.filter((_, i) => !da[i]);
       let vorhanden = satz.length - fehlend.length;
       this.fortschritt.setzen([vorhanden, satz.length]);
+      // a platform that does not tell its free space lets the run start
+      const frei = fehlend.length > 0 ? await dateien().frei(this.ablage.ordner) : null;
+      if (frei !== null && fehlend.length * KACHEL_BYTES > frei) {
+        this.meldung.setzen(platzText(fehlend.length * KACHEL_BYTES, frei));
+        return;
+      }
       let fehlerInFolge = 0;
       for (const k of fehlend) {
         if (this._abbruch) break;
@@ -62,7 +80,13 @@ export class KartenLader {
           this.meldung.setzen(NETZ_WEG);
           break;
         }
-        if (await this.kachelLaden(k)) {
+        const geladen = await this.kachelLaden(k);
+        if (geladen === 'voll') {
+          // not the network: the tiles stored so far stay, a later run goes on after them
+          this.meldung.setzen(KEIN_PLATZ);
+          break;
+        }
+        if (geladen) {
           vorhanden++;
           this.fortschritt.setzen([vorhanden, satz.length]);
           fehlerInFolge = 0;
@@ -82,14 +106,14 @@ export class KartenLader {
     this._abbruch = true;
   }
 
-  /** true when the tile was fetched and stored; no failure of one tile leaves here */
-  private async kachelLaden(k: Kachel): Promise<boolean> {
+  /** true when the tile was fetched and stored, 'voll' when the storage is full; no failure of one tile leaves here */
+  private async kachelLaden(k: Kachel): Promise<boolean | 'voll'> {
     try {
       const bytes = await kachelHolen(kachelUrl(k.z, k.x, k.y));
       await kachelSchreiben(kachelDatei(this.ablage.ordner, k), bytes);
       return true;
-    } catch {
-      return false;
+    } catch (f) {
+      return f instanceof KeinPlatz ? 'voll' : false;
     }
   }
 }

@@ -204,6 +204,15 @@ describe('upload to the track service', () => {
     expect(SpurenAbgleich.geaendert.wert).toBe(still);
   });
 
+  it('sends a trace captured with the clock a year ahead: an end in the future counts as ended', async () => {
+    const h = machHandy();
+    machSpur(h, 'vorgestellt', { vorSek: -365 * 86_400 });
+    machSpur(h, 'frisch', { vorSek: 5 });
+    await verbinden(h);
+    expect(await SpurenAbgleich.los(h.ablage)).toBe('1 Spur bei Meine Stapfe gesichert');
+    expect(dienste.von('stapfe.php').map((a) => meta(a).kennung)).toEqual(['vorgestellt']);
+  });
+
   it('sends the metadata alone after a category change of a photo the service holds', async () => {
     const h = machHandy();
     machSpur(h, 'foto', { art: 'foto' });

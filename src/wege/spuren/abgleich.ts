@@ -6,6 +6,7 @@ import { Dienst } from '../../basis/dienst/dienst';
 import { formKodieren } from '../../basis/form_kodierung';
 import type { HttpAntwort, HttpClient } from '../../basis/plattform/http';
 import { utf8Text } from '../../basis/plattform/http';
+import { KeinPlatz } from '../../basis/plattform/dateien';
 import { dateien, plattform } from '../../basis/plattform/plattform';
 import { allein } from '../../basis/plattform/sperre';
 import { base64, sha256Hex } from '../../basis/plattform/pruefsumme';
@@ -142,7 +143,11 @@ export class SpurenAbgleich {
     if (konto.verbunden) await SpurenAbgleich._hochladen(ablage, konto, zuordnung, spuren, modell, ordner, stand);
     const a = await SpurenAbgleich._zuruecknehmen(zuordnung, spuren);
     const b = await SpurenAbgleich._teilen(zuordnung, spuren, stand);
-    if (a || b) await zuordnung.speichern();
+    if (a || b)
+      await zuordnung.speichern().catch((f: unknown) => {
+        if (f instanceof KeinPlatz) stand.meldung = f.message;
+        throw f;
+      });
   }
 
   private static async _hochladen(
@@ -175,7 +180,11 @@ export class SpurenAbgleich {
     modell: string,
     stand: Stand,
   ): Promise<void> {
-    const ruhig = (spur: Spur) => einstellung.jetzt() - (spur.beginn.getTime() + spur.dauer) >= RUHE_MS;
+    // an end in the future was taken with the clock ahead: that trace has long ended
+    const ruhig = (spur: Spur) => {
+      const seit = einstellung.jetzt() - (spur.beginn.getTime() + spur.dauer);
+      return seit >= RUHE_MS || seit < 0;
+    };
     // What each trace needs is worked out a few traces at a time ahead of the uploads (file checksum,
     // metadata, whether anything is to send); the uploads change only their own trace's entry. A
     // failure is met at its trace's turn, so the traces before it are still sent.
@@ -203,7 +212,11 @@ export class SpurenAbgleich {
           audio: antwort.audio,
           text: meta.text !== undefined && meta.text !== null,
         });
-        await hoch.speichern();
+        await hoch.speichern().catch((f: unknown) => {
+          // the trace went up but a full phone could not note it: the walker is told, the run ends
+          if (f instanceof KeinPlatz) stand.meldung = f.message;
+          throw f;
+        });
         stand.gesichert++;
       } catch (e) {
         if (!(e instanceof MorgentauFehler)) throw e;

@@ -7,6 +7,7 @@ import spielenIcon from '@material-symbols/svg-400/outlined/play_arrow.svg';
 import stoppIcon from '@material-symbols/svg-400/outlined/stop.svg';
 import { type JSX, type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { Dienst } from '../../basis/dienst/dienst';
+import { KeinPlatz } from '../../basis/plattform/dateien';
 import { medienFreigeben, medienUrl } from '../../basis/plattform/medien';
 import { Kategorie, type Spur } from '../../basis/spuren/spur';
 import { griffBenennen } from '../app/blatt';
@@ -84,6 +85,7 @@ function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld
   const [teilen, setTeilen] = useState(anfang.teilen);
   const [spielt, setSpielt] = useState(false);
   const [schreibt, setSchreibt] = useState(false);
+  const [fehler, setFehler] = useState<string | null>(null);
   const [bild, setBild] = useState<string | null>(null);
   const gezeigt = useRef(true);
   const spieltRef = useRef(false);
@@ -135,12 +137,14 @@ function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld
   const fertigDruecken = async () => {
     if (schreibt) return;
     setSchreibt(true);
+    setFehler(null);
     try {
       if (await _fertig(spur, zuordnung, neu, { kat, text, teilen })) {
         if (gezeigt.current) fertig();
       }
-    } catch {
-      // the sheet stays open; what was written before the failure stays written
+    } catch (e) {
+      // the sheet stays open with the walker's edits; what was written before the failure stays written
+      if (gezeigt.current) setFehler(e instanceof KeinPlatz ? e.message : 'Die Änderungen ließen sich nicht speichern.');
     }
     if (gezeigt.current) setSchreibt(false);
   };
@@ -236,6 +240,11 @@ function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld
       <IonToggle className="ruru-teilen" checked={teilen} justify="space-between" helperText={TEILEN_ERKLAERUNG} onIonChange={(e) => setTeilen(e.detail.checked)}>
         Mit tovana teilen
       </IonToggle>
+      {fehler !== null && (
+        <p className="ruru-festhalten-fehler" role="alert">
+          {fehler}
+        </p>
+      )}
       <div className="ruru-spur-knoepfe">
         {!neu && (
           <IonButton fill="clear" disabled={schreibt} onClick={() => void loeschenDruecken()}>

@@ -1,6 +1,7 @@
-// A finished voice memo becomes a trace: the audio file written whole under a temporary name and
-// renamed, then its record beside it. Either both are there or neither counts as a trace.
-import { _spurName, neuerRecord } from '../../spuren/erfassen';
+// A voice memo becomes a trace: its audio is written as it is recorded under a temporary name, then
+// renamed, then its record beside it. Either both are there or neither counts as a trace; the
+// temporary file of a memo that was never finished is finished at the next start.
+import { neuerRecord } from '../../spuren/erfassen';
 import { ersetzen, spurJson } from '../../spuren/spur';
 import { dateien } from '../plattform';
 
@@ -12,31 +13,30 @@ export interface AufnahmeOrt {
   hoehe: number | null;
 }
 
+/** the file a memo of this base name is recorded into */
+export function aufnahmeVorlaeufig(ordner: string, name: string): string {
+  return `${ordner}/${name}.m4a.tmp`;
+}
+
 export function aufnahmeRecord(datei: string, beginn: Date, dauer_ms: number, ort: AufnahmeOrt | null): Record<string, unknown> {
   return neuerRecord('audio', datei, beginn, Math.max(0, Math.trunc(dauer_ms)), 'app', ort);
 }
 
-/** writes `<name>.m4a` and `<name>.json` into the folder → the record's path; on failure nothing stays */
-export async function aufnahmeAblegen(ordner: string, beginn: Date, dauer_ms: number, audio: Uint8Array, ort: AufnahmeOrt | null): Promise<string> {
+/**
+ * Moves `<name>.m4a.tmp` onto `<name>.m4a` and writes `<name>.json` → the record's path. When the
+ * record cannot be written the audio goes back to its temporary name: kept, not listed, finished later.
+ */
+export async function aufnahmeAbschliessen(ordner: string, name: string, beginn: Date, dauer_ms: number, ort: AufnahmeOrt | null): Promise<string> {
   const d = dateien();
-  const name = _spurName(beginn);
   const datei = name + '.m4a';
   const ziel = ordner + '/' + datei;
-  const vorlaeufig = ziel + '.tmp';
-  await d.ordnerAnlegen(ordner);
-  try {
-    await d.schreibenBytes(vorlaeufig, audio);
-    await d.umbenennen(vorlaeufig, ziel);
-  } catch (e) {
-    await d.loeschen(vorlaeufig).catch(() => {});
-    throw e;
-  }
+  const vorlaeufig = aufnahmeVorlaeufig(ordner, name);
+  await d.umbenennen(vorlaeufig, ziel);
   const jsonPfad = ordner + '/' + name + '.json';
   try {
     await ersetzen(jsonPfad, spurJson(aufnahmeRecord(datei, beginn, dauer_ms, ort)));
   } catch (e) {
-    // an audio file without its record would be no trace, only clutter
-    await d.loeschen(ziel).catch(() => {});
+    await d.umbenennen(ziel, vorlaeufig).catch(() => {});
     await d.loeschen(jsonPfad + '.tmp').catch(() => {});
     throw e;
   }

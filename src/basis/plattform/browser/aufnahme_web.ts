@@ -1,8 +1,12 @@
 // Voice memos in the browser and the phone's WebView: the microphone through getUserMedia, MediaRecorder
-// into MP4, a level meter that ends the recording after a pause, and the finished file with its record.
-// The recording belongs to the app's one service object, not to the page that started it.
+// into MP4 written to the traces folder piece by piece as it records, a level meter that ends the
+// recording after a pause, and the finished file with its record. The recording belongs to the app's
+// one service object, not to the page that started it.
 import type { DienstEreignis } from '../../dienst/dienst';
-import { aufnahmeAblegen, type AufnahmeOrt } from './aufnahme_ablegen';
+import { freierName } from '../../spuren/erfassen';
+import { KEIN_PLATZ, KeinPlatz } from '../dateien';
+import { dateien } from '../plattform';
+import { aufnahmeAbschliessen, aufnahmeVorlaeufig, type AufnahmeOrt } from './aufnahme_ablegen';
 import { HOECHSTENS_MS, Pausenwaechter, pegelDb } from './pegel';
 
 /** in this order: AAC where the platform encodes it, else whatever MP4 it records (Opus in Chromium) */
@@ -11,7 +15,7 @@ export const FORMATE = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/mp4;co
 export const BITRATE = 64_000;
 /** the level is measured this often */
 export const MESSEN_ALLE_MS = 100;
-/** MediaRecorder hands over data in pieces of this length */
+/** MediaRecorder hands over data in pieces of this length, each appended to the file as it comes */
 const STUECK_MS = 1000;
 
 const OHNE_ERLAUBNIS = 'Ohne Erlaubnis für das Mikrofon geht keine Sprachnotiz.';
@@ -28,6 +32,10 @@ function mikrofonFehler(e: unknown): string {
   if (name === 'NotAllowedError' || name === 'SecurityError') return OHNE_ERLAUBNIS;
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return KEIN_MIKROFON;
   return `Das Mikrofon ließ sich nicht öffnen (${grund(e)}).`;
+}
+
+function speicherFehler(e: unknown): string {
+  return e instanceof KeinPlatz ? KEIN_PLATZ : `Die Sprachnotiz ließ sich nicht speichern (${grund(e)}).`;
 }
 
 export function aufnahmeFormat(unterstuetzt: (typ: string) => boolean): string | null {
@@ -57,9 +65,18 @@ class Lauf {
   private _ton: AudioContext | null = null;
   private _takt: ReturnType<typeof setInterval> | null = null;
   private _deckel: ReturnType<typeof setTimeout> | null = null;
-  private _stuecke: Blob[] = [];
   private _beginn = new Date();
   private _start = 0;
+  private _name = '';
+  /** the pieces written so far, one after the other */
+  private _schreiben: Promise<void> = Promise.resolve();
+  private _geschrieben = 0;
+  /** milliseconds of recording the written pieces hold */
+  private _gesichertBis = 0;
+  private _schreibFehler: unknown = null;
+  private _verworfen = false;
+  /** ends the name's reservation and the file's mark as being written */
+  private _freigeben: Array<() => void> = [];
   private _ort: AufnahmeOrt | null = null;
   private _endeGewuenscht = false;
   private _erledigt = false;
@@ -88,16 +105,27 @@ class Lauf {
       return this._scheitern(mikrofonFehler(e));
     }
     if (this._endeGewuenscht) return this._scheitern(null);
+    try {
+      const d = dateien();
+      await d.ordnerAnlegen(this.ordner);
+      const n = await freierName(this.ordner, new Date());
+      this._freigeben.push(n.freigeben);
+      this._name = n.name;
+      this._beginn = n.moment;
+      this._freigeben.push(await d.inArbeit(this._vorlaeufig));
+    } catch (e) {
+      return this._scheitern(speicherFehler(e));
+    }
+    if (this._endeGewuenscht) return this._scheitern(null);
     let r: MediaRecorder;
     try {
       r = new MediaRecorder(this._strom, { mimeType: typ, audioBitsPerSecond: BITRATE });
       r.addEventListener('dataavailable', (e) => {
-        if (e.data.size > 0) this._stuecke.push(e.data);
+        if (e.data.size > 0) this._anhaengen(e.data);
       });
       r.addEventListener('error', (e) => void this._abbruch((e as Event & { error?: unknown }).error ?? e));
       r.addEventListener('stop', () => void this._sichern());
       this._rekorder = r;
-      this._beginn = new Date();
       this._start = performance.now();
       r.start(STUECK_MS);
     } catch (e) {
@@ -122,6 +150,31 @@ class Lauf {
         void this._abbruch(e);
       }
     }
+  }
+
+  private get _vorlaeufig(): string {
+    return aufnahmeVorlaeufig(this.ordner, this._name);
+  }
+
+  /** appends a piece after the ones before it; after a failed piece nothing more is written */
+  private _anhaengen(stueck: Blob): void {
+    const bis = performance.now() - this._start;
+    this._schreiben = this._schreiben.then(async () => {
+      if (this._schreibFehler !== null || this._verworfen) return;
+      try {
+        await dateien().anhaengen(this._vorlaeufig, new Uint8Array(await stueck.arrayBuffer()));
+        this._geschrieben += stueck.size;
+        this._gesichertBis = bis;
+      } catch (e) {
+        // what cannot be kept is not recorded on: the memo ends with what is written
+        this._schreibFehler = e;
+        this.beenden();
+      }
+    });
+  }
+
+  private _freigabe(): void {
+    for (const f of this._freigeben.splice(0)) f();
   }
 
   private _messen(strom: MediaStream): void {
@@ -157,6 +210,7 @@ class Lauf {
   private _scheitern(fehler: string | null): false {
     this._erledigt = true;
     this._aufraeumen();
+    this._freigabe();
     this.melden(fehler === null ? { art: 'aufnahme', an: false } : { art: 'aufnahme', an: false, fehler });
     return false;
   }
@@ -166,7 +220,7 @@ class Lauf {
     if (this._erledigt) return;
     this._erledigt = true;
     this._aufraeumen();
-    this._stuecke = [];
+    this._verworfen = true;
     const r = this._rekorder;
     if (r && r.state !== 'inactive') {
       try {
@@ -175,6 +229,9 @@ class Lauf {
         // already stopped
       }
     }
+    await this._schreiben;
+    await dateien().loeschen(this._vorlaeufig).catch(() => {});
+    this._freigabe();
     this.melden({ art: 'aufnahme', an: false, fehler: `Die Aufnahme brach ab (${grund(e)}).` });
   }
 
@@ -183,16 +240,20 @@ class Lauf {
     this._erledigt = true;
     const dauer = performance.now() - this._start;
     this._aufraeumen();
-    const typ = this._rekorder?.mimeType || 'audio/mp4';
-    const audio = new Blob(this._stuecke, { type: typ });
-    this._stuecke = [];
+    await this._schreiben;
+    const fehler = this._schreibFehler;
     try {
-      if (audio.size === 0) throw new Error('keine Tondaten');
-      const bytes = new Uint8Array(await audio.arrayBuffer());
-      const spur = await aufnahmeAblegen(this.ordner, this._beginn, dauer, bytes, this._ort);
-      this.melden({ art: 'aufnahme', an: false, spur });
+      if (this._geschrieben === 0) {
+        await dateien().loeschen(this._vorlaeufig).catch(() => {});
+        throw fehler ?? new Error('keine Tondaten');
+      }
+      // after a failed piece the memo holds what was written before it
+      const spur = await aufnahmeAbschliessen(this.ordner, this._name, this._beginn, fehler === null ? dauer : this._gesichertBis, this._ort);
+      this.melden(fehler === null ? { art: 'aufnahme', an: false, spur } : { art: 'aufnahme', an: false, spur, fehler: speicherFehler(fehler) });
     } catch (e) {
-      this.melden({ art: 'aufnahme', an: false, fehler: `Die Sprachnotiz ließ sich nicht speichern (${grund(e)}).` });
+      this.melden({ art: 'aufnahme', an: false, fehler: speicherFehler(e) });
+    } finally {
+      this._freigabe();
     }
   }
 }

@@ -1,6 +1,6 @@
 // Dateien on the Origin Private File System: the path's segments are walked as directories.
 import type { Dateien, Eintrag } from '../dateien';
-import { alsText, segmente } from '../dateien';
+import { alsText, platzPruefen, segmente } from '../dateien';
 
 async function wurzel(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
@@ -10,6 +10,16 @@ function fehlt(e: unknown): boolean {
   const name = (e as DOMException)?.name;
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
+
+/** a full origin fails a write with a DOMException of this name */
+function voll(e: unknown): boolean {
+  return (e as DOMException)?.name === 'QuotaExceededError';
+}
+
+/** Web Locks by this prefix mark files being written, across the app's windows */
+const SPERRE = 'ruru-datei:';
+/** without Web Locks (an old WebView) only this window's own writes are known */
+const hier = new Map<string, number>();
 
 async function ordnerHolen(teile: string[], anlegen = false): Promise<FileSystemDirectoryHandle> {
   let o = await wurzel();
@@ -29,17 +39,27 @@ async function dateiHolen(pfad: string): Promise<FileSystemFileHandle> {
   return o.getFileHandle(name);
 }
 
-async function schreiben(pfad: string, daten: Uint8Array | string): Promise<void> {
-  const [o, name] = await trennen(pfad);
-  const h = await o.getFileHandle(name, { create: true });
-  const w = await h.createWritable();
-  try {
-    await w.write(daten as FileSystemWriteChunkType);
-    await w.close();
-  } catch (e) {
-    await w.abort().catch(() => {});
-    throw e;
-  }
+/** writes through a swap file that replaces the file only on close: on failure the file stays as it was */
+async function schreiben(pfad: string, daten: Uint8Array | string, anhaengen = false): Promise<void> {
+  await platzPruefen(voll, async () => {
+    const [o, name] = await trennen(pfad);
+    const h = await o.getFileHandle(name, { create: true });
+    const w = await h.createWritable({ keepExistingData: anhaengen });
+    try {
+      if (anhaengen) await w.seek((await h.getFile()).size);
+      await w.write(daten as FileSystemWriteChunkType);
+      await w.close();
+    } catch (e) {
+      await w.abort().catch(() => {});
+      throw e;
+    }
+  });
+}
+
+function zaehlen(pfad: string, um: number): void {
+  const n = (hier.get(pfad) ?? 0) + um;
+  if (n > 0) hier.set(pfad, n);
+  else hier.delete(pfad);
 }
 
 export const opfsDateien: Dateien = {
@@ -90,10 +110,10 @@ export const opfsDateien: Dateien = {
   async lesenText(pfad) {
     return alsText(await this.lesenBytes(pfad));
   },
-  schreibenBytes: schreiben,
-  schreibenText: schreiben,
+  schreibenBytes: (pfad, bytes) => schreiben(pfad, bytes),
+  schreibenText: (pfad, text) => schreiben(pfad, text),
   async ordnerAnlegen(pfad) {
-    await ordnerHolen(segmente(pfad), true);
+    await platzPruefen(voll, () => ordnerHolen(segmente(pfad), true));
   },
   async liste(pfad) {
     const o = await ordnerHolen(segmente(pfad));
@@ -107,7 +127,7 @@ export const opfsDateien: Dateien = {
   async umbenennen(von, nach) {
     const h = (await dateiHolen(von)) as FileSystemFileHandle & { move(ziel: FileSystemDirectoryHandle, name: string): Promise<void> };
     const [zielOrdner, zielName] = await trennen(nach);
-    await h.move(zielOrdner, zielName);
+    await platzPruefen(voll, () => h.move(zielOrdner, zielName));
   },
   async loeschen(pfad) {
     const [o, name] = await trennen(pfad);
@@ -123,5 +143,49 @@ export const opfsDateien: Dateien = {
     } catch (e) {
       if (!fehlt(e)) throw e;
     }
+  },
+  anhaengen: (pfad, bytes) => schreiben(pfad, bytes, true),
+  async frei() {
+    // the WebView may lack estimate() or leave out a figure: unknown, not zero
+    try {
+      const s = await navigator.storage?.estimate?.();
+      if (typeof s?.quota !== 'number' || typeof s.usage !== 'number') return null;
+      return Math.max(0, s.quota - s.usage);
+    } catch {
+      return null;
+    }
+  },
+  async inArbeit(pfad) {
+    zaehlen(pfad, 1);
+    let loslassen = () => {};
+    const locks = navigator.locks;
+    if (locks) {
+      await new Promise<void>((gehalten) => {
+        void locks
+          .request(SPERRE + pfad, { mode: 'shared' }, () => {
+            gehalten();
+            return new Promise<void>((ok) => (loslassen = ok));
+          })
+          .catch(() => gehalten());
+      });
+    }
+    let frei = false;
+    return () => {
+      if (frei) return;
+      frei = true;
+      zaehlen(pfad, -1);
+      loslassen();
+    };
+  },
+  async inArbeitListe() {
+    const aus = new Set(hier.keys());
+    try {
+      for (const l of (await navigator.locks?.query())?.held ?? []) {
+        if (l.name?.startsWith(SPERRE)) aus.add(l.name.slice(SPERRE.length));
+      }
+    } catch {
+      // only this window's own writes are known then
+    }
+    return aus;
   },
 };

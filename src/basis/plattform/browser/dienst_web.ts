@@ -1,6 +1,7 @@
 // The native service as the browser and the phone's WebView can offer it: folders as OPFS paths, voice
 // memos recorded by the app's one recorder, playback of stored audio, the microphone permission.
 import type { DienstEreignis, DienstKanal, DienstMethode } from '../../dienst/dienst';
+import { aufnahmenRetten } from './aufnahme_retten';
 import { mikrofonErfragen, mikrofonErlaubt, WebAufnahme } from './aufnahme_web';
 import { abspielen, anhalten } from './wiedergabe_web';
 
@@ -40,12 +41,15 @@ export function webDienst(): DienstKanal {
     }
   };
   const aufnahme = new WebAufnahme(WEB_SPUREN_ORDNER, melden);
+  // memos left unfinished by an earlier run are finished before anyone reads the traces folder
+  let gerettet: Promise<void> | null = null;
   return {
     async rufen(methode: DienstMethode, argument?: Record<string, unknown>) {
       switch (methode) {
         case 'ordner':
           return WEB_ORDNER;
         case 'spurenOrdner':
+          await (gerettet ??= aufnahmenRetten(WEB_SPUREN_ORDNER).catch(() => {}));
           return WEB_SPUREN_ORDNER;
         case 'aufnahmeLaeuft':
           return aufnahme.laeuft;

@@ -34,5 +34,8 @@ export function browserPlattformEinrichten(): void {
   zwischenablageSetzen(browserZwischenablage);
   sperreSetzen(browserSperre());
   // Packages and traces must survive storage pressure far from any network.
-  void navigator.storage?.persist?.().catch(() => false);
+  // a WebView may lack it or answer otherwise: unknown, and the app goes on
+  void Promise.resolve()
+    .then(() => navigator.storage?.persist?.())
+    .catch(() => undefined);
 }

@@ -9,7 +9,7 @@ function fehlerArt(e: GeolocationPositionError): OrtungsFehler {
 }
 
 function alsFix(p: GeolocationPosition): Fix {
-  return { lat: p.coords.latitude, lon: p.coords.longitude, genau: p.coords.accuracy, hoehe: p.coords.altitude ?? 0 };
+  return { lat: p.coords.latitude, lon: p.coords.longitude, genau: p.coords.accuracy, hoehe: p.coords.altitude ?? null };
 }
 
 export const browserOrtung: Ortung = {

@@ -1,0 +1,50 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, it } from 'vitest';
+import { dateien } from '../../basis/plattform/plattform';
+import { aufraeumen } from './aufraeumen';
+
+const paket = (id: string) => JSON.stringify({ art: 'weg', format: 1, id, titel: id, etappen: [{ nr: 1, linie: [[47.6, 11.0]] }] });
+
+it('aufraeumen removes leftovers no write uses, keeps recent, marked and memo files, finishes a whole package', async () => {
+  const w = mkdtempSync(path.join(os.tmpdir(), 'ruru-aufraeumen-'));
+  const ordner = path.join(w, 'daten');
+  const spuren = path.join(w, 'spuren');
+  const alt = Date.now() / 1000 - 3600;
+  const lege = (datei: string, inhalt: string, frisch = false) => {
+    mkdirSync(path.dirname(datei), { recursive: true });
+    writeFileSync(datei, inhalt);
+    if (!frisch) utimesSync(datei, alt, alt);
+  };
+  lege(`${ordner}/wege/a/paket.json`, paket('a'));
+  lege(`${ordner}/wege/a/paket.json.neu`, paket('a').slice(0, 40));
+  lege(`${ordner}/wege/b/paket.json`, paket('b'));
+  lege(`${ordner}/wege/b/paket.json.neu`, paket('b').replace('"titel":"b"', '"titel":"b neu"'));
+  lege(`${ordner}/wege/konto.json.tmp`, '{}');
+  lege(`${ordner}/x.png.crswap`, '');
+  lege(`${ordner}/kacheln/14/1/2.png.tmp`, 'tief unten, nicht gesucht');
+  lege(`${spuren}/spur-2025-06-14-093012-045.json.tmp`, '{');
+  lege(`${spuren}/spur-2025-06-14-093012-046.m4a.tmp`, 'Ton, noch nicht fertig');
+  lege(`${spuren}/spur-2025-06-14-093012-047.json.tmp`, '{', true);
+  lege(`${spuren}/gesendet.json.tmp`, '{');
+  lege(`${spuren}/spur-2025-06-14-093012-048.json`, '{}');
+  const loslassen = await dateien().inArbeit(`${spuren}/gesendet.json.tmp`);
+  try {
+    expect(await aufraeumen(ordner, spuren)).toBe(4);
+  } finally {
+    loslassen();
+  }
+  expect(readdirSync(`${ordner}/wege/a`)).toEqual(['paket.json']);
+  expect(readdirSync(`${ordner}/wege/b`)).toEqual(['paket.json']);
+  expect(JSON.parse(readFileSync(`${ordner}/wege/b/paket.json`, 'utf8')).titel).toBe('b neu');
+  expect(readdirSync(`${ordner}/wege`).sort()).toEqual(['a', 'b']);
+  expect(readdirSync(ordner).sort()).toEqual(['kacheln', 'wege']);
+  expect(readdirSync(`${ordner}/kacheln/14/1`)).toEqual(['2.png.tmp']);
+  expect(readdirSync(spuren).sort()).toEqual([
+    'gesendet.json.tmp',
+    'spur-2025-06-14-093012-046.m4a.tmp',
+    'spur-2025-06-14-093012-047.json.tmp',
+    'spur-2025-06-14-093012-048.json',
+  ]);
+});
