@@ -3,6 +3,7 @@
 import { textOder } from '../../basis/json_wert';
 import { rundeHalbWeg } from '../../basis/zahl';
 import { einstellungen } from '../../einstellungen';
+import { KACHEL_BYTES } from '../paket/kacheln';
 import type { WegEtappe, WegPaket } from '../paket/paket';
 import { _datum, hostName, kmZahl } from './praesentation_text';
 
@@ -57,7 +58,7 @@ export function kartenKarte([p, g]: readonly [number, number], laeuft: boolean, 
 
 /** megabytes still to fetch at 25 KB a tile, whole, halves up */
 export function mbSchaetzung(p: number, g: number): string {
-  return String(rundeHalbWeg((Math.max(0, g - p) * 25) / 1024, 0));
+  return String(rundeHalbWeg((Math.max(0, g - p) * KACHEL_BYTES) / (1024 * 1024), 0));
 }
 
 export function keinWlanText(p: number, g: number): string {

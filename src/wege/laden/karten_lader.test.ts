@@ -13,7 +13,8 @@ import { kachelSatz } from '../paket/kacheln';
 import { WegPaket } from '../paket/paket';
 import { KARTE_ZU_GROSS } from '../paket/kacheln';
 import { WegFehler } from '../paket/weg_fehler';
-import { KACHEL_BYTES, KartenLader, karteStand, NETZ_WEG, platzText } from './karten_lader';
+import { KACHEL_BYTES } from '../paket/kacheln';
+import { KartenLader, karteStand, NETZ_WEG, platzText } from './karten_lader';
 
 // The tile server answers the PNG signature and "<z>/<x>/<y>" for every tile; `status` picks another
 // status per request number (1-based), `beiAnfrage` runs as each request arrives and `stockt` makes

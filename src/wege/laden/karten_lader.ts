@@ -8,7 +8,7 @@ import { kachelnVorhanden, kachelSchreiben } from '../../basis/karte/kachel_abla
 import { kachelHolen } from '../../basis/karte/kachel_holen';
 import { KEIN_PLATZ, KeinPlatz } from '../../basis/plattform/dateien';
 import { dateien } from '../../basis/plattform/plattform';
-import { kachelSatz } from '../paket/kacheln';
+import { KACHEL_BYTES, kachelSatz } from '../paket/kacheln';
 import type { WegPaket } from '../paket/paket';
 import { WegFehler } from '../paket/weg_fehler';
 
@@ -17,9 +17,6 @@ export const NETZ_WEG = 'Netz weg – beim nächsten Mal geht es hier weiter.';
 const PAUSE_NACH_KACHEL_MS = 400;
 const PAUSE_NACH_FEHLER_MS = 2000;
 const FEHLER_GRENZE = 5;
-/** what a tile takes on the phone, as the download's size estimate counts it */
-export const KACHEL_BYTES = 25 * 1024;
-
 const MB = 1024 * 1024;
 
 /** the download would not fit: both figures in whole megabytes */

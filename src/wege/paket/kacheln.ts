@@ -6,6 +6,9 @@ import type { WegPaket } from './paket';
 import { istObjekt } from '../../basis/json_wert';
 import { WegFehler } from './weg_fehler';
 
+/** what one tile takes on the phone, as the download's estimates count it */
+export const KACHEL_BYTES = 25 * 1024;
+
 /** metres per degree of latitude, as the strip is measured (exactly this constant) */
 const M_PRO_GRAD = 111195;
 const SCHRITT_M = 100;
