@@ -16,7 +16,7 @@ const ZIEL_BYTES = 300 * 1024;
 type Punkt = [number, number, number];
 
 /** the first demo trail with its route lines filled in between the points until the package is ~300 KB */
-function pakete(): string[] {
+export function pakete(): string[] {
   const vorlage = demoWege(new Date())[0].paket as { etappen: Array<{ linie: Punkt[] }> } & Record<string, unknown>;
   const groesse = JSON.stringify(vorlage).length;
   const linien = JSON.stringify(vorlage.etappen.map((e) => e.linie)).length;
@@ -38,13 +38,13 @@ function pakete(): string[] {
   );
 }
 
-function median(werte: number[]): number {
+export function median(werte: number[]): number {
   const s = [...werte].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-interface Messung {
+export interface Messung {
   /** navigation start → HTML answered, DOMContentLoaded (scripts run), title shown, 20 cards shown (ms) */
   antwort: number;
   dom: number;
@@ -64,7 +64,8 @@ function beobachten(anzahl: number): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function einStart(k: BrowserContext, url: string, texte: string[]): Promise<Messung> {
+/** one cold start; `drosselung` slows the timed page's CPU by that factor (CDP), 1 for none */
+export async function einStart(k: BrowserContext, url: string, texte: string[], drosselung = 1): Promise<Messung> {
   const erste = await k.newPage();
   await erste.goto(url);
   await erste.getByText('tovana Ruru').first().waitFor();
@@ -85,6 +86,7 @@ async function einStart(k: BrowserContext, url: string, texte: string[]): Promis
   await erste.close();
 
   const seite = await k.newPage();
+  if (drosselung !== 1) await (await k.newCDPSession(seite)).send('Emulation.setCPUThrottlingRate', { rate: drosselung });
   await seite.addInitScript(beobachten, texte.length);
   await seite.goto(url);
   await seite.waitForFunction(() => (window as unknown as { ruruZeiten: Record<string, number> }).ruruZeiten.karten > 0, undefined, { timeout: 30_000 });
