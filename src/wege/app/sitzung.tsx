@@ -1,14 +1,18 @@
-// What lives for the whole run of the app: the one trail store, and the packages the start screen
-// listed, so that a page reached by its address is handed the package it shows.
+// What lives for the whole run of the app: the one trail store, and the trails the start screen
+// listed, so that a page reached by its address is handed the package it shows. A whole package is
+// read when a page of its trail is first opened, and kept until the start screen lists anew.
 import { IonContent, IonPage } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ablageStarten, type WegAblage } from '../laden/ablage';
+import type { WegSteckbrief } from '../laden/steckbrief';
 import type { WegPaket } from '../paket/paket';
 
 let ablage: Promise<WegAblage> | null = null;
 let ablageDa: WegAblage | null = null;
-const bekannt = new Map<string, WegPaket>();
+const bekannt = new Map<string, WegSteckbrief>();
+/** whole packages by id, read on demand; `da` once read */
+const gelesen = new Map<string, { laden: Promise<WegPaket>; da?: WegPaket }>();
 
 /** the app's one trail store, started on first use */
 export function ablageHolen(): Promise<WegAblage> {
@@ -22,30 +26,53 @@ export function ablageHolen(): Promise<WegAblage> {
   return ablage;
 }
 
-/** the start screen's list: the packages pages are opened with */
-export function wegeMerken(liste: readonly WegPaket[]): void {
+/** the start screen's list: the trails pages are opened with */
+export function wegeMerken(liste: readonly WegSteckbrief[]): void {
   bekannt.clear();
-  for (const p of liste) bekannt.set(p.id, p);
+  gelesen.clear();
+  for (const s of liste) bekannt.set(s.id, s);
+}
+
+/** starts reading the whole package of a listed trail (a card's tap calls it before the page asks) */
+export function wegLesen(a: WegAblage, s: WegSteckbrief): Promise<WegPaket> {
+  let g = gelesen.get(s.id);
+  if (!g) {
+    const laden = a.paket(s);
+    const eintrag: { laden: Promise<WegPaket>; da?: WegPaket } = { laden };
+    laden.then(
+      (p) => (eintrag.da = p),
+      () => gelesen.get(s.id) === eintrag && gelesen.delete(s.id),
+    );
+    gelesen.set(s.id, (g = eintrag));
+  }
+  return g.laden;
 }
 
 async function wegHolen(id: string): Promise<[WegPaket, WegAblage] | null> {
   const a = await ablageHolen();
-  let p = bekannt.get(id);
-  if (!p) {
-    wegeMerken(await a.lokal());
-    p = bekannt.get(id);
+  let s = bekannt.get(id);
+  if (!s) {
+    wegeMerken(await a.steckbriefe());
+    s = bekannt.get(id);
   }
-  return p ? [p, a] : null;
+  if (!s) return null;
+  try {
+    return [await wegLesen(a, s), a];
+  } catch {
+    // changed or gone since it was listed
+    return null;
+  }
 }
 
 function gleichDa(id: string): [WegPaket, WegAblage] | undefined {
-  const p = bekannt.get(id);
+  const p = gelesen.get(id)?.da;
   return p && ablageDa ? [p, ablageDa] : undefined;
 }
 
 /**
  * Renders a page of the trail named by the address's `:id`, once package and store are at hand:
- * at once when the start screen listed it, else after reading the store. Until then nothing is
+ * at once when it has been read, else after reading it (and the store's list, when the start screen
+ * did not list it). Until then nothing is
  * rendered, since the router animates the first page a route renders.
  */
 export function MitWeg({ children }: { children(paket: WegPaket, ablage: WegAblage): ReactNode }) {

@@ -5,16 +5,16 @@ import routeIcon from '@material-symbols/svg-400/outlined/route.svg';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { WegAblage } from '../laden/ablage';
-import type { WegPaket } from '../paket/paket';
+import type { WegSteckbrief } from '../laden/steckbrief';
 import { rundeHalbWeg } from '../../basis/zahl';
 import { KatalogBlatt } from './katalog_blatt';
 import { _datum, cssFarbe, LILA } from './praesentation';
 import { abgleichStarten } from './abgleich_start';
-import { ablageHolen, wegeMerken } from './sitzung';
+import { ablageHolen, wegeMerken, wegLesen } from './sitzung';
 
 export function Start() {
   const [ablage, setAblage] = useState<WegAblage | null>(null);
-  const [wege, setWege] = useState<WegPaket[]>([]);
+  const [wege, setWege] = useState<WegSteckbrief[]>([]);
   const [laedt, setLaedt] = useState(true);
   const [katalogOffen, setKatalogOffen] = useState(false);
   const gezeigt = useRef(true);
@@ -22,7 +22,7 @@ export function Start() {
 
   const neu = useCallback(async (a: WegAblage) => {
     try {
-      const liste = await a.lokal();
+      const liste = await a.steckbriefe();
       if (!gezeigt.current) return;
       wegeMerken(liste);
       setWege(liste);
@@ -85,12 +85,12 @@ export function Start() {
           <IonList lines="none" className="ruru-wege">
             {wege.map((w) => (
               <IonCard key={w.id} className="ruru-weg">
-                <IonItem detail={false} lines="none" button routerLink={`/weg/${encodeURIComponent(w.id)}`}>
+                <IonItem detail={false} lines="none" button routerLink={`/weg/${encodeURIComponent(w.id)}`} onClick={() => ablage && void wegLesen(ablage, w).catch(() => {})}>
                   <IonIcon slot="start" src={routeIcon} style={{ color: cssFarbe(LILA) }} aria-hidden="true" />
                   <IonLabel>
                     <h2 className="ruru-titel">{w.titel}</h2>
                     <p>
-                      {w.etappen.length} Etappen · {rundeHalbWeg(w.km, 0)} km · Stand {_datum(w.standDatum)}
+                      {w.etappen} Etappen · {rundeHalbWeg(w.km, 0)} km · Stand {_datum(w.standDatum)}
                     </p>
                   </IonLabel>
                   <IonIcon slot="end" src={chevronIcon} aria-hidden="true" />
