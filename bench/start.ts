@@ -52,6 +52,8 @@ export interface Messung {
   karten: number;
   /** reading the 20 files from OPFS one after the other and JSON.parse alone, measured afterwards (ms) */
   lesen: number;
+  /** navigation → 20 cards on the first start after the trails were stored (ms) */
+  erstmals: number;
 }
 
 // records, relative to the navigation's start, when the title and when all cards are first in the page
@@ -64,7 +66,26 @@ function beobachten(anzahl: number): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** one cold start; `drosselung` slows the timed page's CPU by that factor (CDP), 1 for none */
+/** a new page of the context, its CPU slowed by `drosselung`, started at the app until all cards are there */
+async function bisKarten(k: BrowserContext, url: string, anzahl: number, drosselung: number) {
+  const seite = await k.newPage();
+  if (drosselung !== 1) await (await k.newCDPSession(seite)).send('Emulation.setCPUThrottlingRate', { rate: drosselung });
+  await seite.addInitScript(beobachten, anzahl);
+  await seite.goto(url);
+  await seite.waitForFunction(() => (window as unknown as { ruruZeiten: Record<string, number> }).ruruZeiten.karten > 0, undefined, { timeout: 60_000 });
+  const m = await seite.evaluate(() => {
+    const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const z = (window as unknown as { ruruZeiten: Record<string, number> }).ruruZeiten;
+    return { antwort: n.responseEnd, dom: n.domContentLoadedEventEnd, titel: z.titel, karten: z.karten, gesteuert: navigator.serviceWorker.controller !== null };
+  });
+  return { seite, m };
+}
+
+/**
+ * One cold start; `drosselung` slows the CPU of the timed pages by that factor (CDP), 1 for none.
+ * The trails are written as a download leaves them; the app then lists them once (`erstmals`, which
+ * also makes what the store keeps beside each package), and the timed start is the one after that.
+ */
 export async function einStart(k: BrowserContext, url: string, texte: string[], drosselung = 1): Promise<Messung> {
   const erste = await k.newPage();
   await erste.goto(url);
@@ -84,17 +105,10 @@ export async function einStart(k: BrowserContext, url: string, texte: string[], 
     }
   }, texte);
   await erste.close();
+  const vorher = await bisKarten(k, url, texte.length, drosselung);
+  await vorher.seite.close();
 
-  const seite = await k.newPage();
-  if (drosselung !== 1) await (await k.newCDPSession(seite)).send('Emulation.setCPUThrottlingRate', { rate: drosselung });
-  await seite.addInitScript(beobachten, texte.length);
-  await seite.goto(url);
-  await seite.waitForFunction(() => (window as unknown as { ruruZeiten: Record<string, number> }).ruruZeiten.karten > 0, undefined, { timeout: 30_000 });
-  const m = await seite.evaluate(() => {
-    const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    const z = (window as unknown as { ruruZeiten: Record<string, number> }).ruruZeiten;
-    return { antwort: n.responseEnd, dom: n.domContentLoadedEventEnd, titel: z.titel, karten: z.karten, gesteuert: navigator.serviceWorker.controller !== null };
-  });
+  const { seite, m } = await bisKarten(k, url, texte.length, drosselung);
   if (!m.gesteuert) throw new Error('the timed start did not come from the worker');
   const lesen = await seite.evaluate(async () => {
     const t0 = performance.now();
@@ -108,7 +122,7 @@ export async function einStart(k: BrowserContext, url: string, texte: string[], 
     return performance.now() - t0;
   });
   await seite.close();
-  return { ...m, lesen };
+  return { ...m, lesen, erstmals: vorher.m.karten };
 }
 
 export async function bench(): Promise<string[]> {
@@ -137,6 +151,7 @@ export async function bench(): Promise<string[]> {
     `${WEGE} Wege zu je ${kb} KB, Median aus ${STARTS} kalten Starts (neuer Kontext, App aus dem Worker):`,
     `  Navigation → ${WEGE} Karten: ${Math.round(karten)} ms (Ziel < 1000 ms: ${karten < 1000 ? 'erreicht' : 'verfehlt'}); einzeln ${messungen.map((m) => Math.round(m.karten)).join(', ')}`,
     `  davon: HTML da ${ms((m) => m.antwort)}, Skripte gelaufen (DOMContentLoaded) ${ms((m) => m.dom)}, Titel sichtbar ${ms((m) => m.titel)}, Wege gelesen und gezeigt ${ms((m) => m.karten - m.titel)} nach dem Titel`,
+    `  erster Start nach dem Speichern der Wege: ${ms((m) => m.erstmals)}`,
     `  zum Vergleich: die 20 Dateien nur aus OPFS lesen und JSON.parse, danach in derselben Seite: ${ms((m) => m.lesen)}`,
   ];
 }

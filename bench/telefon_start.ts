@@ -29,13 +29,14 @@ async function gedrosselt(seite: Page, rate: number): Promise<CDPSession> {
   return cdp;
 }
 
-/** median of cold starts to the 20 cards (ms) */
-async function start(browser: Browser, url: string, texte: string[], rate: number): Promise<number[]> {
-  const ms: number[] = [];
+/** cold starts to the 20 cards (ms): [the start after the first listing, the first listing] */
+async function start(browser: Browser, url: string, texte: string[], rate: number): Promise<[number, number][]> {
+  const ms: [number, number][] = [];
   for (let i = 0; i < STARTS; i++) {
     const k = await kontextStarten(browser);
     try {
-      ms.push((await einStart(k, url, texte, rate)).karten);
+      const m = await einStart(k, url, texte, rate);
+      ms.push([m.karten, m.erstmals]);
     } finally {
       await k.close();
     }
@@ -106,12 +107,13 @@ export async function bench(): Promise<string[]> {
       const s = await start(browser, server.url, texte, rate);
       const r = await ruhe(browser, server.url, texte[0], rate);
       const f = await faerben(browser, karte.url, rate);
-      const m = median(s);
+      const m = median(s.map((x) => x[0]));
       zeilen.push(
         `CPU ${rate}×:`,
         `  Start bis 20 Karten (20 Wege, kalt, Median aus ${STARTS}): ${Math.round(m)} ms` +
           (rate === 4 ? ` (Ziel ≤ 1200 ms: ${ziel(m <= 1200)})` : '') +
-          `; einzeln ${s.map(Math.round).join(', ')}`,
+          `; einzeln ${s.map((x) => Math.round(x[0])).join(', ')}`,
+        `  erster Start nach dem Speichern der Wege: Median ${Math.round(median(s.map((x) => x[1])))} ms`,
         `  Weg-Seite in Ruhe: ${r.toFixed(1).replace('.', ',')} Stilberechnungen/s` + (rate === 4 ? ` (Ziel ≤ 1/s: ${ziel(r <= 1)})` : ''),
         `  Kachel färben: ${f.toFixed(2).replace('.', ',')} ms Hauptthread je Kachel` + (rate === 4 ? ` (Ziel < 0,5 ms: ${ziel(f < 0.5)})` : ''),
       );

@@ -2,11 +2,18 @@
 // listed, so that a page reached by its address is handed the package it shows. A whole package is
 // read when a page of its trail is first opened, and kept until the start screen lists anew.
 import { IonContent, IonPage } from '@ionic/react';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ablageStarten, type WegAblage } from '../laden/ablage';
 import type { WegSteckbrief } from '../laden/steckbrief';
 import type { WegPaket } from '../paket/paket';
+
+/** the modules of a trail's pages, loaded on first use (a card's tap starts the trail page's) */
+export const seiten = {
+  weg: () => import('./weg_seite'),
+  etappe: () => import('./etappe_seite'),
+  spuren: () => import('../spuren/spuren_seite'),
+};
 
 let ablage: Promise<WegAblage> | null = null;
 let ablageDa: WegAblage | null = null;
@@ -70,7 +77,7 @@ function gleichDa(id: string): [WegPaket, WegAblage] | undefined {
 }
 
 /**
- * Renders a page of the trail named by the address's `:id`, once package and store are at hand:
+ * Renders a page of the trail named by the address's `:id`, once package, store and page module are at hand:
  * at once when it has been read, else after reading it (and the store's list, when the start screen
  * did not list it). Until then nothing is
  * rendered, since the router animates the first page a route renders.
@@ -89,7 +96,9 @@ export function MitWeg({ children }: { children(paket: WegPaket, ablage: WegAbla
       gezeigt = false;
     };
   }, [id, weg]);
-  if (weg) return children(weg[0], weg[1]);
+  // a page module still loading renders nothing either, never a stand-in page: the router would
+  // animate the stand-in and leave the real page hidden
+  if (weg) return <Suspense fallback={null}>{children(weg[0], weg[1])}</Suspense>;
   if (weg === undefined) return null;
   return (
     <IonPage>

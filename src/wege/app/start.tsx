@@ -10,7 +10,7 @@ import { rundeHalbWeg } from '../../basis/zahl';
 import { KatalogBlatt } from './katalog_blatt';
 import { _datum, cssFarbe, LILA } from './praesentation';
 import { abgleichStarten } from './abgleich_start';
-import { ablageHolen, wegeMerken, wegLesen } from './sitzung';
+import { ablageHolen, seiten, wegeMerken, wegLesen } from './sitzung';
 
 export function Start() {
   const [ablage, setAblage] = useState<WegAblage | null>(null);
@@ -57,6 +57,12 @@ export function Start() {
     if (ablage) void neu(ablage);
   }, [ablage, neu]);
 
+  // the tap starts reading the package and loading the trail page while the router moves on
+  const vorlesen = (w: WegSteckbrief) => {
+    void seiten.weg().catch(() => {});
+    if (ablage) void wegLesen(ablage, w).catch(() => {});
+  };
+
   const katalog = () => {
     if (!ablage) return;
     setKatalogOffen(true);
@@ -85,7 +91,7 @@ export function Start() {
           <IonList lines="none" className="ruru-wege">
             {wege.map((w) => (
               <IonCard key={w.id} className="ruru-weg">
-                <IonItem detail={false} lines="none" button routerLink={`/weg/${encodeURIComponent(w.id)}`} onClick={() => ablage && void wegLesen(ablage, w).catch(() => {})}>
+                <IonItem detail={false} lines="none" button routerLink={`/weg/${encodeURIComponent(w.id)}`} onClick={() => vorlesen(w)}>
                   <IonIcon slot="start" src={routeIcon} style={{ color: cssFarbe(LILA) }} aria-hidden="true" />
                   <IonLabel>
                     <h2 className="ruru-titel">{w.titel}</h2>
