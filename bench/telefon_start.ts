@@ -15,7 +15,7 @@ import { einStart, median, pakete } from './start';
 const DROSSELUNGEN = [1, 4];
 const STARTS = 7;
 const RUHE_S = 4;
-const KACHELN = 40;
+const KACHELN = 100;
 
 async function metriken(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
@@ -71,7 +71,7 @@ async function ruhe(browser: Browser, url: string, text: string, rate: number): 
   }
 }
 
-/** main-thread task time per coloured tile (ms), from CDP's task duration around colouring many tiles */
+/** main-thread task time per coloured tile (ms), from CDP's task duration around colouring many tiles, less that of an empty call */
 async function faerben(browser: Browser, url: string, rate: number): Promise<number> {
   const k = await kontextStarten(browser);
   try {
@@ -82,10 +82,13 @@ async function faerben(browser: Browser, url: string, rate: number): Promise<num
     await seite.evaluate(([p]) => window.kachelnFaerben(p, 4), [png] as const);
     const cdp = await gedrosselt(seite, rate);
     await seite.waitForTimeout(300);
+    const leer = await metriken(cdp);
+    await seite.evaluate(([p]) => window.kachelnFaerben(p, 0), [png] as const);
     const vorher = await metriken(cdp);
     await seite.evaluate(([p, n]) => window.kachelnFaerben(p, n), [png, KACHELN] as const);
     const nachher = await metriken(cdp);
-    return ((nachher.TaskDuration - vorher.TaskDuration) * 1000) / KACHELN;
+    const ohne = vorher.TaskDuration - leer.TaskDuration;
+    return ((nachher.TaskDuration - vorher.TaskDuration - ohne) * 1000) / KACHELN;
   } finally {
     await k.close();
   }
