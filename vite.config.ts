@@ -18,16 +18,6 @@ export default defineConfig({
     // dist/.vite/manifest.json: which chunks the first start loads (read by the size benchmark)
     manifest: true,
     rolldownOptions: {
-      output: {
-        // what the first start runs stays in its own chunks; what only later pages share goes into a
-        // chunk of its own instead of being merged into the start's (the bundler's default)
-        codeSplitting: {
-          groups: [
-            { name: 'start', tags: ['$initial'], priority: 2 },
-            { name: 'seiten', minShareCount: 2, priority: 1 },
-          ],
-        },
-      },
       treeshake: {
         // @ionic/react imports every component module, and those carry no side-effect marking: the React
         // wrappers define their custom element themselves, so a component module the app never uses can go.
