@@ -49,6 +49,9 @@ export interface Messung {
   antwort: number;
   dom: number;
   titel: number;
+  /** the start screen's listing of the stored trails: its start, and how long it took (ms) */
+  listeAn: number;
+  listeDauer: number;
   karten: number;
   /** reading the 20 files from OPFS one after the other and JSON.parse alone, measured afterwards (ms) */
   lesen: number;
@@ -76,7 +79,16 @@ async function bisKarten(k: BrowserContext, url: string, anzahl: number, drossel
   const m = await seite.evaluate(() => {
     const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const z = (window as unknown as { ruruZeiten: Record<string, number> }).ruruZeiten;
-    return { antwort: n.responseEnd, dom: n.domContentLoadedEventEnd, titel: z.titel, karten: z.karten, gesteuert: navigator.serviceWorker.controller !== null };
+    const l = performance.getEntriesByName('ruru-wege-lesen')[0];
+    return {
+      antwort: n.responseEnd,
+      dom: n.domContentLoadedEventEnd,
+      titel: z.titel,
+      listeAn: l?.startTime ?? NaN,
+      listeDauer: l?.duration ?? NaN,
+      karten: z.karten,
+      gesteuert: navigator.serviceWorker.controller !== null,
+    };
   });
   return { seite, m };
 }
@@ -150,7 +162,7 @@ export async function bench(): Promise<string[]> {
   return [
     `${WEGE} Wege zu je ${kb} KB, Median aus ${STARTS} kalten Starts (neuer Kontext, App aus dem Worker):`,
     `  Navigation → ${WEGE} Karten: ${Math.round(karten)} ms (Ziel < 1000 ms: ${karten < 1000 ? 'erreicht' : 'verfehlt'}); einzeln ${messungen.map((m) => Math.round(m.karten)).join(', ')}`,
-    `  davon: HTML da ${ms((m) => m.antwort)}, Skripte gelaufen (DOMContentLoaded) ${ms((m) => m.dom)}, Titel sichtbar ${ms((m) => m.titel)}, Wege gelesen und gezeigt ${ms((m) => m.karten - m.titel)} nach dem Titel`,
+    `  davon: HTML da ${ms((m) => m.antwort)}, Skripte gelaufen (DOMContentLoaded) ${ms((m) => m.dom)}, Titel sichtbar ${ms((m) => m.titel)}, Liste begonnen ${ms((m) => m.listeAn)} und gelesen in ${ms((m) => m.listeDauer)}, Karten gezeigt ${ms((m) => m.karten - m.listeAn - m.listeDauer)} danach`,
     `  erster Start nach dem Speichern der Wege: ${ms((m) => m.erstmals)}`,
     `  zum Vergleich: die 20 Dateien nur aus OPFS lesen und JSON.parse, danach in derselben Seite: ${ms((m) => m.lesen)}`,
   ];

@@ -33,6 +33,32 @@ export function ablageHolen(): Promise<WegAblage> {
   return ablage;
 }
 
+let vorab: Promise<WegSteckbrief[]> | null = null;
+
+/** the store's listing, with its time as user timing (read by the start benchmark) */
+async function gemessen(a: WegAblage): Promise<WegSteckbrief[]> {
+  const beginn = performance.now();
+  const liste = await a.steckbriefe();
+  performance.measure('ruru-wege-lesen', { start: beginn });
+  return liste;
+}
+
+/**
+ * Begins start-up's first listing before the start screen is drawn, so that waiting on the storage
+ * overlaps the drawing of the app; the start screen takes it over.
+ */
+export function ersteListeBeginnen(): void {
+  vorab ??= ablageHolen().then(gemessen);
+  vorab.catch(() => {});
+}
+
+/** the stored trails for the start screen: the listing begun early, once, else a new one */
+export function wegeListen(a: WegAblage): Promise<WegSteckbrief[]> {
+  const v = vorab;
+  vorab = null;
+  return v ?? gemessen(a);
+}
+
 /** the start screen's list: the trails pages are opened with */
 export function wegeMerken(liste: readonly WegSteckbrief[]): void {
   bekannt.clear();

@@ -20,6 +20,8 @@ const EIGENE_DATEIEN = new Set(['konto.json']);
 
 /** packages read at once when the store lists them */
 const GLEICHZEITIG_LESEN = 4;
+/** summaries read at once: small files, where the waiting on the storage is all the time there is */
+const GLEICHZEITIG_KURZ = 20;
 
 /** code unit order: upper case before lower case, umlauts after "z" */
 function nachTitel<T extends { titel: string }>(liste: T[]): T[] {
@@ -137,7 +139,7 @@ export class WegAblage {
     if ((await d.art(this._wege)) !== 'ordner') return [];
     const gelesen = await jeweils(
       (await d.liste(this._wege)).filter((e) => e.ordner),
-      GLEICHZEITIG_LESEN,
+      GLEICHZEITIG_KURZ,
       async (e): Promise<WegSteckbrief | null> => {
         let s: Steckbrief | null;
         try {
