@@ -17,6 +17,8 @@ export function Start() {
   const [wege, setWege] = useState<WegSteckbrief[]>([]);
   const [laedt, setLaedt] = useState(true);
   const [katalogOffen, setKatalogOffen] = useState(false);
+  // the sheet is first put into the page when it is first opened: the start draws one element less
+  const [katalogBenutzt, setKatalogBenutzt] = useState(false);
   const gezeigt = useRef(true);
   const begonnen = useRef(false);
   const router = useIonRouter();
@@ -68,6 +70,7 @@ export function Start() {
 
   const katalog = () => {
     if (!ablage) return;
+    setKatalogBenutzt(true);
     setKatalogOffen(true);
   };
 
@@ -119,7 +122,7 @@ export function Start() {
             Weg holen
           </IonButton>
         </IonFab>
-        {ablage && (
+        {ablage && katalogBenutzt && (
           <KatalogBlatt
             offen={katalogOffen}
             ablage={ablage}

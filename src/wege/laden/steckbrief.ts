@@ -43,14 +43,17 @@ function wegAus(v: unknown, ordner: string): WegSteckbrief | null {
   return { ordner, id, version, titel, etappen, km, standDatum };
 }
 
-/** the kept summary when it was made for exactly this state of the package, else null */
-async function gehalten(ordner: string, stand: DateiStand): Promise<Steckbrief | null> {
-  let o: unknown;
+/** the kept summary file's content, null when it cannot be read */
+async function gehaltenLesen(ordner: string): Promise<unknown> {
   try {
-    o = JSON.parse(await dateien().lesenText(`${ordner}/${NAME}`));
+    return JSON.parse(await dateien().lesenText(`${ordner}/${NAME}`));
   } catch {
     return null;
   }
+}
+
+/** the kept summary when it was made for exactly this state of the package, else null */
+function gehalten(o: unknown, ordner: string, stand: DateiStand): Steckbrief | null {
   if (!istObjekt(o) || o.fassung !== FASSUNG || o.groesse !== stand.groesse || o.zeit !== stand.zeit_ms) return null;
   if (typeof o.fehler === 'string') return { fehler: o.fehler };
   const weg = wegAus(o.weg, ordner);
@@ -85,10 +88,11 @@ async function ablegen(ordner: string, stand: DateiStand, s: Steckbrief): Promis
 export async function steckbriefLesen(ordner: string): Promise<Steckbrief | null> {
   const d = dateien();
   const datei = ordner + '/paket.json';
-  // the state is taken before the package is read: a package written meanwhile is newer than the summary says
-  const stand = await d.stand(datei);
+  // the state is taken before the package is read: a package written meanwhile is newer than the summary
+  // says; the kept summary is read at the same time
+  const [stand, gespeichert] = await Promise.all([d.stand(datei), gehaltenLesen(ordner)]);
   if (!stand) return null;
-  const schon = await gehalten(ordner, stand);
+  const schon = gehalten(gespeichert, ordner, stand);
   if (schon) return schon;
   const text = await d.lesenText(datei);
   let s: Steckbrief;
