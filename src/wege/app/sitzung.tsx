@@ -103,10 +103,10 @@ function gleichDa(id: string): [WegPaket, WegAblage] | undefined {
 }
 
 /**
- * Renders a page of the trail named by the address's `:id`, once package, store and page module are at hand:
- * at once when it has been read, else after reading it (and the store's list, when the start screen
- * did not list it). Until then nothing is
- * rendered, since the router animates the first page a route renders.
+ * Renders a page of the trail named by the address's `:id`, once package, store and page module are
+ * at hand: at once when the package has been read, else after reading it (and the store's list, when
+ * the start screen did not list it). Until then nothing is rendered, since the router animates the
+ * first page a route renders.
  */
 export function MitWeg({ children }: { children(paket: WegPaket, ablage: WegAblage): ReactNode }) {
   const { id = '' } = useParams();

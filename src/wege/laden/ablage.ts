@@ -20,7 +20,7 @@ const EIGENE_DATEIEN = new Set(['konto.json']);
 
 /** packages read at once when the store lists them */
 const GLEICHZEITIG_LESEN = 4;
-/** summaries read at once: small files, where the waiting on the storage is all the time there is */
+/** summaries read at once: small files, where the waiting on the storage is nearly all the time there is */
 const GLEICHZEITIG_KURZ = 20;
 
 /** code unit order: upper case before lower case, umlauts after "z" */

@@ -28,10 +28,28 @@ const NAME = 'steckbrief.json';
 /** raised when what the summary keeps changes, so older summaries are made anew */
 const FASSUNG = 1;
 
+/** packages parsed at once to make their summaries anew: each takes a few hundred KB and more in memory */
+const HOECHSTENS_NEU = 4;
+let neuBelegt = 0;
+const neuWartend: (() => void)[] = [];
+
+/** f once one of the places for making summaries is free; a place that frees goes straight to the next in line */
+async function mitPlatz<T>(f: () => Promise<T>): Promise<T> {
+  if (neuBelegt < HOECHSTENS_NEU) neuBelegt++;
+  else await new Promise<void>((ok) => neuWartend.push(ok));
+  try {
+    return await f();
+  } finally {
+    const naechster = neuWartend.shift();
+    if (naechster) naechster();
+    else neuBelegt--;
+  }
+}
+
 /** writes under way by summary file; a second write waits for the first */
 const schreibend = new Map<string, Promise<void>>();
 
-export function steckbriefVon(paket: WegPaket, ordner: string): WegSteckbrief {
+function steckbriefVon(paket: WegPaket, ordner: string): WegSteckbrief {
   return { ordner, id: paket.id, version: paket.version, titel: paket.titel, etappen: paket.etappen.length, km: paket.km, standDatum: paket.standDatum };
 }
 
@@ -94,13 +112,14 @@ export async function steckbriefLesen(ordner: string): Promise<Steckbrief | null
   if (!stand) return null;
   const schon = gehalten(gespeichert, ordner, stand);
   if (schon) return schon;
-  const text = await d.lesenText(datei);
-  let s: Steckbrief;
-  try {
-    s = { weg: steckbriefVon(WegPaket.ausJson(text), ordner) };
-  } catch (f) {
-    s = { fehler: String(f) };
-  }
+  const s = await mitPlatz(async (): Promise<Steckbrief> => {
+    const text = await d.lesenText(datei);
+    try {
+      return { weg: steckbriefVon(WegPaket.ausJson(text), ordner) };
+    } catch (f) {
+      return { fehler: String(f) };
+    }
+  });
   await ablegen(ordner, stand, s);
   return s;
 }
