@@ -40,16 +40,25 @@ export async function kachelFaerbenBild(bytes: Uint8Array): Promise<ImageBitmap>
   }
 }
 
-interface Antwort {
+/** one tile's result from the worker */
+export interface KachelAntwort {
   nr: number;
   bild?: ImageBitmap;
   fehler?: string;
+}
+
+/** one tile for the worker */
+export interface KachelAuftrag {
+  nr: number;
+  bytes: Uint8Array;
 }
 
 let arbeiter: Worker | null | undefined;
 let naechste = 0;
 /** tiles handed to the worker, with their bytes for colouring here should the worker not run */
 const offen = new Map<number, { bytes: Uint8Array; ok(b: ImageBitmap): void; nein(f: unknown): void }>();
+/** tiles asked for in the same turn go over in one message: fewer messages, less work on this thread */
+let sammlung: KachelAuftrag[] = [];
 
 /** the one colouring worker, started on first use; null where the page has none */
 function arbeiterHolen(): Worker | null {
@@ -59,12 +68,14 @@ function arbeiterHolen(): Worker | null {
   } catch {
     return (arbeiter = null);
   }
-  arbeiter.onmessage = (e: MessageEvent<Antwort>) => {
-    const o = offen.get(e.data.nr);
-    if (!o) return;
-    offen.delete(e.data.nr);
-    if (e.data.bild) o.ok(e.data.bild);
-    else o.nein(new Error(e.data.fehler ?? 'Kachel nicht lesbar'));
+  arbeiter.onmessage = (e: MessageEvent<KachelAntwort[]>) => {
+    for (const a of e.data) {
+      const o = offen.get(a.nr);
+      if (!o) continue;
+      offen.delete(a.nr);
+      if (a.bild) o.ok(a.bild);
+      else o.nein(new Error(a.fehler ?? 'Kachel nicht lesbar'));
+    }
   };
   // a worker that cannot run (its script missing): what waits, and every later tile, is coloured here
   arbeiter.onerror = () => {
@@ -87,7 +98,16 @@ export function kachelBild(bytes: Uint8Array): Promise<ImageBitmap> {
   return new Promise<ImageBitmap>((ok, nein) => {
     offen.set(nr, { bytes, ok, nein });
     // a copy moves to the worker; the bytes stay for colouring here should the worker fail
-    const kopie = bytes.slice();
-    a.postMessage({ nr, bytes: kopie }, [kopie.buffer]);
+    if (sammlung.length === 0) {
+      queueMicrotask(() => {
+        const auftraege = sammlung;
+        sammlung = [];
+        a.postMessage(
+          auftraege,
+          auftraege.map((x) => x.bytes.buffer),
+        );
+      });
+    }
+    sammlung.push({ nr, bytes: bytes.slice() });
   });
 }
