@@ -19,6 +19,8 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       treeshake: {
+        // some of @ionic/react's React wrappers are made by calls it does not mark as pure: a wrapper no screen uses can go
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createComponent', 'createRoutingComponent', 'createInlineOverlayComponent'],
         // @ionic/react imports every component module, and those carry no side-effect marking: the React
         // wrappers define their custom element themselves, so a component module the app never uses can go.
         moduleSideEffects: [

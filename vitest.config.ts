@@ -10,5 +10,7 @@ export default defineConfig({
     setupFiles: ['src/basis/plattform/node/einrichten.ts'],
     env: { TZ: 'Europe/Berlin' },
     testTimeout: 20000,
+    // its modules import each other without file endings, which only a bundler resolves
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

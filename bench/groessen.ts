@@ -1,6 +1,6 @@
 // What the first start loads, gzipped, against what is loaded later (the stage page's map, the map
 // library's worker, the worker registration): read from the build in dist/ and Vite's manifest of it.
-// Goal: the first load, JavaScript and CSS, at most 300 KB gzipped.
+// Goal: the first load, JavaScript and CSS, at most 200 KB gzipped.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,7 +15,7 @@ interface Chunk {
 }
 
 const DIST = path.resolve('dist');
-const ZIEL_KB = 300;
+const ZIEL_KB = 200;
 
 function gz(datei: string): number {
   return gzipSync(readFileSync(path.join(DIST, datei)), { level: 9 }).length;
@@ -55,7 +55,7 @@ export function groessen(): { erster: Set<string>; spaeter: Map<string, Set<stri
   const gesehen = new Set<string>();
   while (offen.length) {
     const k = offen.shift() as string;
-    if (gesehen.has(k)) continue;
+    if (gesehen.has(k) || k === eintrag) continue;
     gesehen.add(k);
     const dazu = new Set([...huelle(manifest, k)].filter((d) => !erster.has(d)));
     spaeter.set(k, dazu);
@@ -83,7 +83,7 @@ export function groessen(): { erster: Set<string>; spaeter: Map<string, Set<stri
     zeilen.push(`später, ${path.basename(k)}: JS ${kb(sj)} + CSS ${kb(sc)} = ${kb(sj + sc)} gzip`);
   }
   // scripts started as workers (the map library's), found among the emitted assets
-  const arbeiter = Object.values(manifest).flatMap((c) => (c.assets ?? []).concat(c.file)).filter((d) => /worker/i.test(path.basename(d)) && d.endsWith('.js'));
+  const arbeiter = Object.values(manifest).flatMap((c) => (c.assets ?? []).concat(c.file)).filter((d) => /worker|arbeiter/i.test(path.basename(d)) && d.endsWith('.js'));
   for (const a of new Set(arbeiter)) zeilen.push(`Arbeiter ${path.basename(a)}: ${kb(gz(a))} gzip (mit der Karte)`);
   return { erster, spaeter, zeilen };
 }

@@ -16,7 +16,7 @@ const ZIEL_BYTES = 300 * 1024;
 type Punkt = [number, number, number];
 
 /** the first demo trail with its route lines filled in between the points until the package is ~300 KB */
-function pakete(): string[] {
+export function pakete(): string[] {
   const vorlage = demoWege(new Date())[0].paket as { etappen: Array<{ linie: Punkt[] }> } & Record<string, unknown>;
   const groesse = JSON.stringify(vorlage).length;
   const linien = JSON.stringify(vorlage.etappen.map((e) => e.linie)).length;
@@ -38,20 +38,25 @@ function pakete(): string[] {
   );
 }
 
-function median(werte: number[]): number {
+export function median(werte: number[]): number {
   const s = [...werte].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-interface Messung {
+export interface Messung {
   /** navigation start → HTML answered, DOMContentLoaded (scripts run), title shown, 20 cards shown (ms) */
   antwort: number;
   dom: number;
   titel: number;
+  /** the start screen's listing of the stored trails: its start, and how long it took (ms) */
+  listeAn: number;
+  listeDauer: number;
   karten: number;
   /** reading the 20 files from OPFS one after the other and JSON.parse alone, measured afterwards (ms) */
   lesen: number;
+  /** navigation → 20 cards on the first start after the trails were stored (ms) */
+  erstmals: number;
 }
 
 // records, relative to the navigation's start, when the title and when all cards are first in the page
@@ -64,7 +69,36 @@ function beobachten(anzahl: number): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function einStart(k: BrowserContext, url: string, texte: string[]): Promise<Messung> {
+/** a new page of the context, its CPU slowed by `drosselung`, started at the app until all cards are there */
+async function bisKarten(k: BrowserContext, url: string, anzahl: number, drosselung: number) {
+  const seite = await k.newPage();
+  if (drosselung !== 1) await (await k.newCDPSession(seite)).send('Emulation.setCPUThrottlingRate', { rate: drosselung });
+  await seite.addInitScript(beobachten, anzahl);
+  await seite.goto(url);
+  await seite.waitForFunction(() => (window as unknown as { ruruZeiten: Record<string, number> }).ruruZeiten.karten > 0, undefined, { timeout: 60_000 });
+  const m = await seite.evaluate(() => {
+    const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const z = (window as unknown as { ruruZeiten: Record<string, number> }).ruruZeiten;
+    const l = performance.getEntriesByName('ruru-wege-lesen')[0];
+    return {
+      antwort: n.responseEnd,
+      dom: n.domContentLoadedEventEnd,
+      titel: z.titel,
+      listeAn: l?.startTime ?? NaN,
+      listeDauer: l?.duration ?? NaN,
+      karten: z.karten,
+      gesteuert: navigator.serviceWorker.controller !== null,
+    };
+  });
+  return { seite, m };
+}
+
+/**
+ * One cold start; `drosselung` slows the CPU of the timed pages by that factor (CDP), 1 for none.
+ * The trails are written as a download leaves them; the app then lists them once (`erstmals`, which
+ * also makes what the store keeps beside each package), and the timed start is the one after that.
+ */
+export async function einStart(k: BrowserContext, url: string, texte: string[], drosselung = 1): Promise<Messung> {
   const erste = await k.newPage();
   await erste.goto(url);
   await erste.getByText('tovana Ruru').first().waitFor();
@@ -83,16 +117,10 @@ async function einStart(k: BrowserContext, url: string, texte: string[]): Promis
     }
   }, texte);
   await erste.close();
+  const vorher = await bisKarten(k, url, texte.length, drosselung);
+  await vorher.seite.close();
 
-  const seite = await k.newPage();
-  await seite.addInitScript(beobachten, texte.length);
-  await seite.goto(url);
-  await seite.waitForFunction(() => (window as unknown as { ruruZeiten: Record<string, number> }).ruruZeiten.karten > 0, undefined, { timeout: 30_000 });
-  const m = await seite.evaluate(() => {
-    const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    const z = (window as unknown as { ruruZeiten: Record<string, number> }).ruruZeiten;
-    return { antwort: n.responseEnd, dom: n.domContentLoadedEventEnd, titel: z.titel, karten: z.karten, gesteuert: navigator.serviceWorker.controller !== null };
-  });
+  const { seite, m } = await bisKarten(k, url, texte.length, drosselung);
   if (!m.gesteuert) throw new Error('the timed start did not come from the worker');
   const lesen = await seite.evaluate(async () => {
     const t0 = performance.now();
@@ -106,7 +134,7 @@ async function einStart(k: BrowserContext, url: string, texte: string[]): Promis
     return performance.now() - t0;
   });
   await seite.close();
-  return { ...m, lesen };
+  return { ...m, lesen, erstmals: vorher.m.karten };
 }
 
 export async function bench(): Promise<string[]> {
@@ -134,7 +162,8 @@ export async function bench(): Promise<string[]> {
   return [
     `${WEGE} Wege zu je ${kb} KB, Median aus ${STARTS} kalten Starts (neuer Kontext, App aus dem Worker):`,
     `  Navigation → ${WEGE} Karten: ${Math.round(karten)} ms (Ziel < 1000 ms: ${karten < 1000 ? 'erreicht' : 'verfehlt'}); einzeln ${messungen.map((m) => Math.round(m.karten)).join(', ')}`,
-    `  davon: HTML da ${ms((m) => m.antwort)}, Skripte gelaufen (DOMContentLoaded) ${ms((m) => m.dom)}, Titel sichtbar ${ms((m) => m.titel)}, Wege gelesen und gezeigt ${ms((m) => m.karten - m.titel)} nach dem Titel`,
+    `  davon: HTML da ${ms((m) => m.antwort)}, Skripte gelaufen (DOMContentLoaded) ${ms((m) => m.dom)}, Titel sichtbar ${ms((m) => m.titel)}, Liste begonnen ${ms((m) => m.listeAn)} und gelesen in ${ms((m) => m.listeDauer)}, Karten gezeigt ${ms((m) => m.karten - m.listeAn - m.listeDauer)} danach`,
+    `  erster Start nach dem Speichern der Wege: ${ms((m) => m.erstmals)}`,
     `  zum Vergleich: die 20 Dateien nur aus OPFS lesen und JSON.parse, danach in derselben Seite: ${ms((m) => m.lesen)}`,
   ];
 }

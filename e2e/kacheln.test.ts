@@ -72,9 +72,10 @@ describe('GespeicherteKacheln in MapLibre', { skip: chromiumFinden() ? false : O
     assert.ok(!ergebnis.geladen.includes(FEHLT));
     assert.ok(ergebnis.geladen.every((k) => k.startsWith(`${Z}/`)));
     assert.deepEqual(ergebnis.zaehler, { ausDatei: ergebnis.geladen.length, vomNetz: 0, fehler: ergebnis.fehler.length });
-    // the missing tile fails at the socket; the parent tiles the map then tries fail by the pause
+    // the missing tile fails at the socket; the parent tiles the map then tries fail by the pause (how
+    // many levels up the map goes depends on how soon the stored tiles arrive)
     assert.match(ergebnis.fehler[0], new RegExp(`^${FEHLT}: `));
-    for (const f of ergebnis.fehler.slice(1)) assert.match(f, /^1[0-3]\/\d+\/\d+: offline \(Pause nach Netzfehler\)$/);
+    for (const f of ergebnis.fehler.slice(1)) assert.match(f, /^([0-9]|1[0-3])\/\d+\/\d+: offline \(Pause nach Netzfehler\)$/);
   });
 
   it('stores the tiles it fetched with a network and draws them later without one', async () => {

@@ -14,11 +14,13 @@ import '@rdlabo/ionic-theme-md3/dist/css/default-variables.css';
 import '@rdlabo/ionic-theme-md3/dist/css/ionic-theme-md3.css';
 import './wege/app/ruru.css';
 import { browserPlattformEinrichten } from './basis/plattform/browser/einrichten';
-import { themaVariablen } from './wege/app/thema';
+import { THEMA_VARIABLEN } from './wege/app/thema_farben';
+import { ersteListeBeginnen } from './wege/app/sitzung';
 import { WegeApp } from './wege/app/wege_app';
 
 browserPlattformEinrichten();
-for (const [name, wert] of Object.entries(themaVariablen())) document.documentElement.style.setProperty(name, wert);
+ersteListeBeginnen();
+for (const [name, wert] of Object.entries(THEMA_VARIABLEN)) document.documentElement.style.setProperty(name, wert);
 setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
 
 const wurzel = document.getElementById('app');

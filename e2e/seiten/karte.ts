@@ -32,6 +32,8 @@ declare global {
     /** `zoom` is MapLibre's: with 256-pixel tiles it draws tiles of zoom level `zoom` + 1 */
     karteZeigen(o: { vorlage: string; lat: number; lon: number; zoom: number }): Promise<KartenErgebnis>;
     farbeProbe(png: string, u: number, v: number): Promise<number[]>;
+    /** colours the tile `anzahl` times, all at once, and lets the pictures go */
+    kachelnFaerben(png: string, anzahl: number): Promise<void>;
   }
 }
 
@@ -85,4 +87,10 @@ window.farbeProbe = async (png, u, v) => {
   const ctx = leinwand.getContext('2d') as OffscreenCanvasRenderingContext2D;
   ctx.drawImage(bild, 0, 0);
   return [...ctx.getImageData(u, v, 1, 1).data];
+};
+
+window.kachelnFaerben = async (png, anzahl) => {
+  const bytes = bytesAus(png);
+  const bilder = await Promise.all(Array.from({ length: anzahl }, () => kachelBild(bytes.slice())));
+  for (const b of bilder) b.close();
 };

@@ -24,11 +24,8 @@ export function kachelFaerben(rgba: Uint8ClampedArray, m: readonly (readonly num
   }
 }
 
-/**
- * Decodes tile bytes (PNG or whatever image the server sent) at their own size and returns them
- * coloured, as an ImageBitmap the map can draw directly. Browser only.
- */
-export async function kachelBild(bytes: Uint8Array): Promise<ImageBitmap> {
+/** Decodes tile bytes at their own size and colours them; runs wherever it is called (the worker, or the page without one). */
+export async function kachelFaerbenBild(bytes: Uint8Array): Promise<ImageBitmap> {
   const roh = await createImageBitmap(new Blob([bytes as BlobPart]), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
   try {
     const leinwand = new OffscreenCanvas(roh.width, roh.height);
@@ -41,4 +38,76 @@ export async function kachelBild(bytes: Uint8Array): Promise<ImageBitmap> {
   } finally {
     roh.close();
   }
+}
+
+/** one tile's result from the worker */
+export interface KachelAntwort {
+  nr: number;
+  bild?: ImageBitmap;
+  fehler?: string;
+}
+
+/** one tile for the worker */
+export interface KachelAuftrag {
+  nr: number;
+  bytes: Uint8Array;
+}
+
+let arbeiter: Worker | null | undefined;
+let naechste = 0;
+/** tiles handed to the worker, with their bytes for colouring here should the worker not run */
+const offen = new Map<number, { bytes: Uint8Array; ok(b: ImageBitmap): void; nein(f: unknown): void }>();
+/** tiles asked for in the same turn go over in one message: fewer messages, less work on this thread */
+let sammlung: KachelAuftrag[] = [];
+
+/** the one colouring worker, started on first use; null where the page has none */
+function arbeiterHolen(): Worker | null {
+  if (arbeiter !== undefined) return arbeiter;
+  try {
+    arbeiter = new Worker(new URL('./kachel_farbe_arbeiter.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return (arbeiter = null);
+  }
+  arbeiter.onmessage = (e: MessageEvent<KachelAntwort[]>) => {
+    for (const a of e.data) {
+      const o = offen.get(a.nr);
+      if (!o) continue;
+      offen.delete(a.nr);
+      if (a.bild) o.ok(a.bild);
+      else o.nein(new Error(a.fehler ?? 'Kachel nicht lesbar'));
+    }
+  };
+  // a worker that cannot run (its script missing): what waits, and every later tile, is coloured here
+  arbeiter.onerror = () => {
+    arbeiter = null;
+    for (const o of offen.values()) kachelFaerbenBild(o.bytes).then(o.ok, o.nein);
+    offen.clear();
+  };
+  return arbeiter;
+}
+
+/**
+ * Decodes tile bytes (PNG or whatever image the server sent) at their own size and returns them
+ * coloured, as an ImageBitmap the map can draw directly. The pixels are worked in a worker, so the
+ * page's thread only hands the bytes over and takes the picture back. Browser only.
+ */
+export function kachelBild(bytes: Uint8Array): Promise<ImageBitmap> {
+  const a = typeof Worker === 'function' && typeof OffscreenCanvas === 'function' ? arbeiterHolen() : null;
+  if (!a) return kachelFaerbenBild(bytes);
+  const nr = naechste++;
+  return new Promise<ImageBitmap>((ok, nein) => {
+    offen.set(nr, { bytes, ok, nein });
+    // a copy moves to the worker; the bytes stay for colouring here should the worker fail
+    if (sammlung.length === 0) {
+      queueMicrotask(() => {
+        const auftraege = sammlung;
+        sammlung = [];
+        a.postMessage(
+          auftraege,
+          auftraege.map((x) => x.bytes.buffer),
+        );
+      });
+    }
+    sammlung.push({ nr, bytes: bytes.slice() });
+  });
 }

@@ -1,20 +1,35 @@
-// What lives for the whole run of the app: the one trail store, and the packages the start screen
-// listed, so that a page reached by its address is handed the package it shows.
+// What lives for the whole run of the app: the one trail store, and the trails the start screen
+// listed, so that a page reached by its address is handed the package it shows. A whole package is
+// read when a page of its trail is first opened, and kept until the start screen lists anew.
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ablageStarten, type WegAblage } from '../laden/ablage';
 import { startAufraeumen } from '../laden/aufraeumen';
+import type { WegSteckbrief } from '../laden/steckbrief';
 import type { WegPaket } from '../paket/paket';
+
+/** the modules of a trail's pages, loaded on first use (a card's tap starts the trail page's) */
+export const seiten = {
+  weg: () => import('./weg_seite'),
+  etappe: () => import('./etappe_seite'),
+  spuren: () => import('../spuren/spuren_seite'),
+};
 
 let ablage: Promise<WegAblage> | null = null;
 let ablageDa: WegAblage | null = null;
-const bekannt = new Map<string, WegPaket>();
+const bekannt = new Map<string, WegSteckbrief>();
+/** whole packages by id, read on demand; `da` once read */
+const gelesen = new Map<string, { laden: Promise<WegPaket>; da?: WegPaket }>();
 
 /** the app's one trail store, started on first use */
 export function ablageHolen(): Promise<WegAblage> {
-  ablage ??= startAufraeumen().then(ablageStarten).then(
-    (a) => (ablageDa = a),
+  // leftovers of interrupted writes are tidied beside the first listing, not before it: start-up waits for nothing
+  ablage ??= ablageStarten().then(
+    (a) => {
+      void startAufraeumen();
+      return (ablageDa = a);
+    },
     (e: unknown) => {
       ablage = null;
       throw e;
@@ -23,31 +38,80 @@ export function ablageHolen(): Promise<WegAblage> {
   return ablage;
 }
 
-/** the start screen's list: the packages pages are opened with */
-export function wegeMerken(liste: readonly WegPaket[]): void {
+let vorab: Promise<WegSteckbrief[]> | null = null;
+
+/** the store's listing, with its time as user timing (read by the start benchmark) */
+async function gemessen(a: WegAblage): Promise<WegSteckbrief[]> {
+  const beginn = performance.now();
+  const liste = await a.steckbriefe();
+  performance.measure('ruru-wege-lesen', { start: beginn });
+  return liste;
+}
+
+/**
+ * Begins start-up's first listing before the start screen is drawn, so that waiting on the storage
+ * overlaps the drawing of the app; the start screen takes it over.
+ */
+export function ersteListeBeginnen(): void {
+  vorab ??= ablageHolen().then(gemessen);
+  vorab.catch(() => {});
+}
+
+/** the stored trails for the start screen: the listing begun early, once, else a new one */
+export function wegeListen(a: WegAblage): Promise<WegSteckbrief[]> {
+  const v = vorab;
+  vorab = null;
+  return v ?? gemessen(a);
+}
+
+/** the start screen's list: the trails pages are opened with */
+export function wegeMerken(liste: readonly WegSteckbrief[]): void {
   bekannt.clear();
-  for (const p of liste) bekannt.set(p.id, p);
+  gelesen.clear();
+  for (const s of liste) bekannt.set(s.id, s);
+}
+
+/** starts reading the whole package of a listed trail (a card's tap calls it before the page asks) */
+export function wegLesen(a: WegAblage, s: WegSteckbrief): Promise<WegPaket> {
+  let g = gelesen.get(s.id);
+  if (!g) {
+    const laden = a.paket(s);
+    const eintrag: { laden: Promise<WegPaket>; da?: WegPaket } = { laden };
+    laden.then(
+      (p) => (eintrag.da = p),
+      () => gelesen.get(s.id) === eintrag && gelesen.delete(s.id),
+    );
+    gelesen.set(s.id, (g = eintrag));
+  }
+  return g.laden;
 }
 
 async function wegHolen(id: string): Promise<[WegPaket, WegAblage] | null> {
   const a = await ablageHolen();
-  let p = bekannt.get(id);
-  if (!p) {
-    wegeMerken(await a.lokal());
-    p = bekannt.get(id);
+  let s = bekannt.get(id);
+  if (!s) {
+    wegeMerken(await a.steckbriefe());
+    s = bekannt.get(id);
   }
-  return p ? [p, a] : null;
+  if (!s) return null;
+  try {
+    return [await wegLesen(a, s), a];
+  } catch {
+    // changed or gone since it was listed
+    return null;
+  }
 }
 
 function gleichDa(id: string): [WegPaket, WegAblage] | undefined {
-  const p = bekannt.get(id);
+  const p = gelesen.get(id)?.da;
   return p && ablageDa ? [p, ablageDa] : undefined;
 }
 
 /**
- * Renders a page of the trail named by the address's `:id`, once package and store are at hand:
- * at once when the start screen listed it, else after reading the store. Until then nothing is
- * rendered, since the router animates the first page a route renders.
+ * Renders a page of the trail named by the address's `:id`, once package, store and page module are
+ * at hand: at once when the package has been read, else after reading it (and the store's list, when
+ * the start screen did not list it). Until then nothing is rendered, since the router animates the
+ * first page a route renders.
  */
 export function MitWeg({ children }: { children(paket: WegPaket, ablage: WegAblage): ReactNode }) {
   const { id = '' } = useParams();
@@ -63,7 +127,9 @@ export function MitWeg({ children }: { children(paket: WegPaket, ablage: WegAbla
       gezeigt = false;
     };
   }, [id, weg]);
-  if (weg) return children(weg[0], weg[1]);
+  // a page module still loading renders nothing either, never a stand-in page: the router would
+  // animate the stand-in and leave the real page hidden
+  if (weg) return <Suspense fallback={null}>{children(weg[0], weg[1])}</Suspense>;
   if (weg === undefined) return null;
   // the trail was deleted meanwhile (in another window, say): the way back leads to the start screen
   return (

@@ -1,28 +1,31 @@
 // The start screen: the trails stored on the phone, and the way to the catalog.
-import { IonButton, IonCard, IonContent, IonFab, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
 import routeIcon from '@material-symbols/svg-400/outlined/route.svg';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
 import type { WegAblage } from '../laden/ablage';
-import type { WegPaket } from '../paket/paket';
+import type { WegSteckbrief } from '../laden/steckbrief';
 import { rundeHalbWeg } from '../../basis/zahl';
 import { KatalogBlatt } from './katalog_blatt';
 import { _datum, cssFarbe, LILA } from './praesentation';
 import { abgleichStarten } from './abgleich_start';
-import { ablageHolen, wegeMerken } from './sitzung';
+import { ablageHolen, seiten, wegeListen, wegeMerken, wegLesen } from './sitzung';
 
 export function Start() {
   const [ablage, setAblage] = useState<WegAblage | null>(null);
-  const [wege, setWege] = useState<WegPaket[]>([]);
+  const [wege, setWege] = useState<WegSteckbrief[]>([]);
   const [laedt, setLaedt] = useState(true);
   const [katalogOffen, setKatalogOffen] = useState(false);
+  // the sheet is first put into the page when it is first opened: the start draws one element less
+  const [katalogBenutzt, setKatalogBenutzt] = useState(false);
   const gezeigt = useRef(true);
   const begonnen = useRef(false);
+  const router = useIonRouter();
 
   const neu = useCallback(async (a: WegAblage) => {
     try {
-      const liste = await a.lokal();
+      const liste = await wegeListen(a);
       if (!gezeigt.current) return;
       wegeMerken(liste);
       setWege(liste);
@@ -57,8 +60,17 @@ export function Start() {
     if (ablage) void neu(ablage);
   }, [ablage, neu]);
 
+  // the tap starts reading the package and loading the trail page while the router moves on
+  const oeffnen = (e: MouseEvent, w: WegSteckbrief, pfad: string) => {
+    e.preventDefault();
+    void seiten.weg().catch(() => {});
+    if (ablage) void wegLesen(ablage, w).catch(() => {});
+    router.push(pfad, 'forward');
+  };
+
   const katalog = () => {
     if (!ablage) return;
+    setKatalogBenutzt(true);
     setKatalogOffen(true);
   };
 
@@ -82,22 +94,27 @@ export function Start() {
             </p>
           </div>
         ) : (
-          <IonList lines="none" className="ruru-wege">
-            {wege.map((w) => (
-              <IonCard key={w.id} className="ruru-weg">
-                <IonItem detail={false} lines="none" button routerLink={`/weg/${encodeURIComponent(w.id)}`}>
-                  <IonIcon slot="start" src={routeIcon} style={{ color: cssFarbe(LILA) }} aria-hidden="true" />
-                  <IonLabel>
-                    <h2 className="ruru-titel">{w.titel}</h2>
-                    <p>
-                      {w.etappen.length} Etappen · {rundeHalbWeg(w.km, 0)} km · Stand {_datum(w.standDatum)}
-                    </p>
-                  </IonLabel>
-                  <IonIcon slot="end" src={chevronIcon} aria-hidden="true" />
-                </IonItem>
-              </IonCard>
-            ))}
-          </IonList>
+          // plain elements, not Ionic's card and item: twenty cards of web components cost a phone
+          // a good part of its start
+          <ul className="ruru-wege">
+            {wege.map((w) => {
+              const pfad = `/weg/${encodeURIComponent(w.id)}`;
+              return (
+                <li key={w.id} className="ruru-weg">
+                  <a href={pfad} onClick={(e) => oeffnen(e, w, pfad)}>
+                    <span className="ruru-weg-symbol" style={{ maskImage: `url("${routeIcon}")`, backgroundColor: cssFarbe(LILA) }} aria-hidden="true" />
+                    <span className="ruru-weg-text">
+                      <h2 className="ruru-titel">{w.titel}</h2>
+                      <p>
+                        {w.etappen} Etappen · {rundeHalbWeg(w.km, 0)} km · Stand {_datum(w.standDatum)}
+                      </p>
+                    </span>
+                    <span className="ruru-weg-symbol ruru-weg-pfeil" style={{ maskImage: `url("${chevronIcon}")` }} aria-hidden="true" />
+                  </a>
+                </li>
+              );
+            })}
+          </ul>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton className="ruru-fab-breit" onClick={katalog}>
@@ -105,7 +122,7 @@ export function Start() {
             Weg holen
           </IonButton>
         </IonFab>
-        {ablage && (
+        {ablage && katalogBenutzt && (
           <KatalogBlatt
             offen={katalogOffen}
             ablage={ablage}

@@ -14,7 +14,6 @@ import {
   IonList,
   IonPage,
   IonPopover,
-  IonProgressBar,
   IonTitle,
   IonToolbar,
   useIonAlert,
@@ -37,6 +36,16 @@ import { useBeobachtbar } from './beobachten';
 import { StartZeile } from './licht_zeilen';
 import { _oeffnen, cssFarbe, GRUEN, LILA } from './praesentation';
 import { etappeDetail, etappeTitel, kartenKarte, keinWlanText, menuEintraege, spurenTitel, standKarte, winterText } from './weg_inhalt';
+
+/** a still bar filled to `anteil`: nothing on it moves while no tile arrives */
+function Balken({ anteil }: { anteil: number }) {
+  const prozent = Math.round(anteil * 1000) / 10;
+  return (
+    <div className="ruru-balken" role="progressbar" aria-label="Karte geholt" aria-valuemin={0} aria-valuemax={100} aria-valuenow={prozent}>
+      <div style={{ width: `${prozent}%` }} />
+    </div>
+  );
+}
 
 export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage }) {
   const [lader] = useState(() => new KartenLader(ablage));
@@ -196,7 +205,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
                 <IonIcon src={k.komplett ? offlineIcon : karteIcon} style={{ color: cssFarbe(k.komplett ? GRUEN : LILA) }} aria-hidden="true" />
                 <p className="ruru-titel">{k.titel}</p>
               </div>
-              {k.anteil !== null && <IonProgressBar value={k.anteil} aria-label="Karte geholt" />}
+              {k.anteil !== null && <Balken anteil={k.anteil} />}
               {k.meldung !== null && <p className="ruru-meldung">{k.meldung}</p>}
               {k.knopf !== null && (
                 <div className="ruru-rechts">

@@ -1,14 +1,17 @@
 // The app shell: Ionic in Material mode; the start screen and the pages of one trail, reached by address.
+// The pages of a trail are loaded when one is first opened, so the first start loads only the start screen.
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { lazy } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import type { WegAblage } from '../laden/ablage';
 import type { WegPaket } from '../paket/paket';
-import { EtappeSeite } from './etappe_seite';
-import { MitWeg } from './sitzung';
+import { MitWeg, seiten } from './sitzung';
 import { Start } from './start';
-import { SpurenSeite } from '../spuren/spuren_seite';
-import { WegSeite } from './weg_seite';
+
+const WegSeite = lazy(() => seiten.weg().then((m) => ({ default: m.WegSeite })));
+const EtappeSeite = lazy(() => seiten.etappe().then((m) => ({ default: m.EtappeSeite })));
+const SpurenSeite = lazy(() => seiten.spuren().then((m) => ({ default: m.SpurenSeite })));
 
 function Etappe({ paket, ablage }: { paket: WegPaket; ablage: WegAblage }) {
   const { nr } = useParams();

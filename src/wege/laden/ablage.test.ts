@@ -95,6 +95,32 @@ async function freieAdresse(): Promise<string> {
   return `http://127.0.0.1:${port}/`;
 }
 
+/** three readable trails, five broken ones, and what is no trail */
+async function legeGemischt(): Promise<void> {
+  await lege('wege/konto.json', '{}');
+  await fs.mkdir(path.join(ordner, 'wege/alt'), { recursive: true });
+  await lege('wege/zwerg/paket.json', machPaketText('zwerg', { titel: 'Zwergenweg' }));
+  await lege('wege/alpen/paket.json', machPaketText('alpen', { titel: 'alpenpfad' }));
+  await lege('wege/aehren/paket.json', machPaketText('aehren', { titel: 'Ährenweg' }));
+  await lege('wege/neu/paket.json', machPaketText('neu', { format: 2 }));
+  await lege('wege/fremd/paket.json', JSON.stringify({ art: 'spur', format: 1 }));
+  await lege('wege/halb/paket.json', '{"art": "weg", "form');
+  await lege('wege/falsch/paket.json', machPaketText('falsch', { etappen: [{ nr: 1, km: 'drei' }] }));
+  await lege('wege/bytes/paket.json', Buffer.from([0x7b, 0xff, 0x7d]));
+  await lege('wege/rest/paket.json.neu', machPaketText('rest'));
+}
+
+function erwartetesProtokoll(): unknown {
+  const wege = path.join(ordner, 'wege');
+  return expect.arrayContaining([
+    `Weg-Paket ${wege}/neu: Dieser Weg braucht eine neuere App.`,
+    `Weg-Paket ${wege}/fremd: Das ist kein Weg-Paket.`,
+    `Weg-Paket ${wege}/halb: Das Paket ist beschädigt (kein gültiges JSON).`,
+    expect.stringMatching(new RegExp(`^Weg-Paket ${wege}/falsch: TypeError: `)),
+    expect.stringMatching(new RegExp(`^Weg-Paket ${wege}/bytes: TypeError`)),
+  ]);
+}
+
 describe('WegAblage.lokal', () => {
   it('lists nothing before the first download', async () => {
     expect(await machAblage().lokal()).toEqual([]);
@@ -102,32 +128,66 @@ describe('WegAblage.lokal', () => {
   });
 
   it('lists the readable packages by title and logs the broken ones', async () => {
-    await lege('wege/konto.json', '{}');
-    await fs.mkdir(path.join(ordner, 'wege/alt'), { recursive: true });
-    await lege('wege/zwerg/paket.json', machPaketText('zwerg', { titel: 'Zwergenweg' }));
-    await lege('wege/alpen/paket.json', machPaketText('alpen', { titel: 'alpenpfad' }));
-    await lege('wege/aehren/paket.json', machPaketText('aehren', { titel: 'Ährenweg' }));
-    await lege('wege/neu/paket.json', machPaketText('neu', { format: 2 }));
-    await lege('wege/fremd/paket.json', JSON.stringify({ art: 'spur', format: 1 }));
-    await lege('wege/halb/paket.json', '{"art": "weg", "form');
-    await lege('wege/falsch/paket.json', machPaketText('falsch', { etappen: [{ nr: 1, km: 'drei' }] }));
-    await lege('wege/bytes/paket.json', Buffer.from([0x7b, 0xff, 0x7d]));
-    await lege('wege/rest/paket.json.neu', machPaketText('rest'));
-
+    await legeGemischt();
     const pakete = await machAblage().lokal();
     expect(pakete.map((p) => p.titel)).toEqual(['Zwergenweg', 'alpenpfad', 'Ährenweg']);
 
-    const wege = path.join(ordner, 'wege');
     expect(protokoll).toHaveLength(5);
-    expect(protokoll).toEqual(
-      expect.arrayContaining([
-        `Weg-Paket ${wege}/neu: Dieser Weg braucht eine neuere App.`,
-        `Weg-Paket ${wege}/fremd: Das ist kein Weg-Paket.`,
-        `Weg-Paket ${wege}/halb: Das Paket ist beschädigt (kein gültiges JSON).`,
-        expect.stringMatching(new RegExp(`^Weg-Paket ${wege}/falsch: TypeError: `)),
-        expect.stringMatching(new RegExp(`^Weg-Paket ${wege}/bytes: TypeError`)),
-      ]),
-    );
+    expect(protokoll).toEqual(erwartetesProtokoll());
+  });
+});
+
+describe('WegAblage.steckbriefe', () => {
+  it('lists what lokal lists, in its order and with its log lines, when made and when kept', async () => {
+    await legeGemischt();
+    const a = machAblage();
+    for (const runde of ['gemacht', 'gehalten']) {
+      protokoll = [];
+      const s = await a.steckbriefe();
+      expect(s.map((x) => x.titel), runde).toEqual(['Zwergenweg', 'alpenpfad', 'Ährenweg']);
+      expect(protokoll, runde).toHaveLength(5);
+      expect(protokoll, runde).toEqual(erwartetesProtokoll());
+    }
+    expect(await gibtEs('wege/neu/steckbrief.json')).toBe(true);
+    expect(await gibtEs('wege/alt/steckbrief.json')).toBe(false);
+  });
+
+  it('gives the card facts and opens the whole package from its folder', async () => {
+    const etappen = [12.4, 15.3, 10.8].map((km, i) => ({ nr: i + 1, km, linie: [[47.6, 11.0]] }));
+    await lege('wege/drei/paket.json', machPaketText('drei', { version: '7', etappen, stand: { datum: '2025-03-05' } }));
+    const a = machAblage();
+    const [s] = await a.steckbriefe();
+    expect(s).toEqual({ ordner: path.join(ordner, 'wege/drei'), id: 'drei', version: '7', titel: 'drei', etappen: 3, km: 12.4 + 15.3 + 10.8, standDatum: '2025-03-05' });
+    expect((await a.paket(s)).etappen.map((e) => e.km)).toEqual([12.4, 15.3, 10.8]);
+  });
+
+  it('keeps a summary while the package keeps size and time, and makes it anew when either changes or it is damaged', async () => {
+    const datei = path.join(ordner, 'wege/w/paket.json');
+    const mtime = new Date('2026-05-01T10:00:00Z');
+    await lege('wege/w/paket.json', machPaketText('w', { titel: 'Alt1' }));
+    await fs.utimes(datei, mtime, mtime);
+    const a = machAblage();
+    const titel = async () => (await a.steckbriefe()).map((s) => s.titel);
+    expect(await titel()).toEqual(['Alt1']);
+
+    // same size, same time: the kept summary answers, the package is not read
+    await fs.writeFile(datei, machPaketText('w', { titel: 'Neu1' }));
+    await fs.utimes(datei, mtime, mtime);
+    expect(await titel()).toEqual(['Alt1']);
+
+    await fs.utimes(datei, mtime, new Date(mtime.getTime() + 5000));
+    expect(await titel()).toEqual(['Neu1']);
+
+    await fs.writeFile(datei, machPaketText('w', { titel: 'Länger' }));
+    await fs.utimes(datei, mtime, mtime);
+    expect(await titel()).toEqual(['Länger']);
+
+    for (const kaputt of ['{"fassung": 1, "gro', '[]', JSON.stringify({ fassung: 1, groesse: 1, zeit: 1, weg: { id: 3 } })]) {
+      await lege('wege/w/steckbrief.json', kaputt);
+      expect(await titel(), kaputt).toEqual(['Länger']);
+      expect(JSON.parse(await lies('wege/w/steckbrief.json')).weg.titel).toBe('Länger');
+    }
+    expect(await fs.readdir(path.join(ordner, 'wege/w'))).toEqual(['paket.json', 'steckbrief.json']);
   });
 });
 

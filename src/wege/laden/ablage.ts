@@ -13,12 +13,20 @@ import { WegFehler } from '../paket/weg_fehler';
 import { karteStand } from './karten_lader';
 import { istObjekt, textForm, textOder } from '../../basis/json_wert';
 import { jeweils } from '../../basis/nebenlaeufig';
+import { steckbriefLesen, type Steckbrief, type WegSteckbrief } from './steckbrief';
 
 /** files the app keeps directly in <ordner>/wege beside the trail folders */
 const EIGENE_DATEIEN = new Set(['konto.json']);
 
 /** packages read at once when the store lists them */
 const GLEICHZEITIG_LESEN = 4;
+/** summaries read at once: small files, where the waiting on the storage is nearly all the time there is */
+const GLEICHZEITIG_KURZ = 20;
+
+/** code unit order: upper case before lower case, umlauts after "z" */
+function nachTitel<T extends { titel: string }>(liste: T[]): T[] {
+  return liste.sort((a, b) => (a.titel < b.titel ? -1 : a.titel > b.titel ? 1 : 0));
+}
 
 /** whether an id can be exactly one folder name below <ordner>/wege, taking no file's place */
 export function ordnerName(id: string): boolean {
@@ -119,9 +127,38 @@ export class WegAblage {
         }
       },
     );
-    const pakete = gelesen.filter((p): p is WegPaket => p !== null);
-    // code unit order: upper case before lower case, umlauts after "z"
-    return pakete.sort((a, b) => (a.titel < b.titel ? -1 : a.titel > b.titel ? 1 : 0));
+    return nachTitel(gelesen.filter((p): p is WegPaket => p !== null));
+  }
+
+  /**
+   * The same list as `lokal`, in the same order and with the same log lines, as summaries kept beside
+   * the packages: a package is read only when it changed since its summary was made.
+   */
+  async steckbriefe(): Promise<WegSteckbrief[]> {
+    const d = dateien();
+    if ((await d.art(this._wege)) !== 'ordner') return [];
+    const gelesen = await jeweils(
+      (await d.liste(this._wege)).filter((e) => e.ordner),
+      GLEICHZEITIG_KURZ,
+      async (e): Promise<WegSteckbrief | null> => {
+        let s: Steckbrief | null;
+        try {
+          s = await steckbriefLesen(e.pfad);
+        } catch (f) {
+          s = { fehler: String(f) };
+        }
+        if (s === null) return null;
+        if ('weg' in s) return s.weg;
+        plattform().protokoll('Weg-Paket ' + e.pfad + ': ' + s.fehler);
+        return null;
+      },
+    );
+    return nachTitel(gelesen.filter((s): s is WegSteckbrief => s !== null));
+  }
+
+  /** the whole package of a listed trail, read afresh from its folder */
+  async paket(s: WegSteckbrief): Promise<WegPaket> {
+    return WegPaket.ausJson(await dateien().lesenText(s.ordner + '/paket.json'));
   }
 
   /** deletes the trail's folder; tiles and traces stay */

@@ -1,6 +1,7 @@
 // The account sheet: log in to Meine Stapfe, or create an account there. The form lives only while the
 // sheet is open, so the password is gone with it; the password goes only into the request's body.
-import { IonButton, IonCheckbox, IonContent, IonInput, IonLabel, IonModal, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonLabel, IonModal, IonSpinner } from '@ionic/react';
+import { IonCheckbox, IonInput, IonSegment, IonSegmentButton } from '../app/ionic_spaet';
 import { useEffect, useRef, useState } from 'react';
 import { griffBenennen } from '../app/blatt';
 import { _oeffnen } from '../app/praesentation';

@@ -2,8 +2,15 @@
 import type { Dateien, Eintrag } from '../dateien';
 import { alsText, platzPruefen, segmente } from '../dateien';
 
-async function wurzel(): Promise<FileSystemDirectoryHandle> {
-  return navigator.storage.getDirectory();
+let _wurzel: Promise<FileSystemDirectoryHandle> | null = null;
+
+/** the origin's root folder, asked for once: every path walk starts there */
+function wurzel(): Promise<FileSystemDirectoryHandle> {
+  _wurzel ??= navigator.storage.getDirectory().catch((e: unknown) => {
+    _wurzel = null;
+    throw e;
+  });
+  return _wurzel;
 }
 
 function fehlt(e: unknown): boolean {

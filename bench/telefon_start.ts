@@ -1,0 +1,130 @@
+// The start and the trail page as on a mid-range phone: every figure in Chromium unthrottled and at 4×
+// CPU throttling (CDP), one run, beside its goal. Start-up: 20 stored trails of about 300 KB, cold, as
+// bench/start.ts sets it up. Idle trail page: style recalculations per second with the map not
+// complete and no download running. Tile colouring: main-thread time per coloured tile. First load:
+// the gzipped size of what the first start loads.
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { kachelPng } from '../dev/kacheln';
+import { serverStarten } from '../dev/server';
+import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from '../e2e/browser';
+import { seiteBauen } from '../e2e/seite_bauen';
+import { groessen } from './groessen';
+import { einStart, median, pakete } from './start';
+
+const DROSSELUNGEN = [1, 4];
+const STARTS = 7;
+const RUHE_S = 4;
+const KACHELN = 100;
+
+async function metriken(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+async function gedrosselt(seite: Page, rate: number): Promise<CDPSession> {
+  const cdp = await seite.context().newCDPSession(seite);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
+/** cold starts to the 20 cards (ms): [the start after the first listing, the first listing] */
+async function start(browser: Browser, url: string, texte: string[], rate: number): Promise<[number, number][]> {
+  const ms: [number, number][] = [];
+  for (let i = 0; i < STARTS; i++) {
+    const k = await kontextStarten(browser);
+    try {
+      const m = await einStart(k, url, texte, rate);
+      ms.push([m.karten, m.erstmals]);
+    } finally {
+      await k.close();
+    }
+  }
+  return ms;
+}
+
+/** style recalculations per second on a trail page whose map is not complete, nothing downloading */
+async function ruhe(browser: Browser, url: string, text: string, rate: number): Promise<number> {
+  const k = await kontextStarten(browser);
+  try {
+    const seite = await k.newPage();
+    await seite.goto(url);
+    await seite.getByText('tovana Ruru').first().waitFor();
+    await seite.evaluate(async (t) => {
+      let o = await navigator.storage.getDirectory();
+      for (const n of ['daten', 'wege', 'weg-1']) o = await o.getDirectoryHandle(n, { create: true });
+      const w = await (await o.getFileHandle('paket.json', { create: true })).createWritable();
+      await w.write(t);
+      await w.close();
+    }, text);
+    await seite.goto(url + 'weg/weg-1');
+    await seite.getByRole('button', { name: 'Karte holen' }).waitFor();
+    const cdp = await gedrosselt(seite, rate);
+    await seite.waitForTimeout(1500);
+    const vorher = await metriken(cdp);
+    await seite.waitForTimeout(RUHE_S * 1000);
+    const nachher = await metriken(cdp);
+    return (nachher.RecalcStyleCount - vorher.RecalcStyleCount) / (nachher.Timestamp - vorher.Timestamp);
+  } finally {
+    await k.close();
+  }
+}
+
+/** main-thread task time per coloured tile (ms), from CDP's task duration around colouring many tiles, less that of an empty call */
+async function faerben(browser: Browser, url: string, rate: number): Promise<number> {
+  const k = await kontextStarten(browser);
+  try {
+    const seite = await k.newPage();
+    await seite.goto(url + 'karte.html');
+    await seite.waitForFunction(() => typeof window.kachelnFaerben === 'function');
+    const png = kachelPng(14, 8692, 5762).toString('base64');
+    await seite.evaluate(([p]) => window.kachelnFaerben(p, 4), [png] as const);
+    const cdp = await gedrosselt(seite, rate);
+    await seite.waitForTimeout(300);
+    const leer = await metriken(cdp);
+    await seite.evaluate(([p]) => window.kachelnFaerben(p, 0), [png] as const);
+    const vorher = await metriken(cdp);
+    await seite.evaluate(([p, n]) => window.kachelnFaerben(p, n), [png, KACHELN] as const);
+    const nachher = await metriken(cdp);
+    const ohne = vorher.TaskDuration - leer.TaskDuration;
+    return ((nachher.TaskDuration - vorher.TaskDuration - ohne) * 1000) / KACHELN;
+  } finally {
+    await k.close();
+  }
+}
+
+const ziel = (ok: boolean) => (ok ? 'erreicht' : 'verfehlt');
+
+export async function bench(): Promise<string[]> {
+  const zeilen: string[] = [];
+  const erster = groessen().zeilen[0];
+  zeilen.push(`Erster Aufruf (Ziel ≤ 200 KB gzip): ${erster.replace(/ \(.*$/, '')}`);
+  if (!chromiumFinden()) return [...zeilen, OHNE_BROWSER];
+  const texte = pakete();
+  const server = await serverStarten({ appOrdner: path.resolve('dist'), datenOrdner: tempOrdner('bench-telefon') });
+  const karte = await serverStarten({ appOrdner: await seiteBauen('karte'), datenOrdner: tempOrdner('bench-telefon-karte') });
+  const browser = await browserStarten();
+  try {
+    for (const rate of DROSSELUNGEN) {
+      const s = await start(browser, server.url, texte, rate);
+      const r = await ruhe(browser, server.url, texte[0], rate);
+      const f = await faerben(browser, karte.url, rate);
+      const m = median(s.map((x) => x[0]));
+      zeilen.push(
+        `CPU ${rate}×:`,
+        `  Start bis 20 Karten (20 Wege, kalt, Median aus ${STARTS}): ${Math.round(m)} ms` +
+          (rate === 4 ? ` (Ziel ≤ 1200 ms: ${ziel(m <= 1200)})` : '') +
+          `; einzeln ${s.map((x) => Math.round(x[0])).join(', ')}`,
+        `  erster Start nach dem Speichern der Wege: Median ${Math.round(median(s.map((x) => x[1])))} ms`,
+        `  Weg-Seite in Ruhe: ${r.toFixed(1).replace('.', ',')} Stilberechnungen/s` + (rate === 4 ? ` (Ziel ≤ 1/s: ${ziel(r <= 1)})` : ''),
+        `  Kachel färben: ${f.toFixed(2).replace('.', ',')} ms Hauptthread je Kachel` + (rate === 4 ? ` (Ziel < 0,5 ms: ${ziel(f < 0.5)})` : ''),
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.schliessen();
+    await karte.schliessen();
+  }
+  return zeilen;
+}
