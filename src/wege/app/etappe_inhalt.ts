@@ -200,3 +200,10 @@ export function folgenSchritt(folgen: boolean, e: FolgenEreignis): { folgen: boo
       return { folgen: false, ziel: { lat: e.ort.lat, lon: e.ort.lon, zoom: null } };
   }
 }
+
+/** After more than a minute without a fix, how old the position is, so that it is not read as the present one. */
+export function standortAlter(fixZeit: Date | null, jetzt: Date): string {
+  if (fixZeit === null) return '';
+  const ms = jetzt.getTime() - fixZeit.getTime();
+  return ms > 60_000 ? ` (Standort vor ${Math.floor(ms / 60_000)} min)` : '';
+}

@@ -34,7 +34,7 @@ import { type Fix, positionFolgen } from '../../basis/plattform/ortung';
 import type { WegAblage } from '../laden/ablage';
 import type { WegEtappe, WegOrt, WegPaket } from '../paket/paket';
 import { vorDir } from '../vor_dir/vor_dir';
-import { griffBenennen } from './blatt';
+import { griffBenennen, perTaste } from './blatt';
 import { Festhalten } from './festhalten';
 import { HoehenProfil } from './hoehen_profil';
 import {
@@ -52,6 +52,7 @@ import {
   ortZeilen,
   positionsZeile,
   seitenTitel,
+  standortAlter,
   stelle,
   vorDirZeilen,
   type Zeile,
@@ -59,6 +60,8 @@ import {
   zumStart,
 } from './etappe_inhalt';
 import { _oeffnen, cssFarbe } from './praesentation';
+import { positionsStufe } from './ansage';
+import { Ansage, useAnsage } from './ansage_region';
 
 const KarteAnsicht = lazy(() => import('./karte_ansicht'));
 
@@ -93,6 +96,7 @@ const Zeilen = memo(function Zeilen({ zeilen, gewaehlt }: { zeilen: readonly Zei
 
 export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe: WegEtappe; ablage: WegAblage }) {
   const [fix, setFix] = useState<Fix | null>(null);
+  const [fixZeit, setFixZeit] = useState<Date | null>(null);
   const [hinweis, setHinweis] = useState<string | null>(null);
   const [folgen, setFolgen] = useState(false);
   const [ausgeblendet, setAusgeblendet] = useState<ReadonlySet<string>>(() => new Set(ANFANGS_AUSGEBLENDET));
@@ -119,6 +123,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
         // user timing: a fix until the map has its new position (read by the benchmark)
         performance.mark('ruru-fix');
         setFix(f);
+        setFixZeit(new Date());
         setHinweis(null);
         folge({ art: 'fix', fix: f });
       },
@@ -155,6 +160,8 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
   const voraus = vorDirZeilen(paket, vorn);
   const start = zumStart(paket, etappe, lage);
   const laufbarkeit = laufbar(etappe.gelaende);
+  const zeile = positionsZeile(etappe, s, fix, hinweis);
+  const gesagt = useAnsage(positionsStufe(s, fix, zeile), zeile);
   // opening states change with the minute, not with the position
   const alleOrte = useMemo(() => ortZeilen(paket, orte, jetzt), [paket, orte, jetzt]);
   const ortOeffnen = useCallback((o: WegOrt) => setBlatt({ ort: o, moment: new Date() }), []);
@@ -173,7 +180,9 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
           <IonButtons slot="start">
             <IonBackButton defaultHref={`/weg/${encodeURIComponent(paket.id)}`} text="" aria-label="Zurück" />
           </IonButtons>
-          <IonTitle>{seitenTitel(etappe)}</IonTitle>
+          <IonTitle>
+            <span className="ruru-kopf-titel">{seitenTitel(etappe)}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -207,9 +216,8 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
             </IonButton>
           </div>
           <div className="ruru-etappe-liste">
-            <p className="ruru-position" aria-live="polite">
-              {positionsZeile(etappe, s, fix, hinweis)}
-            </p>
+            <p className="ruru-position">{zeile + standortAlter(fixZeit, jetzt)}</p>
+            <Ansage text={gesagt} />
             <HoehenProfil etappe={etappe} lage={lage} voraus={vorn} zeigen={(ort) => folge({ art: 'profil', ort })} />
             <Festhalten paket={paket} etappe={etappe} ablage={ablage} position={() => fix} />
             {start !== null && (
@@ -245,7 +253,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
               {arten.map((a) => {
                 const an = !ausgeblendet.has(a.art);
                 return (
-                  <IonChip key={a.art} outline={!an} className={an ? 'ruru-chip-an' : undefined} role="switch" aria-checked={an ? 'true' : 'false'} aria-label={a.name} onClick={() => umschalten(a.art)}>
+                  <IonChip key={a.art} outline={!an} className={an ? 'ruru-chip-an' : undefined} role="switch" aria-checked={an ? 'true' : 'false'} aria-label={a.name} tabIndex={0} onClick={() => umschalten(a.art)} onKeyDown={perTaste(() => umschalten(a.art))}>
                     <IonIcon src={a.icon} style={{ color: cssFarbe(a.farbe) }} aria-hidden="true" />
                     <IonLabel>{a.name}</IonLabel>
                   </IonChip>
@@ -297,7 +305,7 @@ function OrtBlattModal({
 }) {
   const b = blatt ? ortBlatt(paket, blatt.ort, blatt.moment) : null;
   return (
-    <IonModal isOpen={b !== null} breakpoints={[0, 0.5, 1]} initialBreakpoint={0.5} aria-label={b?.titel ?? 'Ort'} onDidPresent={griffBenennen} onDidDismiss={geschlossen}>
+    <IonModal isOpen={b !== null} breakpoints={[0, 0.5, 1]} initialBreakpoint={0.5} expandToScroll={false} className="ruru-ort-blatt" aria-label={b?.titel ?? 'Ort'} onDidPresent={griffBenennen} onDidDismiss={geschlossen}>
       {b && blatt && (
         <IonContent className="ion-padding">
           <div className="ruru-blatt-kopf">

@@ -36,6 +36,8 @@ const BRAUN = '#B8925A';
 const BLAU = '#1E6FB3';
 const EIGEN = { programmatic: true };
 const LEER = { type: 'FeatureCollection' as const, features: [] };
+/** the map's own names, read out by screen readers, in German */
+const KARTEN_TEXTE = { 'Map.Title': 'Kartenbild', 'AttributionControl.ToggleAttribution': 'Quellen der Karte zeigen', 'Marker.Title': 'Ort auf der Karte' };
 
 type GeoQuelle = maplibregl.GeoJSONSource;
 
@@ -129,6 +131,7 @@ export default function KarteAnsicht(p: KarteAnsichtProps) {
       ...(grenzen ? { bounds: grenzen, fitBoundsOptions: { padding: 28, maxZoom: 16 } } : { center: [10.5, 51], zoom: 5 }),
       maxZoom: 18,
       attributionControl: { compact: false },
+      locale: KARTEN_TEXTE,
       // the map's own resize moves carry no tag and would count as gestures; the observer below tags them
       trackResize: false,
     });

@@ -44,6 +44,8 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
   const [datenschutz, setDatenschutz] = useState(false);
   const [sendet, setSendet] = useState(false);
   const [meldung, setMeldung] = useState<string | null>(null);
+  // a failed check or request is shown in the error colour; the account creation's success is not
+  const [fehlerhaft, setFehlerhaft] = useState(true);
   const [email, setEmail] = useState(konto.email ?? '');
   const [name, setName] = useState('');
   const [passwort, setPasswort] = useState('');
@@ -64,6 +66,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
     const fehler = pruefen(entwurf);
     if (fehler !== null) {
       setMeldung(fehler);
+      setFehlerhaft(true);
       return;
     }
     setSendet(true);
@@ -74,6 +77,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
     if (aus.art === 'angemeldet') angemeldet();
     else if (aus.art === 'meldung') {
       setMeldung(aus.meldung);
+      setFehlerhaft(!aus.zumAnmelden);
       if (aus.zumAnmelden) {
         setAnlegen(false);
         setWiederholung('');
@@ -166,7 +170,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
           </>
         )}
         {meldung !== null && (
-          <p className="ruru-meldung" role="status">
+          <p className={fehlerhaft ? 'ruru-meldung ruru-meldung-fehler' : 'ruru-meldung'} role="status">
             {meldung}
           </p>
         )}

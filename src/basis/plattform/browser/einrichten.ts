@@ -14,6 +14,7 @@ import { browserKamera } from './kamera_browser';
 import { browserOeffner } from './oeffnen_browser';
 import { browserOrtung } from './ortung_browser';
 import { browserSchluessel } from './schluessel_browser';
+import { zurueckEinrichten } from './zurueck';
 
 export function browserPlattformEinrichten(): void {
   plattformSetzen({
@@ -27,6 +28,7 @@ export function browserPlattformEinrichten(): void {
   kameraSetzen(browserKamera);
   medienSetzen(opfsMedien);
   ortungSetzen(browserOrtung);
+  zurueckEinrichten();
   // Packages and traces must survive storage pressure far from any network.
   void navigator.storage?.persist?.().catch(() => false);
 }
