@@ -82,3 +82,24 @@ export async function querlauf(seite: Page): Promise<string[]> {
 export async function kleineZiele(seite: Page, bereich = 'body'): Promise<string[]> {
   return seite.evaluate(ZIELE(bereich));
 }
+
+const ABGESCHNITTEN = (bereich: string) => `(() => {
+  const funde = [];
+  const text = (e) => (e.textContent || '') + (e.shadowRoot ? [...e.shadowRoot.querySelectorAll('slot')].map((s) => s.assignedNodes().map((n) => n.textContent || '').join('')).join('') : '') + (e.tagName === 'SLOT' ? e.assignedNodes().map((n) => n.textContent || '').join('') : '');
+  const gehen = (r) => {
+    for (const e of r.querySelectorAll('*')) {
+      if (e.closest('.maplibregl-map, .ruru-unsichtbar, [aria-hidden="true"]')) continue;
+      const c = getComputedStyle(e);
+      const schneidet = c.overflowX === 'hidden' || c.overflowX === 'clip' || c.textOverflow === 'ellipsis';
+      if (schneidet && e.clientWidth > 1 && e.scrollWidth > e.clientWidth + 1 && text(e).trim() !== '') funde.push(e.tagName.toLowerCase() + ' „' + text(e).trim().slice(0, 50) + '“ ' + e.scrollWidth + ' > ' + e.clientWidth);
+      if (e.shadowRoot) gehen(e.shadowRoot);
+    }
+  };
+  for (const b of document.querySelectorAll(${JSON.stringify(bereich)})) gehen(b);
+  return funde;
+})()`;
+
+/** Texts below `bereich` (shadow trees included) cut off at the side: wider than the box that clips them. */
+export async function abgeschnitten(seite: Page, bereich = 'body'): Promise<string[]> {
+  return seite.evaluate(ABGESCHNITTEN(bereich));
+}

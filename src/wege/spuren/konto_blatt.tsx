@@ -115,7 +115,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
         <IonInput
           className="ruru-feld"
           label="E-Mail"
-          labelPlacement="floating"
+          labelPlacement="stacked"
           fill="outline"
           type="email"
           inputmode="email"
@@ -128,7 +128,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
           <IonInput
             className="ruru-feld"
             label="Name (freiwillig)"
-            labelPlacement="floating"
+            labelPlacement="stacked"
             fill="outline"
             autocomplete="nickname"
             value={name}
@@ -138,7 +138,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
         <IonInput
           className="ruru-feld"
           label={anlegen ? 'Passwort (mindestens 12 Zeichen)' : 'Passwort'}
-          labelPlacement="floating"
+          labelPlacement="stacked"
           fill="outline"
           type="password"
           autocomplete={anlegen ? 'new-password' : 'current-password'}
@@ -151,7 +151,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
             <IonInput
               className="ruru-feld"
               label="Passwort noch einmal"
-              labelPlacement="floating"
+              labelPlacement="stacked"
               fill="outline"
               type="password"
               autocomplete="new-password"

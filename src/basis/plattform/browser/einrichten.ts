@@ -14,6 +14,7 @@ import { browserKamera } from './kamera_browser';
 import { browserOeffner } from './oeffnen_browser';
 import { browserOrtung } from './ortung_browser';
 import { browserSchluessel } from './schluessel_browser';
+import { fokusHalten } from './fokus';
 import { zurueckEinrichten } from './zurueck';
 
 export function browserPlattformEinrichten(): void {
@@ -29,6 +30,7 @@ export function browserPlattformEinrichten(): void {
   medienSetzen(opfsMedien);
   ortungSetzen(browserOrtung);
   zurueckEinrichten();
+  fokusHalten();
   // Packages and traces must survive storage pressure far from any network.
   void navigator.storage?.persist?.().catch(() => false);
 }
