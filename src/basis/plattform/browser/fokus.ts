@@ -34,14 +34,11 @@ export function fokusHalten(): void {
     const ziel = e.target as Node | null;
     if (o && ziel && ziel !== document.body && !o.contains(ziel)) zurueckHolen(o);
   });
-  // Tab past the last control leaves the document's controls altogether: no focusin to catch
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Tab') return;
+  // Tab past the last control leaves the document's controls altogether: no focusin to catch, only
+  // the focus going nowhere
+  document.addEventListener('focusout', (e) => {
     const o = oberste();
-    if (!o) return;
-    setTimeout(() => {
-      const jetzt = document.activeElement;
-      if (!jetzt || jetzt === document.body || !o.contains(jetzt)) zurueckHolen(o);
-    }, 0);
+    const von = e.target as Node | null;
+    if (o && von && o.contains(von) && (e as FocusEvent).relatedTarget === null) zurueckHolen(o);
   });
 }
