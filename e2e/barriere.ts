@@ -31,6 +31,7 @@ export async function barrierefrei(seite: Page, bereich?: string): Promise<void>
     [],
   );
   assert.deepEqual(await querlauf(seite), [], 'nothing scrolls sideways');
+  assert.deepEqual(await kleineZiele(seite, bereich), [], 'touch targets of 48 × 48 px, 8 px apart');
 }
 
 // The two checks run in the page as plain script: the test runner's transform would add helpers the page lacks.
