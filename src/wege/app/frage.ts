@@ -1,10 +1,10 @@
 // Dialogs of a page: shown over it and closed with it. A dialog still open when its page is left or
 // goes away is dismissed and answers nothing, so no orphaned dialog acts on a closed page.
-import { type AlertOptions, useIonAlert, useIonViewWillLeave } from '@ionic/react';
-import type { HookOverlayOptions } from '@ionic/react/dist/types/hooks/HookOverlayOptions';
+import { useIonAlert, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 
-type Optionen = AlertOptions & HookOverlayOptions;
+/** what the toolkit's alert takes, its own callbacks included */
+type Optionen = Parameters<ReturnType<typeof useIonAlert>[0]>[0];
 
 export interface Antwort {
   /** the role of the button pressed; "backdrop" or "cancel" when closed otherwise */
