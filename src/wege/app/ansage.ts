@@ -14,7 +14,7 @@ export function positionsStufe(s: Stelle, fix: Fix | null, zeile: string): strin
 }
 
 export const KARTE_BEGINNT = 'Die Karte wird geholt.';
-export const KARTE_FERTIG = 'Karte offline auf dem Handy.';
+export const KARTE_FERTIG = 'Die Karte ist jetzt ganz auf dem Handy.';
 
 /** The map download's start, end and failure, not each tile: "" until a run began on this page. */
 export function kartenAnsage(begonnen: boolean, laeuft: boolean, [p, g]: readonly [number, number], meldung: string | null): string {
