@@ -102,7 +102,18 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
   it('200 % text: stage page and account sheet keep their labels whole; titles wrap', async () => {
     const k = await kontextStarten(browser);
     await k.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')));
-    const seite = await etappe(k, linie[10]);
+    await k.grantPermissions(['geolocation']);
+    await k.setGeolocation({ latitude: linie[10][0], longitude: linie[10][1], accuracy: 8 });
+    const seite = await wegSeite(k);
+    // the trail's long title on more lines, whole
+    await seite.waitForTimeout(500);
+    assert.deepEqual(await abgeschnitten(seite, 'ion-app'), []);
+    const kopf = await seite.locator('.ruru-kopf-titel').last().boundingBox();
+    assert.ok(kopf && kopf.height > 60, `title ${JSON.stringify(kopf)} on more than one line`);
+    await seite.screenshot({ path: path.join(BILDER, 'weg-200-prozent.png') });
+    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
+    await seite.waitForTimeout(800);
     assert.equal(await seite.evaluate(() => getComputedStyle(document.querySelector('.ruru-position') as Element).fontSize), '32px', 'the position line grows');
     assert.deepEqual(await abgeschnitten(seite, 'ion-app'), []);
     assert.deepEqual(await querlauf(seite), []);

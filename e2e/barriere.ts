@@ -86,7 +86,8 @@ export async function kleineZiele(seite: Page, bereich = 'body'): Promise<string
 
 const ABGESCHNITTEN = (bereich: string) => `(() => {
   const funde = [];
-  const text = (e) => (e.textContent || '') + (e.shadowRoot ? [...e.shadowRoot.querySelectorAll('slot')].map((s) => s.assignedNodes().map((n) => n.textContent || '').join('')).join('') : '') + (e.tagName === 'SLOT' ? e.assignedNodes().map((n) => n.textContent || '').join('') : '');
+  // its own text and what is slotted into it (a toolkit's title or button draws its text in a shadow tree)
+  const text = (e) => (e.textContent || '') + [...(e.tagName === 'SLOT' ? [e] : e.querySelectorAll('slot'))].map((s) => s.assignedNodes({ flatten: true }).map((n) => n.textContent || '').join('')).join('');
   const gehen = (r) => {
     for (const e of r.querySelectorAll('*')) {
       if (e.closest('.maplibregl-map, .ruru-unsichtbar, [aria-hidden="true"]')) continue;
