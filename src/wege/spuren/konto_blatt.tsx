@@ -2,6 +2,7 @@
 // sheet is open, so the password is gone with it; the password goes only into the request's body.
 import { IonButton, IonCheckbox, IonContent, IonInput, IonLabel, IonModal, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { Ansage } from '../app/ansage_region';
 import { griffBenennen } from '../app/blatt';
 import { _oeffnen } from '../app/praesentation';
 import type { WegKonto } from './konto';
@@ -169,11 +170,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
             </div>
           </>
         )}
-        {meldung !== null && (
-          <p className={fehlerhaft ? 'ruru-meldung ruru-meldung-fehler' : 'ruru-meldung'} role="status">
-            {meldung}
-          </p>
-        )}
+        <Ansage text={meldung ?? ''} sichtbar={meldung !== null} className={fehlerhaft ? 'ruru-meldung ruru-meldung-fehler' : 'ruru-meldung'} />
         <IonButton expand="block" className="ruru-hauptknopf" disabled={sendet} aria-label={anlegen ? 'Konto anlegen' : 'Anmelden'} onClick={() => void los()}>
           {sendet ? <IonSpinner name="circular" className="ruru-klein" aria-hidden="true" /> : anlegen ? 'Konto anlegen' : 'Anmelden'}
         </IonButton>
