@@ -104,11 +104,15 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
   it('speaks: "Stopp" while listening, ends by itself, "Gedanke" finished in the sheet', async () => {
     const [k, seite] = await etappeOeffnen();
     const panel = seite.locator('.ruru-festhalten');
+    assert.equal(await panel.locator('[role="status"]').textContent(), '');
     await seite.screenshot({ path: path.join(BILDER, 'etappe-mit-festhalten.png') });
     await panel.getByRole('button', { name: 'Sprechen' }).click();
     await panel.getByRole('button', { name: 'Stopp' }).waitFor();
     const begonnen = Date.now();
     await panel.getByText('Ich höre zu … nach einer Pause endet die Aufnahme von selbst.').waitFor();
+    // said by a live region that was there, silent, before the recording
+    const ansage = panel.locator('[role="status"]');
+    assert.equal(await ansage.textContent(), 'Ich höre zu … nach einer Pause endet die Aufnahme von selbst.');
     assert.equal(await panel.getByRole('button', { name: 'Foto' }).isDisabled(), true);
     assert.equal(await panel.getByRole('button', { name: 'Notiz' }).isDisabled(), true);
     const stopp = panel.getByRole('button', { name: 'Stopp' });
@@ -123,6 +127,7 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     // the page beneath the sheet is hidden from the accessibility tree: read the panel's text
     await panel.locator('ion-button', { hasText: 'Sprechen' }).waitFor();
     assert.equal(await panel.getByText('Ich höre zu').count(), 0);
+    assert.equal(await ansage.textContent(), 'Die Aufnahme ist beendet.');
     const chips = blatt(seite).getByRole('radio');
     assert.deepEqual(await chips.allTextContents(), ['Idee', 'Frage', 'Gefühl', 'Gedanke', 'Weg']);
     assert.equal(await blatt(seite).getByRole('radio', { name: 'Gedanke' }).getAttribute('aria-checked'), 'true');

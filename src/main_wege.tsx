@@ -14,6 +14,7 @@ import '@rdlabo/ionic-theme-md3/dist/css/default-variables.css';
 import '@rdlabo/ionic-theme-md3/dist/css/ionic-theme-md3.css';
 import './wege/app/ruru.css';
 import { browserPlattformEinrichten } from './basis/plattform/browser/einrichten';
+import { wenigerBewegung } from './basis/plattform/browser/zurueck';
 import { THEMA_VARIABLEN } from './wege/app/thema_farben';
 import { ersteListeBeginnen } from './wege/app/sitzung';
 import { WegeApp } from './wege/app/wege_app';
@@ -21,7 +22,8 @@ import { WegeApp } from './wege/app/wege_app';
 browserPlattformEinrichten();
 ersteListeBeginnen();
 for (const [name, wert] of Object.entries(THEMA_VARIABLEN)) document.documentElement.style.setProperty(name, wert);
-setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
+// back closes the topmost overlay first, in the browser too; less motion asked for: no sheet or page slides
+setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation, hardwareBackButton: true, animated: !wenigerBewegung() });
 
 const wurzel = document.getElementById('app');
 if (wurzel) createRoot(wurzel).render(<WegeApp />);

@@ -13,6 +13,7 @@ import {
   ortZeilen,
   positionsZeile,
   stelle,
+  standortAlter,
   SUCHE,
   vorDirZeilen,
   zumStart,
@@ -204,4 +205,15 @@ describe('the minute', () => {
     expect(wechsel).toHaveLength(1);
     expect(wechsel[0]).toMatch(/zu, wenn Du vorbeikommst/);
   });
+});
+
+describe('standortAlter: a position older than a minute says so', () => {
+  const fix = new Date(2026, 5, 1, 10, 0, 0);
+  const faelle: Array<[string, Date | null, number, string]> = [
+    ['no fix yet', null, 0, ''],
+    ['a fix 60 s ago is fresh', fix, 60_000, ''],
+    ['61 s ago', fix, 61_000, ' (Standort vor 1 min)'],
+    ['5 min 59 s ago', fix, 359_000, ' (Standort vor 5 min)'],
+  ];
+  for (const [fall, zeit, ms, text] of faelle) it(fall, () => expect(standortAlter(zeit, new Date(fix.getTime() + ms))).toBe(text));
 });

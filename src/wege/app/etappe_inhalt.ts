@@ -219,3 +219,10 @@ export function minuteAendert(paket: WegPaket, etappe: WegEtappe, orte: readonly
     !zeilenGleich(ortZeilen(paket, orte, alt), ortZeilen(paket, orte, neu))
   );
 }
+
+/** After more than a minute without a fix, how old the position is, so that it is not read as the present one. */
+export function standortAlter(fixZeit: Date | null, jetzt: Date): string {
+  if (fixZeit === null) return '';
+  const ms = jetzt.getTime() - fixZeit.getTime();
+  return ms > 60_000 ? ` (Standort vor ${Math.floor(ms / 60_000)} min)` : '';
+}

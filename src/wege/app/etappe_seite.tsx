@@ -37,8 +37,8 @@ import type { Koordinate } from '../../basis/strecke/strecke';
 import type { WegAblage } from '../laden/ablage';
 import type { WegEtappe, WegOrt, WegPaket } from '../paket/paket';
 import { vorDir } from '../vor_dir/vor_dir';
-import { useBeobachtbar } from './beobachten';
-import { griffBenennen } from './blatt';
+import { useBeobachtbar, useUhrText } from './beobachten';
+import { griffBenennen, perTaste } from './blatt';
 import { Festhalten } from './festhalten';
 import { HoehenProfil } from './hoehen_profil';
 import { LichtZeilen } from './licht_zeilen';
@@ -60,6 +60,7 @@ import {
   ortZeilen,
   positionsZeile,
   seitenTitel,
+  standortAlter,
   stelle,
   type Stelle,
   vorDirZeilen,
@@ -69,6 +70,8 @@ import {
 } from './etappe_inhalt';
 import type { Kamera, KarteAnsichtProps } from './karte_ansicht';
 import { _oeffnen, cssFarbe } from './praesentation';
+import { positionsStufe } from './ansage';
+import { Ansage, useAnsage } from './ansage_region';
 
 const KarteAnsicht = lazy(() => import('./karte_ansicht'));
 const FesthaltenFeld = memo(Festhalten);
@@ -93,9 +96,13 @@ function useMinute(paket: WegPaket, etappe: WegEtappe, orte: readonly WegOrt[], 
   return jetzt;
 }
 
+const minutenZahl = (j: Date) => String(Math.floor(j.getTime() / 60_000));
+
 /** what a fix changes: the fix, the line shown while there is none, and the walker's place on the stage */
 interface Stand {
   fix: Fix | null;
+  /** when the fix came, for the age of a position that is not renewed */
+  fixZeit: Date | null;
   hinweis: string | null;
   stelle: Stelle;
 }
@@ -146,16 +153,21 @@ const Unterwegs = memo(function Unterwegs(p: {
   profilZeigen(ort: Koordinate): void;
 }) {
   const { paket, etappe } = p;
-  const { fix, hinweis, stelle: s } = useBeobachtbar(p.stand);
+  const { fix, fixZeit, hinweis, stelle: s } = useBeobachtbar(p.stand);
   const { lage } = s;
   const vorn = vorDir(paket, etappe, p.jetzt, lage.km);
   const start = zumStart(paket, etappe, lage);
+  const zeile = positionsZeile(etappe, s, fix, hinweis);
+  const gesagt = useAnsage(positionsStufe(s, fix, zeile), zeile);
+  const alter = useUhrText(useCallback((jetzt: Date) => standortAlter(fixZeit, jetzt), [fixZeit]), 10_000);
+  // the daylight lines count down by the minute on their own
+  const minute = Number(useUhrText(minutenZahl, 10_000));
+  const uhr = useMemo(() => new Date(minute * 60_000), [minute]);
   return (
     <>
-      <p className="ruru-position" aria-live="polite">
-        {positionsZeile(etappe, s, fix, hinweis)}
-      </p>
-      <LichtZeilen etappe={etappe} aufStrecke={lage.aufStrecke} km={lage.km} lat={fix?.lat ?? null} lon={fix?.lon ?? null} jetzt={p.jetzt} />
+      <p className="ruru-position">{zeile + alter}</p>
+      <Ansage text={gesagt} />
+      <LichtZeilen etappe={etappe} aufStrecke={lage.aufStrecke} km={lage.km} lat={fix?.lat ?? null} lon={fix?.lon ?? null} jetzt={uhr} />
       <HoehenProfil etappe={etappe} lage={lage} voraus={vorn} zeigen={p.profilZeigen} />
       {p.feld}
       {start !== null && (
@@ -178,7 +190,9 @@ const Kopf = memo(function Kopf({ paket, etappe }: { paket: WegPaket; etappe: We
         <IonButtons slot="start">
           <IonBackButton defaultHref={`/weg/${encodeURIComponent(paket.id)}`} text="" aria-label="Zurück" />
         </IonButtons>
-        <IonTitle>{seitenTitel(etappe)}</IonTitle>
+        <IonTitle>
+          <span className="ruru-kopf-titel">{seitenTitel(etappe)}</span>
+        </IonTitle>
         <NotfallKnopf />
       </IonToolbar>
     </IonHeader>
@@ -239,7 +253,7 @@ const ArtChips = memo(function ArtChips({ arten, ausgeblendet, umschalten }: { a
       {arten.map((a) => {
         const an = !ausgeblendet.has(a.art);
         return (
-          <IonChip key={a.art} outline={!an} className={an ? 'ruru-chip-an' : undefined} role="switch" aria-checked={an ? 'true' : 'false'} aria-label={a.name} onClick={() => umschalten(a.art)}>
+          <IonChip key={a.art} outline={!an} className={an ? 'ruru-chip-an' : undefined} role="switch" aria-checked={an ? 'true' : 'false'} aria-label={a.name} tabIndex={0} onClick={() => umschalten(a.art)} onKeyDown={perTaste(() => umschalten(a.art))}>
             <IonIcon src={a.icon} style={{ color: cssFarbe(a.farbe) }} aria-hidden="true" />
             <IonLabel>{a.name}</IonLabel>
           </IonChip>
@@ -276,7 +290,7 @@ const EtappenLink = memo(function EtappenLink({ paket, etappe }: { paket: WegPak
 });
 
 export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe: WegEtappe; ablage: WegAblage }) {
-  const stand = useMemo(() => new Beobachtbar<Stand>({ fix: null, hinweis: null, stelle: stelle(etappe, null) }), [etappe]);
+  const stand = useMemo(() => new Beobachtbar<Stand>({ fix: null, fixZeit: null, hinweis: null, stelle: stelle(etappe, null) }), [etappe]);
   const [folgen, setFolgen] = useState(false);
   const [ausgeblendet, setAusgeblendet] = useState<ReadonlySet<string>>(() => new Set(ANFANGS_AUSGEBLENDET));
   const [blatt, setBlatt] = useState<{ ort: WegOrt; moment: Date } | null>(null);
@@ -302,7 +316,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
         // user timing: a fix until the map has its new position (read by the benchmark)
         performance.mark('ruru-fix');
         // drawn at once, not after whatever the map has queued for its next frames
-        flushSync(() => stand.setzen({ fix: f, hinweis: null, stelle: stelle(etappe, f) }));
+        flushSync(() => stand.setzen({ fix: f, fixZeit: new Date(), hinweis: null, stelle: stelle(etappe, f) }));
         folge({ art: 'fix', fix: f });
       },
       hinweis: (h) => stand.setzen({ ...stand.wert, hinweis: h === 'aus' ? HINWEIS_AUS : HINWEIS_VERWEIGERT }),
@@ -413,7 +427,7 @@ const OrtBlattModal = memo(function OrtBlattModal({
 }) {
   const b = blatt ? ortBlatt(paket, blatt.ort, blatt.moment) : null;
   return (
-    <IonModal isOpen={b !== null} breakpoints={[0, 0.5, 1]} initialBreakpoint={0.5} aria-label={b?.titel ?? 'Ort'} onDidPresent={griffBenennen} onDidDismiss={geschlossen}>
+    <IonModal isOpen={b !== null} breakpoints={[0, 0.5, 1]} initialBreakpoint={0.5} expandToScroll={false} className="ruru-ort-blatt" aria-label={b?.titel ?? 'Ort'} onDidPresent={griffBenennen} onDidDismiss={geschlossen}>
       {b && blatt && (
         <IonContent className="ion-padding">
           <div className="ruru-blatt-kopf">

@@ -16,6 +16,8 @@ import { SpurenAbgleich } from '../spuren/abgleich';
 import { SpurBlatt, type SpurBlattAufruf } from '../spuren/spur_blatt';
 import { aufnahmeEreignis, FESTHALTEN_TITEL, kameraFehler, NOTIZ_NICHT_GESPEICHERT, OHNE_MIKROFON, SPUREN_LINK, sprechenText, ZUHOEREN, zuordnen } from './festhalten_inhalt';
 import { type NotizNochmal, useNotizFragen } from './notiz_fragen';
+import { AUFNAHME_ENDE } from './ansage';
+import { Ansage, useEinmal } from './ansage_region';
 import { cssFarbe, WARNROT } from './praesentation';
 
 export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: WegAblage; position(): SpurOrt | null }): JSX.Element {
@@ -30,6 +32,7 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
   const aufnahmeJetzt = useRef(aufnahme);
   aufnahmeJetzt.current = aufnahme;
   const notizFragen = useNotizFragen();
+  const aufgenommen = useEinmal(aufnahme);
 
   const _festgehalten = useCallback(async (spur: Spur, ort: SpurOrt | null) => {
     const { paket: p, etappe: e } = jetzt.current;
@@ -149,11 +152,7 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
               Notiz
             </IonButton>
           </div>
-          {aufnahme && (
-            <p className="ruru-zuhoeren" role="status">
-              {ZUHOEREN}
-            </p>
-          )}
+          <Ansage text={aufnahme ? ZUHOEREN : aufgenommen ? AUFNAHME_ENDE : ''} sichtbar={aufnahme} className="ruru-zuhoeren" />
           {fehler !== null && (
             <p className="ruru-festhalten-fehler" role="alert">
               {fehler}

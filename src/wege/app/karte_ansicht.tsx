@@ -46,6 +46,8 @@ const LEER = { type: 'FeatureCollection' as const, features: [] };
 const GRUPPE = /^gruppe-(\d+)-(\d+)$/;
 /** ids of the accuracy circle and the dot beside the walked line's pieces */
 const POSITION_ID = -1;
+/** the map's own names, read out by screen readers, in German */
+const KARTEN_TEXTE = { 'Map.Title': 'Kartenbild', 'AttributionControl.ToggleAttribution': 'Quellen der Karte zeigen' };
 
 type GeoQuelle = maplibregl.GeoJSONSource;
 
@@ -144,6 +146,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
       ...(grenzen ? { bounds: grenzen, fitBoundsOptions: { padding: 28, maxZoom: ZOOM.anfangMax } } : { center: [10.5, 51], zoom: 5 }),
       maxZoom: ZOOM.max,
       attributionControl: { compact: false },
+      locale: KARTEN_TEXTE,
       // the map's own resize moves carry no tag and would count as gestures; the observer below tags them
       trackResize: false,
     });

@@ -24,6 +24,7 @@ export function KatalogBlatt({ offen, ablage, gespeichert, geschlossen }: Eigens
       isOpen={offen}
       breakpoints={[0, 0.75, 1]}
       initialBreakpoint={0.75}
+      expandToScroll={false}
       aria-label="Ruru von tovana"
       onDidPresent={griffBenennen}
       onDidDismiss={(e) => geschlossen(e.detail.role === 'fertig' ? (e.detail.data as boolean) : undefined)}

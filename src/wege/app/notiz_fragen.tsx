@@ -1,6 +1,6 @@
 // The note dialog: an Ionic alert with one multi-line field and its character counter.
-import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
+import { useFrage } from './frage';
 import { NOTIZ_HINWEIS, NOTIZ_HOECHSTENS, NOTIZ_TITEL, NOTIZ_ZEILEN_MAX, NOTIZ_ZEILEN_MIN, notizErgebnis, notizZaehler } from './notiz_text';
 
 /** the field grows with its text between the fewest and the most visible lines */
@@ -22,63 +22,65 @@ export interface NotizNochmal {
   meldung: string;
 }
 
-/** `notizFragen()` shows the dialog over the current screen → the note's text, or null; `nochmal` brings back a text that was not stored */
+/**
+ * `notizFragen()` shows the dialog over the current page → the note's text, or null (also when the page
+ * was left); `nochmal` brings back a text that was not stored
+ */
 export function useNotizFragen(): (nochmal?: NotizNochmal) => Promise<string | null> {
-  const [zeigen] = useIonAlert();
+  const zeigen = useFrage();
   return useCallback(
-    (nochmal?: NotizNochmal) =>
-      new Promise<string | null>((ok) => {
-        let zaehler: HTMLElement | null = null;
-        void zeigen({
-          header: NOTIZ_TITEL,
-          ...(nochmal ? { message: nochmal.meldung } : {}),
-          cssClass: 'ruru-notiz',
-          inputs: [
-            {
-              type: 'textarea',
-              name: 'text',
-              placeholder: NOTIZ_HINWEIS,
-              value: nochmal?.text ?? '',
-              attributes: {
-                maxlength: NOTIZ_HOECHSTENS,
-                rows: NOTIZ_ZEILEN_MIN,
-                'aria-label': NOTIZ_TITEL,
-                inputmode: 'text',
-                enterkeyhint: 'enter',
-                onInput: (e: Event) => {
-                  const feld = e.target as HTMLTextAreaElement;
-                  anpassen(feld);
-                  if (zaehler) zaehler.textContent = notizZaehler(feld.value);
-                },
+    async (nochmal?: NotizNochmal) => {
+      let zaehler: HTMLElement | null = null;
+      const a = await zeigen({
+        header: NOTIZ_TITEL,
+        ...(nochmal ? { message: nochmal.meldung } : {}),
+        cssClass: 'ruru-notiz',
+        inputs: [
+          {
+            type: 'textarea',
+            name: 'text',
+            placeholder: NOTIZ_HINWEIS,
+            value: nochmal?.text ?? '',
+            attributes: {
+              maxlength: NOTIZ_HOECHSTENS,
+              rows: NOTIZ_ZEILEN_MIN,
+              'aria-label': NOTIZ_TITEL,
+              inputmode: 'text',
+              enterkeyhint: 'enter',
+              onInput: (e: Event) => {
+                const feld = e.target as HTMLTextAreaElement;
+                anpassen(feld);
+                if (zaehler) zaehler.textContent = notizZaehler(feld.value);
               },
             },
-          ],
-          buttons: [
-            { text: 'Abbrechen', role: 'cancel' },
-            { text: 'Festhalten', role: 'festhalten' },
-          ],
-          onWillPresent: (e) => {
-            const alarm = e.target as HTMLElement;
-            const gruppe = alarm.querySelector('.alert-input-group');
-            if (gruppe && !gruppe.querySelector('.ruru-zaehler')) {
-              zaehler = document.createElement('div');
-              zaehler.className = 'ruru-zaehler';
-              zaehler.textContent = notizZaehler(nochmal?.text ?? '');
-              gruppe.append(zaehler);
-            }
           },
-          onDidPresent: (e) => {
-            const feld = (e.target as HTMLElement).querySelector('textarea');
-            if (feld) {
-              anpassen(feld);
-              // the alert moves the focus to itself once presented; the field takes it after that
-              feld.focus();
-              setTimeout(() => feld.focus(), 50);
-            }
-          },
-          onDidDismiss: (e) => ok(notizErgebnis(e.detail.role, (e.detail.data as { values?: { text?: unknown } } | undefined)?.values?.text)),
-        });
-      }),
+        ],
+        buttons: [
+          { text: 'Abbrechen', role: 'cancel' },
+          { text: 'Festhalten', role: 'festhalten' },
+        ],
+        onWillPresent: (e) => {
+          const alarm = e.target as HTMLElement;
+          const gruppe = alarm.querySelector('.alert-input-group');
+          if (gruppe && !gruppe.querySelector('.ruru-zaehler')) {
+            zaehler = document.createElement('div');
+            zaehler.className = 'ruru-zaehler';
+            zaehler.textContent = notizZaehler(nochmal?.text ?? '');
+            gruppe.append(zaehler);
+          }
+        },
+        onDidPresent: (e) => {
+          const feld = (e.target as HTMLElement).querySelector('textarea');
+          if (feld) {
+            anpassen(feld);
+            // the alert moves the focus to itself once presented; the field takes it after that
+            feld.focus();
+            setTimeout(() => feld.focus(), 50);
+          }
+        },
+      });
+      return a === null ? null : notizErgebnis(a.rolle, (a.daten as { values?: { text?: unknown } } | undefined)?.values?.text);
+    },
     [zeigen],
   );
 }

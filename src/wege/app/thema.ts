@@ -55,5 +55,8 @@ export function themaVariablen(): Record<string, string> {
     '--ion-item-border-color': hex(v(c.outlineVariant)),
     '--ruru-sekundaertext': hex(v(c.onSurfaceVariant)),
     '--ruru-lila': hex(SAAT),
+    // a control switched on: the tonal container with its own text colour, readable in sunlight
+    '--ruru-auswahl': hex(v(c.secondaryContainer)),
+    '--ruru-auf-auswahl': hex(v(c.onSecondaryContainer)),
   };
 }

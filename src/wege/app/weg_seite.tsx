@@ -16,7 +16,6 @@ import {
   IonPopover,
   IonTitle,
   IonToolbar,
-  useIonAlert,
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -34,8 +33,13 @@ import { SpurenAbgleich } from '../spuren/abgleich';
 import { WegZuordnung } from '../spuren/zuordnung';
 import { useBeobachtbar } from './beobachten';
 import { StartZeile } from './licht_zeilen';
+import { jaKnopf, useFrage } from './frage';
+import { kartenAnsage } from './ansage';
+import { Ansage, useEinmal } from './ansage_region';
 import { _oeffnen, cssFarbe, GRUEN, LILA } from './praesentation';
 import { etappeDetail, etappeTitel, kartenKarte, keinWlanText, menuEintraege, spurenTitel, standKarte, winterText } from './weg_inhalt';
+
+const KARTE_UNGEZAEHLT = 'Karte entlang des Wegs';
 
 /** a still bar filled to `anteil`: nothing on it moves while no tile arrives */
 function Balken({ anteil }: { anteil: number }) {
@@ -51,13 +55,16 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
   const [lader] = useState(() => new KartenLader(ablage));
   const [spuren, setSpuren] = useState(0);
   const [standFehler, setStandFehler] = useState<string | null>(null);
+  // until the stored tiles are counted the card names no numbers
+  const [standDa, setStandDa] = useState(false);
   const [menu, setMenu] = useState<{ offen: boolean; ereignis?: Event }>({ offen: false });
   const gezeigt = useRef(true);
   const router = useIonRouter();
-  const [frage] = useIonAlert();
+  const frage = useFrage();
   const fortschritt = useBeobachtbar(lader.fortschritt);
   const laeuft = useBeobachtbar(lader.laeuft);
   const meldung = useBeobachtbar(lader.meldung);
+  const begonnen = useEinmal(laeuft);
   const jetzt = new Date();
 
   const zaehlen = useCallback(() => {
@@ -71,8 +78,16 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
   const standLesen = useCallback(() => {
     if (lader.laeuft.wert) return;
     ablage.karteStand(paket).then(
-      (stand) => gezeigt.current && !lader.laeuft.wert && lader.fortschritt.setzen(stand),
-      (f: unknown) => gezeigt.current && setStandFehler(f instanceof Error ? f.message : String(f)),
+      (stand) => {
+        if (!gezeigt.current || lader.laeuft.wert) return;
+        lader.fortschritt.setzen(stand);
+        setStandDa(true);
+      },
+      (f: unknown) => {
+        if (!gezeigt.current) return;
+        setStandFehler(f instanceof Error ? f.message : String(f));
+        setStandDa(true);
+      },
     );
   }, [ablage, paket, lader]);
 
@@ -103,35 +118,20 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
     const unbegrenzt = await Dienst.unbegrenzt();
     if (!gezeigt.current) return;
     if (!unbegrenzt) {
-      const ja = await new Promise<boolean>((ok) => {
-        void frage({
-          header: 'Kein WLAN',
-          message: keinWlanText(p, g),
-          buttons: [
-            { text: 'Später', role: 'cancel', handler: () => ok(false) },
-            { text: 'Holen', cssClass: 'ruru-alert-gefuellt', handler: () => ok(true) },
-          ],
-          onDidDismiss: () => ok(false),
-        });
-      });
-      if (!ja || !gezeigt.current) return;
+      const a = await frage({ header: 'Kein WLAN', message: keinWlanText(p, g), buttons: [{ text: 'Später', role: 'cancel' }, jaKnopf('Holen')] });
+      if (a?.rolle !== 'confirm' || !gezeigt.current) return;
     }
     void lader.holen(paket);
   };
 
   const loeschen = async () => {
-    const ja = await new Promise<boolean>((ok) => {
-      void frage({
-        header: paket.titel + ' vom Handy löschen?',
-        message: 'Die Karte bleibt auf dem Handy (andere Ruru nutzen sie mit).',
-        buttons: [
-          { text: 'Abbrechen', role: 'cancel', handler: () => ok(false) },
-          { text: 'Löschen', cssClass: 'ruru-alert-gefuellt', handler: () => ok(true) },
-        ],
-        onDidDismiss: () => ok(false),
-      });
+    const a = await frage({
+      header: paket.titel + ' vom Handy löschen?',
+      message: 'Die Karte bleibt auf dem Handy (andere Ruru nutzen sie mit).',
+      buttons: [{ text: 'Abbrechen', role: 'cancel' }, jaKnopf('Löschen')],
     });
-    if (!ja) return;
+    // a dialog left behind by its page answers nothing
+    if (a?.rolle !== 'confirm' || !gezeigt.current) return;
     try {
       await ablage.loeschen(paket.id);
     } catch {
@@ -155,7 +155,9 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" aria-label="Zurück" />
           </IonButtons>
-          <IonTitle>{paket.titel}</IonTitle>
+          <IonTitle>
+            <span className="ruru-kopf-titel">{paket.titel}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Menü" onClick={(e) => setMenu({ offen: true, ereignis: e.nativeEvent })}>
               <IonIcon slot="icon-only" src={mehrIcon} aria-hidden="true" />
@@ -203,11 +205,12 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
             <IonCardContent>
               <div className="ruru-zeile-mit-symbol">
                 <IonIcon src={k.komplett ? offlineIcon : karteIcon} style={{ color: cssFarbe(k.komplett ? GRUEN : LILA) }} aria-hidden="true" />
-                <p className="ruru-titel">{k.titel}</p>
+                <p className="ruru-titel">{standDa ? k.titel : KARTE_UNGEZAEHLT}</p>
               </div>
+              <Ansage text={kartenAnsage(begonnen, laeuft, fortschritt, meldung)} />
               {k.anteil !== null && <Balken anteil={k.anteil} />}
               {k.meldung !== null && <p className="ruru-meldung">{k.meldung}</p>}
-              {k.knopf !== null && (
+              {standDa && k.knopf !== null && (
                 <div className="ruru-rechts">
                   {k.knopf === 'anhalten' ? (
                     <IonButton fill="clear" onClick={() => lader.abbrechen()}>

@@ -3,6 +3,7 @@
 import { IonButton, IonContent, IonLabel, IonModal, IonSpinner } from '@ionic/react';
 import { IonCheckbox, IonInput, IonSegment, IonSegmentButton } from '../app/ionic_spaet';
 import { useEffect, useRef, useState } from 'react';
+import { Ansage } from '../app/ansage_region';
 import { griffBenennen } from '../app/blatt';
 import { _oeffnen } from '../app/praesentation';
 import type { WegKonto } from './konto';
@@ -45,6 +46,8 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
   const [datenschutz, setDatenschutz] = useState(false);
   const [sendet, setSendet] = useState(false);
   const [meldung, setMeldung] = useState<string | null>(null);
+  // a failed check or request is shown in the error colour; the account creation's success is not
+  const [fehlerhaft, setFehlerhaft] = useState(true);
   const [email, setEmail] = useState(konto.email ?? '');
   const [name, setName] = useState('');
   const [passwort, setPasswort] = useState('');
@@ -65,6 +68,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
     const fehler = pruefen(entwurf);
     if (fehler !== null) {
       setMeldung(fehler);
+      setFehlerhaft(true);
       return;
     }
     setSendet(true);
@@ -75,6 +79,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
     if (aus.art === 'angemeldet') angemeldet();
     else if (aus.art === 'meldung') {
       setMeldung(aus.meldung);
+      setFehlerhaft(!aus.zumAnmelden);
       if (aus.zumAnmelden) {
         setAnlegen(false);
         setWiederholung('');
@@ -112,7 +117,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
         <IonInput
           className="ruru-feld"
           label="E-Mail"
-          labelPlacement="floating"
+          labelPlacement="stacked"
           fill="outline"
           type="email"
           inputmode="email"
@@ -125,7 +130,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
           <IonInput
             className="ruru-feld"
             label="Name (freiwillig)"
-            labelPlacement="floating"
+            labelPlacement="stacked"
             fill="outline"
             autocomplete="nickname"
             value={name}
@@ -135,7 +140,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
         <IonInput
           className="ruru-feld"
           label={anlegen ? 'Passwort (mindestens 12 Zeichen)' : 'Passwort'}
-          labelPlacement="floating"
+          labelPlacement="stacked"
           fill="outline"
           type="password"
           autocomplete={anlegen ? 'new-password' : 'current-password'}
@@ -148,7 +153,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
             <IonInput
               className="ruru-feld"
               label="Passwort noch einmal"
-              labelPlacement="floating"
+              labelPlacement="stacked"
               fill="outline"
               type="password"
               autocomplete="new-password"
@@ -166,11 +171,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
             </div>
           </>
         )}
-        {meldung !== null && (
-          <p className="ruru-meldung" role="status">
-            {meldung}
-          </p>
-        )}
+        <Ansage text={meldung ?? ''} sichtbar={meldung !== null} className={fehlerhaft ? 'ruru-meldung ruru-meldung-fehler' : 'ruru-meldung'} />
         <IonButton expand="block" className="ruru-hauptknopf" disabled={sendet} aria-label={anlegen ? 'Konto anlegen' : 'Anmelden'} onClick={() => void los()}>
           {sendet ? <IonSpinner name="circular" className="ruru-klein" aria-hidden="true" /> : anlegen ? 'Konto anlegen' : 'Anmelden'}
         </IonButton>

@@ -1,6 +1,6 @@
 // The trace sheet: category, a few words, sharing, playback of a voice memo, deletion. Its state lives
 // only in the sheet until "Fertig" or a confirmed deletion writes it.
-import { IonButton, IonContent, IonIcon, IonLabel, IonModal, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonLabel, IonModal } from '@ionic/react';
 import { IonChip, IonTextarea, IonToggle } from '../app/ionic_spaet';
 import hakenIcon from '@material-symbols/svg-400/outlined/check.svg';
 import loeschenIcon from '@material-symbols/svg-400/outlined/delete.svg';
@@ -12,6 +12,7 @@ import { KeinPlatz } from '../../basis/plattform/dateien';
 import { medienFreigeben, medienUrl } from '../../basis/plattform/medien';
 import { Kategorie, type Spur } from '../../basis/spuren/spur';
 import { griffBenennen } from '../app/blatt';
+import { jaKnopf, useFrage } from '../app/frage';
 import { cssFarbe, GRAU, LILA } from '../app/praesentation';
 import { SpurenAbgleich } from './abgleich';
 import {
@@ -90,7 +91,7 @@ function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld
   const [bild, setBild] = useState<string | null>(null);
   const gezeigt = useRef(true);
   const spieltRef = useRef(false);
-  const [frageZeigen] = useIonAlert();
+  const frageZeigen = useFrage();
 
   useEffect(() => {
     gezeigt.current = true;
@@ -152,19 +153,8 @@ function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld
 
   const loeschenDruecken = async () => {
     const frage = _loeschenFrage(spur);
-    const ja = await new Promise<boolean>((ok) => {
-      void frageZeigen({
-        header: frage.titel,
-        message: frage.text,
-        cssClass: 'ruru-loeschen-frage',
-        buttons: [
-          { text: 'Abbrechen', role: 'cancel' },
-          { text: 'Löschen', role: 'confirm', cssClass: 'ruru-alert-gefuellt' },
-        ],
-        onDidDismiss: (e) => ok(e.detail.role === 'confirm'),
-      });
-    });
-    if (!ja || !gezeigt.current) return;
+    const a = await frageZeigen({ header: frage.titel, message: frage.text, cssClass: 'ruru-loeschen-frage', buttons: [{ text: 'Abbrechen', role: 'cancel' }, jaKnopf('Löschen')] });
+    if (a?.rolle !== 'confirm' || !gezeigt.current) return;
     setSchreibt(true);
     try {
       await _loeschen(spur, zuordnung);

@@ -25,6 +25,7 @@ import { medienFreigeben, medienUrl } from '../../basis/plattform/medien';
 import { Spur } from '../../basis/spuren/spur';
 import type { WegAblage } from '../laden/ablage';
 import type { WegPaket } from '../paket/paket';
+import { Ansage } from '../app/ansage_region';
 import { cssFarbe, LILA } from '../app/praesentation';
 import { SpurenAbgleich } from './abgleich';
 import { Hochgeladen } from './hochgeladen';
@@ -121,7 +122,9 @@ export function SpurenSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAbl
           <IonButtons slot="start">
             <IonBackButton defaultHref={`/weg/${encodeURIComponent(paket.id)}`} aria-label="Zurück" />
           </IonButtons>
-          <IonTitle>Deine Spuren · {paket.titel}</IonTitle>
+          <IonTitle>
+            <span className="ruru-kopf-titel">Deine Spuren · {paket.titel}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -176,11 +179,7 @@ function Inhalt({ gelesen, meldung, beschaeftigt, sichern, abgleichen, abmelden,
             <strong>{karte.zeile}</strong>
           </div>
           <p>{karte.erklaerung}</p>
-          {meldung !== null && (
-            <p className="ruru-konto-meldung" role="status">
-              {meldung}
-            </p>
-          )}
+          <Ansage text={meldung ?? ''} sichtbar={meldung !== null} className="ruru-konto-meldung" />
           <div className="ruru-knopfreihe">
             {!karte.verbunden && (
               <IonButton onClick={sichern}>

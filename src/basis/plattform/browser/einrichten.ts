@@ -18,6 +18,8 @@ import { browserSchluessel } from './schluessel_browser';
 import { zwischenablageSetzen } from '../zwischenablage';
 import { browserZwischenablage } from './zwischenablage_browser';
 import { browserSperre } from './sperre_browser';
+import { fokusHalten } from './fokus';
+import { zurueckEinrichten } from './zurueck';
 
 export function browserPlattformEinrichten(): void {
   plattformSetzen({
@@ -33,6 +35,8 @@ export function browserPlattformEinrichten(): void {
   ortungSetzen(browserOrtung);
   zwischenablageSetzen(browserZwischenablage);
   sperreSetzen(browserSperre());
+  zurueckEinrichten();
+  fokusHalten();
   // Packages and traces must survive storage pressure far from any network.
   // a WebView may lack it or answer otherwise: unknown, and the app goes on
   void Promise.resolve()
