@@ -21,8 +21,7 @@ export async function barrierefrei(seite: Page, bereich?: string): Promise<void>
   if (!(await seite.evaluate(() => 'axe' in window))) await seite.addScriptTag({ content: axeQuelle });
   const verstoesse = await seite.evaluate(async (wo) => {
     const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Verstoss[] }> } }).axe;
-    // DOM markers of places lie on the map where their places are, overlapping where places are close
-    const r = await axe.run({ include: [wo ?? document], exclude: [['.maplibregl-marker']] }, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true }, 'color-contrast': { enabled: true } } });
+    const r = await axe.run({ include: [wo ?? document] }, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true }, 'color-contrast': { enabled: true } } });
     return r.violations;
   }, bereich ?? null);
   const schwer = verstoesse.filter((v) => v.impact === 'serious' || v.impact === 'critical');

@@ -61,4 +61,6 @@ export const THEMA_VARIABLEN: Readonly<Record<string, string>> = {
   '--ion-item-border-color': '#cec3ce',
   '--ruru-sekundaertext': '#4c444d',
   '--ruru-lila': '#7a3f98',
+  '--ruru-auswahl': '#f0dcf4',
+  '--ruru-auf-auswahl': '#504255',
 };
