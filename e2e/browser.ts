@@ -43,6 +43,18 @@ export function tempOrdner(name: string): string {
 }
 
 /** Fetches a trail through the catalog sheet of the start screen shown; afterwards its card is listed. */
+/** addresses the app hands to `window.open` (the link port) are kept in `window.geoeffnet` instead */
+export async function linksAufzeichnen(k: BrowserContext): Promise<void> {
+  await k.addInitScript(() => {
+    const w = window as unknown as { geoeffnet: string[] };
+    w.geoeffnet = [];
+    window.open = (u?: string | URL) => {
+      w.geoeffnet.push(String(u));
+      return null;
+    };
+  });
+}
+
 export async function wegHolen(seite: Page, titel: string | RegExp): Promise<void> {
   await seite.getByRole('button', { name: 'Weg holen' }).click();
   const zeile = seite.locator('.ruru-katalog-zeile', { hasText: titel });

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, etappenLinie, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie, kontextStarten, OHNE_BROWSER, tempOrdner, linksAufzeichnen, wegHolen } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
 
@@ -31,14 +31,7 @@ describe('daylight and the emergency sheet', { skip: chromiumFinden() ? false : 
     const k = await kontextStarten(browser);
     await k.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
     await k.clock.install({ time: new Date(zeit) });
-    await k.addInitScript(() => {
-      const w = window as unknown as { geoeffnet: string[] };
-      w.geoeffnet = [];
-      window.open = (u?: string | URL) => {
-        w.geoeffnet.push(String(u));
-        return null;
-      };
-    });
+    await linksAufzeichnen(k);
     const seite = await k.newPage();
     await seite.goto(server.url);
     await wegHolen(seite, /Lichtsteig/);

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, etappenLinie as linie, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie as linie, kontextStarten, OHNE_BROWSER, tempOrdner, linksAufzeichnen, wegHolen } from './browser';
 import { kachelZeichnen } from '../dev/kacheln';
 import { kachelDatei, kachelXY } from '../src/basis/karte/kachel';
 import { kachelFaerben } from '../src/basis/karte/kachel_farbe';
@@ -50,14 +50,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
 
   /** a fresh phone with the trail fetched through the catalog sheet; links opened are recorded */
   async function mitWeg(k: BrowserContext, titel: RegExp): Promise<Page> {
-    await k.addInitScript(() => {
-      const w = window as unknown as { geoeffnet: string[] };
-      w.geoeffnet = [];
-      window.open = (u?: string | URL) => {
-        w.geoeffnet.push(String(u));
-        return null;
-      };
-    });
+    await linksAufzeichnen(k);
     const seite = await k.newPage();
     await seite.goto(server.url);
     await wegHolen(seite, titel);

@@ -227,8 +227,8 @@ export class Strecke {
     };
   }
 
-  /** The route points up to x metres along the route (ends on a point; empty for x < 0). */
-  linieBis(x: number): Koordinate[] {
+  /** How many route points lie up to x metres along the route (0 for x < 0). */
+  anzahlBis(x: number): number {
     const { meter } = this;
     let lo = 0;
     let hi = meter.length;
@@ -238,6 +238,11 @@ export class Strecke {
       if (meter[mid] <= x) lo = mid + 1;
       else hi = mid;
     }
-    return this.punkte.slice(0, lo);
+    return lo;
+  }
+
+  /** The route points up to x metres along the route (ends on a point; empty for x < 0). */
+  linieBis(x: number): Koordinate[] {
+    return this.punkte.slice(0, this.anzahlBis(x));
   }
 }

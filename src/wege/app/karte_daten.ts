@@ -155,6 +155,8 @@ export interface StreckenLinie {
   /** metres from the start of each point, never decreasing */
   readonly meter: readonly number[];
   punktBei(x: number): Koordinate;
+  /** how many points lie up to x metres */
+  anzahlBis(x: number): number;
 }
 
 export class GelaufeneLinie {
@@ -181,15 +183,9 @@ export class GelaufeneLinie {
       this.punkte = 0;
       return { add: [], remove: [...Array(this.stuecke(alt)).keys()] };
     }
-    const { meter, punkte } = this.strecke;
+    const { punkte } = this.strecke;
     // route points up to x, as the route's own cut counts them
-    let lo = 0;
-    let hi = meter.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (meter[mid] <= x) lo = mid + 1;
-      else hi = mid;
-    }
+    const lo = this.strecke.anzahlBis(x);
     const n = lo + 1;
     this.punkte = n;
     const ende = this.strecke.punktBei(x);
