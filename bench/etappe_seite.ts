@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { serverStarten } from '../dev/server';
 import { zufall } from '../dev/zufall';
-import { browserStarten, chromiumFinden, kontextStarten, tempOrdner } from '../e2e/browser';
+import { browserStarten, chromiumFinden, kontextStarten, paketeAblegen, tempOrdner } from '../e2e/browser';
 
 const PUNKTE = 20_000;
 const PUNKT_M = 5;
@@ -62,13 +62,7 @@ export async function bench(): Promise<string[]> {
     await seite.goto(server.url);
     await seite.getByText('tovana Ruru').first().waitFor();
     const paket = machPaket();
-    await seite.evaluate(async (text) => {
-      let d = await navigator.storage.getDirectory();
-      for (const n of ['daten', 'wege', 'bench']) d = await d.getDirectoryHandle(n, { create: true });
-      const w = await (await d.getFileHandle('paket.json', { create: true })).createWritable();
-      await w.write(text);
-      await w.close();
-    }, paket);
+    await paketeAblegen(seite, [paket]);
     const linie = (JSON.parse(paket) as { etappen: Array<{ linie: number[][] }> }).etappen[0].linie;
     await seite.goto(server.url + 'weg/bench/etappe/1');
     await seite.locator('.ruru-karte canvas').waitFor();

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { demoWege } from '../dev/demo_wege';
 import { serverStarten } from '../dev/server';
-import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from '../e2e/browser';
+import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, paketeAblegen, tempOrdner } from '../e2e/browser';
 
 const WEGE = 20;
 const STARTS = 10;
@@ -105,17 +105,7 @@ export async function einStart(k: BrowserContext, url: string, texte: string[], 
   await erste.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await erste.evaluate(async (pakete) => {
-    let o = await navigator.storage.getDirectory();
-    for (const t of ['daten', 'wege']) o = await o.getDirectoryHandle(t, { create: true });
-    for (const text of pakete) {
-      const id = (JSON.parse(text) as { id: string }).id;
-      const d = await o.getDirectoryHandle(id, { create: true });
-      const w = await (await d.getFileHandle('paket.json', { create: true })).createWritable();
-      await w.write(text);
-      await w.close();
-    }
-  }, texte);
+  await paketeAblegen(erste, texte);
   await erste.close();
   const vorher = await bisKarten(k, url, texte.length, drosselung);
   await vorher.seite.close();

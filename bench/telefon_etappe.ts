@@ -4,7 +4,7 @@
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { serverStarten } from '../dev/server';
-import { browserStarten, chromiumFinden, kontextStarten, tempOrdner } from '../e2e/browser';
+import { browserStarten, chromiumFinden, kontextStarten, paketeAblegen, tempOrdner } from '../e2e/browser';
 import { machPaket } from './etappe_seite';
 
 const FIXE = 120;
@@ -123,13 +123,7 @@ export async function bench(): Promise<string[]> {
     await seite.goto(server.url);
     await seite.getByText('tovana Ruru').first().waitFor();
     const paket = machPaket();
-    await seite.evaluate(async (text) => {
-      let d = await navigator.storage.getDirectory();
-      for (const n of ['daten', 'wege', 'bench']) d = await d.getDirectoryHandle(n, { create: true });
-      const w = await (await d.getFileHandle('paket.json', { create: true })).createWritable();
-      await w.write(text);
-      await w.close();
-    }, paket);
+    await paketeAblegen(seite, [paket]);
     const linie = (JSON.parse(paket) as { etappen: Array<{ linie: number[][] }> }).etappen[0].linie;
     await seite.evaluate(() => navigator.serviceWorker?.ready);
     const zeilen: string[] = [];

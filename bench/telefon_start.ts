@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { kachelPng } from '../dev/kacheln';
 import { serverStarten } from '../dev/server';
-import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from '../e2e/browser';
+import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, paketeAblegen, tempOrdner } from '../e2e/browser';
 import { seiteBauen } from '../e2e/seite_bauen';
 import { groessen } from './groessen';
 import { einStart, median, pakete } from './start';
@@ -51,13 +51,7 @@ async function ruhe(browser: Browser, url: string, text: string, rate: number): 
     const seite = await k.newPage();
     await seite.goto(url);
     await seite.getByText('tovana Ruru').first().waitFor();
-    await seite.evaluate(async (t) => {
-      let o = await navigator.storage.getDirectory();
-      for (const n of ['daten', 'wege', 'weg-1']) o = await o.getDirectoryHandle(n, { create: true });
-      const w = await (await o.getFileHandle('paket.json', { create: true })).createWritable();
-      await w.write(t);
-      await w.close();
-    }, text);
+    await paketeAblegen(seite, [text]);
     await seite.goto(url + 'weg/weg-1');
     await seite.getByRole('button', { name: 'Karte holen' }).waitFor();
     const cdp = await gedrosselt(seite, rate);

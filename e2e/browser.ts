@@ -43,6 +43,21 @@ export function tempOrdner(name: string): string {
 }
 
 /** Fetches a trail through the catalog sheet of the start screen shown; afterwards its card is listed. */
+/** packages (JSON texts) laid into the page's storage as the store keeps them: /daten/wege/<id>/paket.json */
+export async function paketeAblegen(seite: Page, texte: readonly string[]): Promise<void> {
+  await seite.evaluate(async (pakete) => {
+    let o = await navigator.storage.getDirectory();
+    for (const t of ['daten', 'wege']) o = await o.getDirectoryHandle(t, { create: true });
+    for (const text of pakete) {
+      const id = (JSON.parse(text) as { id: string }).id;
+      const d = await o.getDirectoryHandle(id, { create: true });
+      const w = await (await d.getFileHandle('paket.json', { create: true })).createWritable();
+      await w.write(text);
+      await w.close();
+    }
+  }, texte);
+}
+
 /** addresses the app hands to `window.open` (the link port) are kept in `window.geoeffnet` instead */
 export async function linksAufzeichnen(k: BrowserContext): Promise<void> {
   await k.addInitScript(() => {
