@@ -1,5 +1,6 @@
 // Lint rules, including the layering: basis knows nothing of wege or stapfe, stapfe only of basis,
 // only screens use React/Ionic, and only basis/plattform (and the tools in src/werkzeug) touch browser or Node globals.
+// Within wege: the shared screen helpers (ansicht) know no screen, the traces screens (spuren) not the shell (app).
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
@@ -11,6 +12,10 @@ const browserGlobals = ['window', 'navigator', 'fetch', 'indexedDB', 'localStora
   name,
   message: 'Nur basis/plattform greift auf die Plattform zu.',
 }));
+
+const wegeOben = ['**/app/**', '**/spuren/**'];
+const ANSICHT = 'wege/ansicht kennt keine Bildschirme (app, spuren): nur basis, Modell und Hilfen.';
+const SPUREN = 'wege/spuren kennt den App-Rahmen nicht; gemeinsame Hilfen liegen in wege/ansicht.';
 
 function verboten(gruppen, message) {
   const paths = gruppen.includes('node:*') ? nodeNamen.map((name) => ({ name, message })) : [];
@@ -59,7 +64,7 @@ export default tseslint.config(
   },
   {
     files: ['src/wege/**/*.ts'],
-    ignores: ['src/**/*.test.ts', 'src/wege/app/**'],
+    ignores: ['src/**/*.test.ts', 'src/wege/app/**', 'src/wege/ansicht/**'],
     rules: {
       'no-restricted-imports': ['error', verboten([...ui, ...nodeModule], 'Nur Bildschirme (.tsx) nutzen React und Ionic.')],
     },
@@ -74,9 +79,24 @@ export default tseslint.config(
   },
   {
     files: ['src/wege/**/*.tsx'],
-    ignores: ['src/wege/app/**', 'src/wege/spuren/**'],
+    ignores: ['src/wege/app/**', 'src/wege/spuren/**', 'src/wege/ansicht/**'],
     rules: {
       'no-restricted-imports': ['error', verboten([...ui, ...nodeModule], 'Nur Bildschirme nutzen React und Ionic.')],
     },
   },
+  {
+    // the screen helpers shared by the shell's screens and the traces screens: no screen of either
+    files: ['src/wege/ansicht/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', verboten([...wegeOben, ...nodeModule], ANSICHT)] },
+  },
+  { files: ['src/wege/ansicht/**/*.test.ts'], rules: { 'no-restricted-imports': ['error', verboten(wegeOben, ANSICHT)] } },
+  {
+    // the traces screens and their bookkeeping lean on wege/ansicht, never on the shell
+    files: ['src/wege/spuren/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', verboten(['**/app/**', ...ui, ...nodeModule], SPUREN)] },
+  },
+  { files: ['src/wege/spuren/**/*.tsx'], rules: { 'no-restricted-imports': ['error', verboten(['**/app/**', ...nodeModule], SPUREN)] } },
+  { files: ['src/wege/spuren/**/*.test.ts'], rules: { 'no-restricted-imports': ['error', verboten(['**/app/**'], SPUREN)] } },
 );

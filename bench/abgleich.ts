@@ -13,6 +13,7 @@ import { morgentauEinstellen } from '../src/stapfe/morgentau';
 import { abgleichEinstellen, audioPruefsumme, SpurenAbgleich } from '../src/wege/spuren/abgleich';
 import { Hochgeladen } from '../src/wege/spuren/hochgeladen';
 import { WegKonto } from '../src/wege/spuren/konto';
+import { ziel } from './ziel';
 
 const FOTOS = 200;
 const MEMOS = 300;
@@ -135,7 +136,7 @@ export async function bench(): Promise<string[]> {
       `  mit Prüfsummen-Speicher: ${ms(tMit)} pro Lauf (Median von ${MIT_RUNDEN}), gelesen ${mb(mit[0].medien)} aus ${mit[0].medienDateien} Spurdateien + ${mb(mit[0].sonst)} sonst (Speicherdatei ${(cache / 1024).toFixed(0)} KB)`,
       `  zum Vergleich Spur.alle allein (Liste, 1000 Datensätze lesen, Mediendatei da?), was jeder Lauf tut: ${ms(median(liste))}`,
       `  erster Lauf mit leerem Speicher (baut ihn auf): ${ms(aufbau.t)}, gelesen ${mb(aufbau.medien)} aus ${aufbau.medienDateien} Spurdateien`,
-      `  Verhältnis mit/ohne: ${(tMit / tOhne).toFixed(3)} (Ziel ≤ 0.1); Anfragen an die Dienste: ${anfragen}; Ergebnis der Läufe: ${[...meldungen].join(', ')}`,
+      `  Verhältnis mit/ohne: ${(tMit / tOhne).toFixed(3)} ${ziel('≤ 0,1', tMit / tOhne <= 0.1)}; Anfragen an die Dienste: ${anfragen}; Ergebnis der Läufe: ${[...meldungen].join(', ')}`,
     ];
   } finally {
     dienst.closeAllConnections();

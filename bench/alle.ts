@@ -5,8 +5,12 @@ await import('../src/basis/plattform/node/einrichten');
 
 const benchmarks = ['paket', 'pruefen', 'vor_dir', 'kacheln', 'abgleich', 'etappe_seite', 'telefon_etappe', 'hoehen_profil', 'groessen', 'start', 'telefon_start'];
 
+const t0 = performance.now();
 for (const name of benchmarks) {
   const modul = (await import(`./${name}.ts`)) as { bench(): Promise<string[]> };
-  console.log(`\n== ${name}`);
+  console.log(`\n== ${name} (${benchmarks.indexOf(name) + 1} von ${benchmarks.length}) …`);
+  const t = performance.now();
   for (const zeile of await modul.bench()) console.log(zeile);
+  console.log(`  (${name}: ${((performance.now() - t) / 1000).toFixed(0)} s)`);
 }
+console.log(`\nalle Messungen: ${((performance.now() - t0) / 60_000).toFixed(1)} min`);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { serverStarten } from '../dev/server';
 import { zufall } from '../dev/zufall';
 import { browserStarten, chromiumFinden, kontextStarten, paketeAblegen, tempOrdner } from '../e2e/browser';
+import { ziel } from './ziel';
 
 const PUNKTE = 20_000;
 const PUNKT_M = 5;
@@ -78,7 +79,7 @@ export async function bench(): Promise<string[]> {
     const ms = await seite.evaluate(() => performance.getEntriesByName('ruru-fix-bis-karte').map((e) => e.duration));
     return [
       `Etappe mit ${PUNKTE} Punkten und ${ORTE} Orten: Fix bis Seite und Karte neu, Median ${median(ms).toFixed(2)} ms, ` +
-        `höchstens ${Math.max(...ms).toFixed(2)} ms (${ms.length} Fixe; Ziel unter 16 ms)`,
+        `höchstens ${Math.max(...ms).toFixed(2)} ms (${ms.length} Fixe) ${ziel('< 16 ms', Math.max(...ms) < 16)}`,
     ];
   } finally {
     await browser.close();

@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { ziel } from './ziel';
 
 interface Chunk {
   file: string;
@@ -68,7 +69,7 @@ export function groessen(): { erster: Set<string>; spaeter: Map<string, Set<stri
   const js = summe(erster, '.js');
   const css = summe(erster, '.css');
   const zeilen = [
-    `erster Aufruf: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} gzip (${erster.size} Dateien; Ziel ≤ ${ZIEL_KB} KB: ${js + css <= ZIEL_KB * 1024 ? 'erreicht' : 'verfehlt'})`,
+    `erster Aufruf: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} gzip (${erster.size} Dateien) ${ziel(`≤ ${ZIEL_KB} KB`, js + css <= ZIEL_KB * 1024)}`,
   ];
   // Ionic's small pieces loaded on demand (transitions, gestures) as one line
   const ionic = [...spaeter].filter(([k]) => k.includes('node_modules/@ionic/'));

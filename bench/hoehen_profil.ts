@@ -6,6 +6,7 @@ import { browserStarten, chromiumFinden, kontextStarten, tempOrdner } from '../e
 import { seiteBauen } from '../e2e/seite_bauen';
 import { serverStarten } from '../dev/server';
 import { Voraus } from '../src/wege/vor_dir/vor_dir';
+import { ziel } from './ziel';
 
 // the screens' symbols are SVG files that Vite turns into addresses; in Node the address is the file's
 register(
@@ -16,7 +17,7 @@ register(
       }`,
     ),
 );
-const { hoehenProfil, markePosition, nochHoehenmeter, profilOrte, profilPfade, profilText } = await import('../src/wege/app/hoehen_profil_daten');
+const { hoehenProfil, markePosition, nochHoehenmeter, profilOrte, profilPfade, profilText } = await import('../src/wege/app/profil/hoehen_profil_daten');
 
 const PUNKTE = 20_000;
 const PUNKT_M = 5;
@@ -71,7 +72,7 @@ async function imBrowser(linie: number[][]): Promise<string[]> {
     for (let i = 0; i < 200; i++) marke.push(await seite.evaluate((km) => window.markeSetzen(km), ((i * 0.37) % 1) * laenge));
     return [
       `Chromium: Reihe bauen Median ${median(bau.slice(5)).toFixed(2)} ms; ` +
-        `Neuzeichnen für einen neuen km (React bis Layout) Median ${median(marke).toFixed(2)} ms, höchstens ${Math.max(...marke.slice(10)).toFixed(2)} ms (Ziel: weit unter 16 ms)`,
+        `Neuzeichnen für einen neuen km (React bis Layout) Median ${median(marke).toFixed(2)} ms, höchstens ${Math.max(...marke.slice(10)).toFixed(2)} ms ${ziel('weit unter 16 ms', Math.max(...marke.slice(10)) < 8)}`,
     ];
   } finally {
     await browser.close();
@@ -95,7 +96,7 @@ export async function bench(): Promise<string[]> {
   });
   return [
     `Etappe mit ${PUNKTE} Punkten (${laenge.toFixed(0)} km): gezeichnete Reihe ${profil.zug.meter.length} Punkte`,
-    `Reihe bauen und ausdünnen: ${bau.toFixed(2)} ms (Ziel unter 5 ms); SVG-Pfade daraus ${pfade.toFixed(3)} ms`,
+    `Reihe bauen und ausdünnen: ${bau.toFixed(2)} ms ${ziel('< 5 ms', bau < 5)}; SVG-Pfade daraus ${pfade.toFixed(3)} ms`,
     `je Neuzeichnen (noch bergauf/bergab, Marke, Orte, Text): ${(marke * 1000).toFixed(1)} µs`,
     ...(await imBrowser(linie)),
     `(Prüfsumme ${senke % 1000 | 0})`,

@@ -2,6 +2,7 @@
 // Goal: ausJson within 1.5 × JSON.parse.
 import { WegPaket } from '../src/wege/paket/paket';
 import { zufall } from '../dev/zufall';
+import { ziel } from './ziel';
 
 const ARTEN = ['basislager', 'achtung', 'stille', 'lehengang', 'wasser', 'einkehr', 'nachschub', 'bus', 'weitblick', 'erlebnis', 'kapelle', 'rast', 'rettung'];
 
@@ -93,6 +94,6 @@ export async function bench(): Promise<string[]> {
     `Paket: ${mb} MB, ${paket.etappen.length} Etappen, ${punkte} Punkte, ${paket.orte.length} Orte`,
     `JSON.parse:        ${p.toFixed(1)} ms (Median)`,
     `WegPaket.ausJson:  ${a.toFixed(1)} ms (Median)`,
-    `Verhältnis:        ${(a / p).toFixed(2)} × (Ziel ≤ 1,5 ×)`,
+    `Verhältnis:        ${(a / p).toFixed(2)} × ${ziel('≤ 1,5 ×', a / p <= 1.5)}`,
   ];
 }

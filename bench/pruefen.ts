@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { paketPruefen } from '../src/werkzeug/paket_pruefen';
 import { grossesPaket } from './paket';
+import { ziel } from './ziel';
 
 function median(werte: number[]): number {
   const s = [...werte].sort((a, b) => a - b);
@@ -35,6 +36,6 @@ export async function bench(): Promise<string[]> {
   return [
     `Paket: ${(bytes.length / 1e6).toFixed(2)} MB, ${befunde} Befunde`,
     `paketPruefen allein:  ${median(allein).toFixed(0)} ms (Median aus 5)`,
-    `npm run pruefen:      ${median(befehl).toFixed(0)} ms (Median aus 3, Ziel < 2000 ms)`,
+    `npm run pruefen:      ${median(befehl).toFixed(0)} ms (Median aus 3) ${ziel('< 2000 ms', median(befehl) < 2000)}`,
   ];
 }

@@ -8,6 +8,7 @@ import type { BrowserContext } from 'playwright-core';
 import { demoWege } from '../dev/demo_wege';
 import { serverStarten } from '../dev/server';
 import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, paketeAblegen, tempOrdner } from '../e2e/browser';
+import { ziel } from './ziel';
 
 const WEGE = 20;
 const STARTS = 10;
@@ -151,7 +152,7 @@ export async function bench(): Promise<string[]> {
   const kb = Math.round(texte.reduce((n, t) => n + t.length, 0) / texte.length / 1024);
   return [
     `${WEGE} Wege zu je ${kb} KB, Median aus ${STARTS} kalten Starts (neuer Kontext, App aus dem Worker):`,
-    `  Navigation → ${WEGE} Karten: ${Math.round(karten)} ms (Ziel < 1000 ms: ${karten < 1000 ? 'erreicht' : 'verfehlt'}); einzeln ${messungen.map((m) => Math.round(m.karten)).join(', ')}`,
+    `  Navigation → ${WEGE} Karten: ${Math.round(karten)} ms ${ziel('< 1000 ms', karten < 1000)}; einzeln ${messungen.map((m) => Math.round(m.karten)).join(', ')}`,
     `  davon: HTML da ${ms((m) => m.antwort)}, Skripte gelaufen (DOMContentLoaded) ${ms((m) => m.dom)}, Titel sichtbar ${ms((m) => m.titel)}, Liste begonnen ${ms((m) => m.listeAn)} und gelesen in ${ms((m) => m.listeDauer)}, Karten gezeigt ${ms((m) => m.karten - m.listeAn - m.listeDauer)} danach`,
     `  erster Start nach dem Speichern der Wege: ${ms((m) => m.erstmals)}`,
     `  zum Vergleich: die 20 Dateien nur aus OPFS lesen und JSON.parse, danach in derselben Seite: ${ms((m) => m.lesen)}`,

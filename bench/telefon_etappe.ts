@@ -6,6 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { serverStarten } from '../dev/server';
 import { browserStarten, chromiumFinden, kontextStarten, paketeAblegen, tempOrdner } from '../e2e/browser';
 import { machPaket } from './etappe_seite';
+import { schritt, ziel } from './ziel';
 
 const FIXE = 120;
 const RATEN = [1, 4];
@@ -99,12 +100,13 @@ async function messen(seite: Page, cdp: CDPSession, linie: number[][], rate: num
   const zug = await bildAbstaende(seite, () => ziehen(seite, { x: profil.x + 5, y }, { x: profil.x + profil.width - 5, y }, 40));
   await seite.waitForTimeout(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const ziel = (x: string) => (rate === 4 ? ` (Ziel ${x})` : '');
+  // the goals are those of a mid-range phone, so they stand only beside the 4× figures
+  const bei4 = (text: string, wert: number, grenze: number) => (rate === 4 ? ' ' + ziel(text, wert <= grenze) : '');
   return [
-    `${rate}× CPU: Fix bis Seite und Karte neu (ruru-fix-bis-karte), Median ${ms(anteil(bisKarte, 0.5))}, p95 ${ms(anteil(bisKarte, 0.95))}${ziel('≤ 16 ms Median')}`,
-    `${rate}× CPU: Fix bis letztes Kartenbild, Median ${ms(anteil(bisBild, 0.5))}, p95 ${ms(anteil(bisBild, 0.95))}${ziel('≤ 50 ms Median')}`,
-    `${rate}× CPU: Bildabstand beim Schieben der Karte, Median ${ms(anteil(schwenk, 0.5))}, p95 ${ms(anteil(schwenk, 0.95))} (${schwenk.length} Bilder)${ziel('≤ 20 ms Median')}`,
-    `${rate}× CPU: Bildabstand beim Ziehen im Höhenprofil, Median ${ms(anteil(zug, 0.5))}, p95 ${ms(anteil(zug, 0.95))} (${zug.length} Bilder)${ziel('≤ 20 ms Median')}`,
+    `${rate}× CPU: Fix bis Seite und Karte neu (ruru-fix-bis-karte), Median ${ms(anteil(bisKarte, 0.5))}, p95 ${ms(anteil(bisKarte, 0.95))}${bei4('≤ 16 ms Median', anteil(bisKarte, 0.5), 16)}`,
+    `${rate}× CPU: Fix bis letztes Kartenbild, Median ${ms(anteil(bisBild, 0.5))}, p95 ${ms(anteil(bisBild, 0.95))}${bei4('≤ 50 ms Median', anteil(bisBild, 0.5), 50)}`,
+    `${rate}× CPU: Bildabstand beim Schieben der Karte, Median ${ms(anteil(schwenk, 0.5))}, p95 ${ms(anteil(schwenk, 0.95))} (${schwenk.length} Bilder)${bei4('≤ 20 ms Median', anteil(schwenk, 0.5), 20)}`,
+    `${rate}× CPU: Bildabstand beim Ziehen im Höhenprofil, Median ${ms(anteil(zug, 0.5))}, p95 ${ms(anteil(zug, 0.95))} (${zug.length} Bilder)${bei4('≤ 20 ms Median', anteil(zug, 0.5), 20)}`,
   ];
 }
 
@@ -128,6 +130,7 @@ export async function bench(): Promise<string[]> {
     await seite.evaluate(() => navigator.serviceWorker?.ready);
     const zeilen: string[] = [];
     for (const rate of RATEN) {
+      schritt(`${rate}× CPU: Fixe, Schieben und Ziehen auf der Etappenseite`);
       // each rate on a freshly opened page, so both start from the same view
       await seite.goto(server.url + 'weg/bench/etappe/1');
       await seite.locator('.ruru-karte canvas').waitFor();

@@ -11,6 +11,7 @@ import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, paketeAbl
 import { seiteBauen } from '../e2e/seite_bauen';
 import { groessen } from './groessen';
 import { einStart, median, pakete } from './start';
+import { schritt, ziel } from './ziel';
 
 const DROSSELUNGEN = [1, 4];
 const STARTS = 7;
@@ -88,12 +89,10 @@ async function faerben(browser: Browser, url: string, rate: number): Promise<num
   }
 }
 
-const ziel = (ok: boolean) => (ok ? 'erreicht' : 'verfehlt');
-
 export async function bench(): Promise<string[]> {
   const zeilen: string[] = [];
   const erster = groessen().zeilen[0];
-  zeilen.push(`Erster Aufruf (Ziel ≤ 200 KB gzip): ${erster.replace(/ \(.*$/, '')}`);
+  zeilen.push(erster);
   if (!chromiumFinden()) return [...zeilen, OHNE_BROWSER];
   const texte = pakete();
   const server = await serverStarten({ appOrdner: path.resolve('dist'), datenOrdner: tempOrdner('bench-telefon') });
@@ -101,18 +100,20 @@ export async function bench(): Promise<string[]> {
   const browser = await browserStarten();
   try {
     for (const rate of DROSSELUNGEN) {
+      schritt(`CPU ${rate}×: ${STARTS} kalte Starts mit 20 Wegen`);
       const s = await start(browser, server.url, texte, rate);
+      schritt(`CPU ${rate}×: Weg-Seite in Ruhe, Kacheln färben`);
       const r = await ruhe(browser, server.url, texte[0], rate);
       const f = await faerben(browser, karte.url, rate);
       const m = median(s.map((x) => x[0]));
       zeilen.push(
         `CPU ${rate}×:`,
         `  Start bis 20 Karten (20 Wege, kalt, Median aus ${STARTS}): ${Math.round(m)} ms` +
-          (rate === 4 ? ` (Ziel ≤ 1200 ms: ${ziel(m <= 1200)})` : '') +
+          (rate === 4 ? ' ' + ziel('≤ 1200 ms', m <= 1200) : '') +
           `; einzeln ${s.map((x) => Math.round(x[0])).join(', ')}`,
         `  erster Start nach dem Speichern der Wege: Median ${Math.round(median(s.map((x) => x[1])))} ms`,
-        `  Weg-Seite in Ruhe: ${r.toFixed(1).replace('.', ',')} Stilberechnungen/s` + (rate === 4 ? ` (Ziel ≤ 1/s: ${ziel(r <= 1)})` : ''),
-        `  Kachel färben: ${f.toFixed(2).replace('.', ',')} ms Hauptthread je Kachel` + (rate === 4 ? ` (Ziel < 0,5 ms: ${ziel(f < 0.5)})` : ''),
+        `  Weg-Seite in Ruhe: ${r.toFixed(1).replace('.', ',')} Stilberechnungen/s` + (rate === 4 ? ' ' + ziel('≤ 1/s', r <= 1) : ''),
+        `  Kachel färben: ${f.toFixed(2).replace('.', ',')} ms Hauptthread je Kachel` + (rate === 4 ? ' ' + ziel('< 0,5 ms', f < 0.5) : ''),
       );
     }
   } finally {

@@ -4,6 +4,7 @@ import type { Koordinate } from '../src/basis/strecke/strecke';
 import { WegPaket } from '../src/wege/paket/paket';
 import { lageAuf, vorDir } from '../src/wege/vor_dir/vor_dir';
 import { zufall } from '../dev/zufall';
+import { ziel } from './ziel';
 
 const PUNKTE = 20_000;
 const ORTE = 300;
@@ -133,9 +134,9 @@ export async function bench(): Promise<string[]> {
 
   return [
     `Strecke of ${n} points, ${stageOrte.length} places (${EINKEHR} einkehr with hours)`,
-    `naechsteStelle: ${us(naechste)} per call; floor (read ${n} lat/lon once): ${us(boden)}; ratio ${(naechste / boden).toFixed(2)}× (goal ≤ 3×)`,
+    `naechsteStelle: ${us(naechste)} per call; floor (read ${n} lat/lon once): ${us(boden)}; ratio ${(naechste / boden).toFixed(2)}× ${ziel('≤ 3×', naechste / boden <= 3)}`,
     `naechsteStelle 5–25 km off the route: ${us(naechsteFern)} per call; ratio ${(naechsteFern / boden).toFixed(2)}×`,
-    `redraw (lageAuf + vorDir + oeffnung of every place): ${us(redraw)} per call (goal < 2000 µs)`,
+    `redraw (lageAuf + vorDir + oeffnung of every place): ${us(redraw)} per call ${ziel('< 2000 µs', redraw < 2000)}`,
     `  of which vorDir alone ${us(nurVorDir)}, oeffnung of all places ${us(nurOeffnung)}`,
     `(checksum ${senke % 1000 | 0})`,
   ];

@@ -19,6 +19,7 @@ function node22() {
       process.exit(1);
     }
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    console.log('Capacitor braucht Node 22: es wird einmal aus der npm-Registry nach werkzeug/node22 geholt (etwa 40 s, danach nie wieder) …');
     const r = spawnSync(npm, ['ci', '--no-audit', '--no-fund', '--prefix', werkzeug], { stdio: 'inherit' });
     if (r.status !== 0 || !existsSync(mitgebracht)) {
       console.error('Node 22 für Capacitor ließ sich nicht installieren (werkzeug/node22).');

@@ -22,7 +22,10 @@ describe('android:sync', () => {
     writeFileSync(path.join(projekt, 'dist', 'index.html'), seite);
     writeFileSync(path.join(projekt, 'dist', 'assets', 'a.js'), 'export {};');
 
-    const r = spawnSync(process.execPath, [path.join(WURZEL, 'scripts', 'cap.mjs'), 'sync', 'android'], { cwd: projekt, encoding: 'utf8' });
+    const env = { ...process.env };
+    delete env.VITE_APP_KENNUNG;
+    const sync = (e: NodeJS.ProcessEnv) => spawnSync(process.execPath, [path.join(WURZEL, 'scripts', 'cap.mjs'), 'sync', 'android'], { cwd: projekt, encoding: 'utf8', env: e });
+    const r = sync(env);
     expect(r.status, r.stdout + r.stderr).toBe(0);
 
     const assets = path.join(projekt, 'android', 'app', 'src', 'main', 'assets');
@@ -39,6 +42,11 @@ describe('android:sync', () => {
     expect(existsSync(path.join(path.resolve(projekt, 'android', bibliothek), 'build.gradle'))).toBe(true);
     const version = (p: string) => (JSON.parse(readFileSync(path.join(WURZEL, 'node_modules', p, 'package.json'), 'utf8')) as { version: string }).version;
     expect(new Set([version('@capacitor/cli'), version('@capacitor/core'), version('@capacitor/android')]).size).toBe(1);
+
+    // a build's own id reaches the Android project as it reaches the web build
+    const anders = sync({ ...env, VITE_APP_KENNUNG: 'org.example.probe' });
+    expect(anders.status, anders.stdout + anders.stderr).toBe(0);
+    expect(JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8'))).toMatchObject({ appId: 'org.example.probe', appName: 'tovana Ruru' });
   });
 
   it('declares what the web app asks of the phone in the committed manifest', () => {
@@ -46,8 +54,12 @@ describe('android:sync', () => {
     const rechte = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)].map((m) => m[1]);
     // position, voice memos (getUserMedia needs both audio rights in the WebView), photos, the services
     expect(rechte).toEqual(expect.arrayContaining(['INTERNET', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS', 'CAMERA']));
+    // the id and the names the manifest uses are made from the synced config, not written twice
+    const gradle = readFileSync(path.join(WURZEL, 'android', 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toContain("file('src/main/assets/capacitor.config.json')");
+    expect(gradle).toMatch(/applicationId ruruKennung/);
+    for (const name of ['app_name', 'title_activity_main', 'package_name', 'custom_url_scheme']) expect(gradle).toContain(`resValue "string", "${name}"`);
     const strings = readFileSync(path.join(WURZEL, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
-    expect(strings).toContain('<string name="app_name">tovana Ruru</string>');
-    expect(strings).toContain('<string name="package_name">de.tovana.ruru</string>');
+    expect(strings).not.toContain('<string name=');
   });
 });

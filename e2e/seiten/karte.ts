@@ -9,7 +9,7 @@ import { fetchHttp } from '../../src/basis/plattform/browser/http_fetch';
 import { plattformSetzen } from '../../src/basis/plattform/plattform';
 import { speicherSchluessel } from '../../src/basis/plattform/schluessel';
 import { einstellungen } from '../../src/einstellungen';
-import { kartenQuelle } from '../../src/wege/app/karten_quelle';
+import { kartenQuelle } from '../../src/wege/app/karte/karten_quelle';
 
 export interface AbgelegteKachel {
   z: number;

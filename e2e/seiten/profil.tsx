@@ -3,8 +3,8 @@
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import '../../src/wege/app/ruru.css';
-import { HoehenProfil } from '../../src/wege/app/hoehen_profil';
-import { hoehenProfil } from '../../src/wege/app/hoehen_profil_daten';
+import { HoehenProfil } from '../../src/wege/app/profil/hoehen_profil';
+import { hoehenProfil } from '../../src/wege/app/profil/hoehen_profil_daten';
 import { WegEtappe } from '../../src/wege/paket/paket';
 import { Lage, Voraus } from '../../src/wege/vor_dir/vor_dir';
 

@@ -16,7 +16,7 @@ import { plattform, plattformSetzen } from '../basis/plattform/plattform';
 import { fotoAufnehmen, notizAblegen } from '../basis/spuren/erfassen';
 import { einstellungen } from '../einstellungen';
 import { morgentauAnmelden, morgentauEinstellen, morgentauKontoAnlegen } from '../stapfe/morgentau';
-import { kameraFehler } from './app/festhalten_inhalt';
+import { kameraFehler } from './app/etappe/festhalten_inhalt';
 import { ablageStarten, WegAblage } from './laden/ablage';
 import { KartenLader } from './laden/karten_lader';
 import { abgleichEinstellen, SpurenAbgleich } from './spuren/abgleich';

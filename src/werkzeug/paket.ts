@@ -5,8 +5,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { utf8Text } from '../basis/plattform/http';
-import { kmZahl } from '../wege/app/praesentation_text';
-import { etappeDetail, etappeTitel } from '../wege/app/weg_inhalt';
+import { kmZahl } from '../wege/ansicht/praesentation_text';
+import { etappeDetail, etappeTitel } from '../wege/app/weg/weg_inhalt';
 import { WegPaket } from '../wege/paket/paket';
 import { GpxFehler, paketAusGpx, paketText } from './gpx_paket';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoWege } from '../../dev/demo_wege';
-import { STAND_WARNUNG } from '../wege/app/weg_inhalt';
+import { STAND_WARNUNG } from '../wege/app/weg/weg_inhalt';
 import type { Befund, BefundArt } from './paket_pruefen';
 import { berichtText, paketPruefen } from './paket_pruefen';
 

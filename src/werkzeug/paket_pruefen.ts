@@ -10,8 +10,8 @@ import { abstand } from '../basis/strecke/strecke';
 import { ordnerName } from '../wege/laden/ablage';
 import type { WegEtappe } from '../wege/paket/paket';
 import { WegOrt, WegPaket } from '../wege/paket/paket';
-import { _datum, kmZahl } from '../wege/app/praesentation_text';
-import { etappeDetail, etappeTitel, mbSchaetzung, standKarte } from '../wege/app/weg_inhalt';
+import { _datum, kmZahl } from '../wege/ansicht/praesentation_text';
+import { etappeDetail, etappeTitel, mbSchaetzung, standKarte } from '../wege/app/weg/weg_inhalt';
 
 /** what a finding is about, in the order the report lists them */
 export const BEFUND_ARTEN = ['linie', 'km', 'luecke', 'ort', 'ort_abseits', 'ort_km', 'oeffnung', 'ausstieg', 'hoehen', 'link', 'stand', 'karte'] as const;

@@ -11,8 +11,8 @@ import type { WegPaket } from '../paket/paket';
 
 /** the modules of a trail's pages, loaded on first use (a card's tap starts the trail page's) */
 export const seiten = {
-  weg: () => import('./weg_seite'),
-  etappe: () => import('./etappe_seite'),
+  weg: () => import('./weg/weg_seite'),
+  etappe: () => import('./etappe/etappe_seite'),
   spuren: () => import('../spuren/spuren_seite'),
 };
 

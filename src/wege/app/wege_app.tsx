@@ -7,7 +7,7 @@ import { Route, useParams } from 'react-router-dom';
 import type { WegAblage } from '../laden/ablage';
 import type { WegPaket } from '../paket/paket';
 import { MitWeg, seiten } from './sitzung';
-import { Start } from './start';
+import { Start } from './start/start';
 
 const WegSeite = lazy(() => seiten.weg().then((m) => ({ default: m.WegSeite })));
 const EtappeSeite = lazy(() => seiten.etappe().then((m) => ({ default: m.EtappeSeite })));

@@ -1,11 +1,11 @@
 // The account sheet: log in to Meine Stapfe, or create an account there. The form lives only while the
 // sheet is open, so the password is gone with it; the password goes only into the request's body.
 import { IonButton, IonContent, IonLabel, IonModal, IonSpinner } from '@ionic/react';
-import { IonCheckbox, IonInput, IonSegment, IonSegmentButton } from '../app/ionic_spaet';
+import { IonCheckbox, IonInput, IonSegment, IonSegmentButton } from '../ansicht/ionic_spaet';
 import { useEffect, useRef, useState } from 'react';
-import { Ansage } from '../app/ansage_region';
-import { griffBenennen } from '../app/blatt';
-import { _oeffnen } from '../app/praesentation';
+import { Ansage } from '../ansicht/ansage_region';
+import { griffBenennen } from '../ansicht/blatt';
+import { _oeffnen } from '../ansicht/praesentation';
 import type { WegKonto } from './konto';
 import { einleitung, pruefen, stapfeSeite } from './konto_inhalt';
 import { kontoSenden } from './konto_senden';

@@ -1,7 +1,7 @@
 // The trace sheet: category, a few words, sharing, playback of a voice memo, deletion. Its state lives
 // only in the sheet until "Fertig" or a confirmed deletion writes it.
 import { IonButton, IonContent, IonIcon, IonLabel, IonModal } from '@ionic/react';
-import { IonChip, IonTextarea, IonToggle } from '../app/ionic_spaet';
+import { IonChip, IonTextarea, IonToggle } from '../ansicht/ionic_spaet';
 import hakenIcon from '@material-symbols/svg-400/outlined/check.svg';
 import loeschenIcon from '@material-symbols/svg-400/outlined/delete.svg';
 import spielenIcon from '@material-symbols/svg-400/outlined/play_arrow.svg';
@@ -11,9 +11,9 @@ import { Dienst } from '../../basis/dienst/dienst';
 import { KeinPlatz } from '../../basis/plattform/dateien';
 import { medienFreigeben, medienUrl } from '../../basis/plattform/medien';
 import { Kategorie, type Spur } from '../../basis/spuren/spur';
-import { griffBenennen } from '../app/blatt';
-import { jaKnopf, useFrage } from '../app/frage';
-import { cssFarbe, GRAU, LILA } from '../app/praesentation';
+import { griffBenennen } from '../ansicht/blatt';
+import { jaKnopf, useFrage } from '../ansicht/frage';
+import { cssFarbe, GRAU, LILA } from '../ansicht/praesentation';
 import { SpurenAbgleich } from './abgleich';
 import {
   _anfang,

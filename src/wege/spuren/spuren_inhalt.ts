@@ -5,7 +5,7 @@ import handy from '@material-symbols/svg-400/outlined/mobile.svg';
 import type { Spur } from '../../basis/spuren/spur';
 import { kennung } from '../../basis/spuren/spur';
 import { einstellungen } from '../../einstellungen';
-import { GRUEN, hostName, kmZahl, LILA } from '../app/praesentation';
+import { GRUEN, hostName, kmZahl, LILA } from '../ansicht/praesentation';
 import type { Eintrag } from './eintraege';
 import { dauerText, spurArtText, spurIcon, zeitText } from './spur_text';
 

@@ -1,0 +1,104 @@
+// Daylight on the trail: sunrise, sunset and the end of civil twilight for a place and a day, and the
+// lines the stage page and the trail page make of them. Computed on the phone, no network.
+import { getTimes } from 'suncalc';
+import { uhrzeit } from '../../../basis/oeffnung/oeffnung';
+import type { Koordinate } from '../../../basis/strecke/strecke';
+import { rundeHalbWeg } from '../../../basis/zahl';
+import type { WegEtappe } from '../../paket/paket';
+import { ankunftUm, kmProStunde, type Lage } from '../../vor_dir/vor_dir';
+
+/** a day's light at one place, as minutes after local midnight (wall clock); null when it does not happen */
+export interface Tageslicht {
+  /** end of civil twilight in the morning: light enough to walk */
+  hell: number | null;
+  aufgang: number | null;
+  untergang: number | null;
+  /** end of civil twilight in the evening */
+  dunkel: number | null;
+}
+
+function _minute(d: Date | null, tag: Date): number | null {
+  if (d === null) return null;
+  // to the nearest minute, as the wall clock of the day shows it (summer time included)
+  const m = new Date(d.getTime() + 30_000);
+  const tage = Math.round((new Date(m.getFullYear(), m.getMonth(), m.getDate()).getTime() - new Date(tag.getFullYear(), tag.getMonth(), tag.getDate()).getTime()) / 86_400_000);
+  return tage * 1440 + m.getHours() * 60 + m.getMinutes();
+}
+
+const _gemerkt = new Map<string, Tageslicht>();
+
+/**
+ * The light of the local calendar day of `tag` at `ort`. Answers are kept: a fix moves the walker by
+ * metres, which moves sunset by well under a second, so the place is keyed to 0.01°.
+ */
+export function tageslicht(tag: Date, ort: Koordinate): Tageslicht {
+  const schluessel = `${tag.getFullYear()}-${tag.getMonth()}-${tag.getDate()}|${ort.lat.toFixed(2)}|${ort.lon.toFixed(2)}`;
+  const da = _gemerkt.get(schluessel);
+  if (da !== undefined) return da;
+  // the library answers for the solar day around the instant given: local noon picks today's
+  const z = getTimes(new Date(tag.getFullYear(), tag.getMonth(), tag.getDate(), 12), ort.lat, ort.lon);
+  const licht = { hell: _minute(z.dawn, tag), aufgang: _minute(z.sunrise, tag), untergang: _minute(z.sunset, tag), dunkel: _minute(z.dusk, tag) };
+  if (_gemerkt.size >= 64) _gemerkt.clear();
+  _gemerkt.set(schluessel, licht);
+  return licht;
+}
+
+/** "2 h 10 min", "45 min", "3 h" */
+export function dauerText(minuten: number): string {
+  const h = Math.floor(minuten / 60);
+  const m = minuten % 60;
+  if (h === 0) return `${m} min`;
+  return m === 0 ? `${h} h` : `${h} h ${m} min`;
+}
+
+/** minute after midnight of an arrival d km ahead (seconds of now ignored); may pass 1440; null without a speed */
+export function ankunftMinute(jetzt: Date, d: number, kmh: number): number | null {
+  return ankunftUm(jetzt.getHours() * 60 + jetzt.getMinutes(), Math.max(0, d), kmh);
+}
+
+export interface LichtZeilen {
+  /** "Ankunft in … gegen 16:40", null without a speed */
+  ankunft: string | null;
+  /** the daylight line, null where the sun gives none */
+  licht: { text: string; warnung: boolean } | null;
+}
+
+export const SCHON_DUNKEL = 'Es ist schon dunkel – Stirnlampe?';
+export const NOCH_DUNKEL = 'Es ist noch dunkel – Stirnlampe?';
+
+/** The arrival and daylight lines for a walker on the stage's route at `ort`; null off the route. */
+export function lichtZeilen(etappe: WegEtappe, lage: Lage, ort: Koordinate, jetzt: Date): LichtZeilen | null {
+  if (!lage.aufStrecke) return null;
+  const an = ankunftMinute(jetzt, etappe.km - lage.km, kmProStunde(etappe));
+  const ankunft = an === null ? null : `Ankunft in ${etappe.nach} gegen ${uhrzeit(an)}`;
+  const l = tageslicht(jetzt, ort);
+  const minute = jetzt.getHours() * 60 + jetzt.getMinutes();
+  let licht: LichtZeilen['licht'] = null;
+  if (l.untergang !== null && l.dunkel !== null) {
+    if (minute >= l.dunkel) licht = { text: SCHON_DUNKEL, warnung: true };
+    else if (l.hell !== null && minute < l.hell) licht = { text: NOCH_DUNKEL, warnung: true };
+    else if (an !== null && an > l.untergang) {
+      licht = {
+        text: `Sonnenuntergang ${uhrzeit(l.untergang)} – Du kommst etwa ${dauerText(an - l.untergang)} danach an, dunkel ab ${uhrzeit(l.dunkel)}.`,
+        warnung: true,
+      };
+    } else if (minute < l.untergang) licht = { text: `Noch ${dauerText(l.untergang - minute)} Tageslicht`, warnung: false };
+  }
+  return { ankunft, licht };
+}
+
+export const LAENGER_ALS_TAG = 'Länger als das Tageslicht heute';
+
+/**
+ * The stage card's latest start: sunset at the stage's end today less its walking time. Null for a
+ * stage without a walking time or without a route.
+ */
+export function spaetesterStart(etappe: WegEtappe, jetzt: Date): string | null {
+  const ende = etappe.linie.at(-1);
+  if (!(etappe.zeit > 0) || ende === undefined || ende.length < 2) return null;
+  const l = tageslicht(jetzt, { lat: ende[0], lon: ende[1] });
+  if (l.untergang === null || l.aufgang === null) return null;
+  const start = l.untergang - rundeHalbWeg(etappe.zeit * 60, 0);
+  if (start < l.aufgang) return LAENGER_ALS_TAG;
+  return `Heute spätestens um ${uhrzeit(start)} losgehen, um vor Sonnenuntergang anzukommen`;
+}

@@ -1,0 +1,205 @@
+// The stage map's data as GeoJSON: route, the part walked, the walker's accuracy circle and dot, and
+// the view that holds the stage. Pure, so the map view only hands these to its sources.
+import type { Fix } from '../../../basis/plattform/ortung';
+import type { Koordinate } from '../../../basis/strecke/strecke';
+import type { WegEtappe, WegPaket } from '../../paket/paket';
+
+export interface Linie {
+  type: 'Feature';
+  properties: Record<string, never>;
+  geometry: { type: 'LineString'; coordinates: number[][] };
+}
+
+export interface Sammlung {
+  type: 'FeatureCollection';
+  features: Array<{ type: 'Feature'; properties: Record<string, never>; geometry: { type: 'Polygon'; coordinates: number[][][] } | { type: 'Point'; coordinates: number[] } }>;
+}
+
+export function linie(punkte: readonly Koordinate[]): Linie {
+  return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: punkte.map((p) => [p.lon, p.lat]) } };
+}
+
+const ERDRADIUS_M = 6_371_008.8;
+
+/** the accuracy circle (a polygon of `n` corners) and the dot; empty without a fix */
+export function position(fix: Fix | null, n = 64): Sammlung {
+  if (fix === null) return { type: 'FeatureCollection', features: [] };
+  const ring: number[][] = [];
+  const r = Math.max(0, fix.genau) / ERDRADIUS_M;
+  const lat = (fix.lat * Math.PI) / 180;
+  const lon = (fix.lon * Math.PI) / 180;
+  for (let i = 0; i <= n; i++) {
+    // the point at distance r (radians) and bearing b from the centre, on the sphere
+    const b = ((i % n) / n) * 2 * Math.PI;
+    const la = Math.asin(Math.sin(lat) * Math.cos(r) + Math.cos(lat) * Math.sin(r) * Math.cos(b));
+    const lo = lon + Math.atan2(Math.sin(b) * Math.sin(r) * Math.cos(lat), Math.cos(r) - Math.sin(lat) * Math.sin(la));
+    ring.push([(lo * 180) / Math.PI, (la * 180) / Math.PI]);
+  }
+  return {
+    type: 'FeatureCollection',
+    features: [
+      { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [ring] } },
+      { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [fix.lon, fix.lat] } },
+    ],
+  };
+}
+
+/** [[west, south], [east, north]] */
+export type Grenzen = [[number, number], [number, number]];
+
+function umschliessen(punkte: Iterable<Koordinate>): Grenzen | null {
+  let s = Infinity;
+  let n = -Infinity;
+  let w = Infinity;
+  let o = -Infinity;
+  for (const p of punkte) {
+    if (!Number.isFinite(p.lat) || !Number.isFinite(p.lon)) continue;
+    s = Math.min(s, p.lat);
+    n = Math.max(n, p.lat);
+    w = Math.min(w, p.lon);
+    o = Math.max(o, p.lon);
+  }
+  return s <= n ? [[w, s], [o, n]] : null;
+}
+
+function* rohPunkte(e: WegEtappe): Generator<Koordinate> {
+  for (const p of e.linie) if (p.length >= 2) yield { lat: p[0], lon: p[1] };
+}
+
+/** The first view: the stage's route; without one its places, else the whole trail. */
+export function anfangsGrenzen(paket: WegPaket, etappe: WegEtappe): Grenzen | null {
+  return (
+    umschliessen(rohPunkte(etappe)) ??
+    umschliessen(paket.orteDer(etappe.nr).map((o) => o.punkt)) ??
+    umschliessen(paket.etappen.flatMap((e) => [...rohPunkte(e)]))
+  );
+}
+
+// Zooms. The stored tiles are 256-px tiles and every zoom the app speaks of is a tile zoom (the one
+// the download stores and the tile address names); MapLibre's zoom counts 512-px tiles, so with a
+// 256-px source it draws tile zoom z at map zoom z − 1. This is the one place that translates.
+
+/** pixels of a tile's edge */
+export const KACHEL_PIXEL = 256;
+/** tiles are asked for up to this tile zoom; above it the map enlarges them */
+export const KACHEL_ZOOM_MAX = 16;
+
+/** the map zoom at which tiles of tile zoom `z` are drawn at their own scale */
+export function kartenZoom(z: number): number {
+  return z - Math.log2(512 / KACHEL_PIXEL);
+}
+
+/** the map's own zooms, as MapLibre counts them */
+export const ZOOM = {
+  /** the closest view; beyond the highest tile zoom the tiles are enlarged */
+  max: kartenZoom(18),
+  /** the first view holds the stage, but comes no closer than this */
+  anfangMax: kartenZoom(16),
+};
+
+// Places on the map: one point each, clustered by the map so that none lies under another.
+
+/** kinds by importance: a group of places takes the colour of its most important one */
+const RANG: readonly string[] = ['achtung', 'rettung', 'einkehr', 'basislager', 'wasser', 'nachschub', 'bus', 'stille', 'lehengang', 'kapelle', 'rast', 'weitblick', 'erlebnis'];
+
+/** the importance of a kind, 0 the most important; unknown kinds come last */
+export function ortRang(art: string): number {
+  const i = RANG.indexOf(art);
+  return i < 0 ? RANG.length : i;
+}
+
+/** the kind of a rank (undefined for unknown kinds) */
+export function rangArt(rang: number): string | undefined {
+  return RANG[rang];
+}
+
+export interface OrtPunkt {
+  type: 'Feature';
+  properties: { i: number; art: string; rang: number };
+  geometry: { type: 'Point'; coordinates: [number, number] };
+}
+
+/** the places as points; `i` is the place's index in `orte` */
+export function ortPunkte(orte: readonly { art: string; punkt: Koordinate }[]): { type: 'FeatureCollection'; features: OrtPunkt[] } {
+  return {
+    type: 'FeatureCollection',
+    features: orte.map((o, i) => ({
+      type: 'Feature',
+      properties: { i, art: o.art, rang: ortRang(o.art) },
+      geometry: { type: 'Point', coordinates: [o.punkt.lon, o.punkt.lat] },
+    })),
+  };
+}
+
+// The part walked, drawn as pieces of a fixed number of points: a new km changes only the piece
+// with the line's end (and adds or removes whole pieces), so a fix hands the map a few hundred
+// points instead of the whole line.
+
+export interface Stueck {
+  type: 'Feature';
+  id: number;
+  properties: Record<string, never>;
+  geometry: { type: 'LineString'; coordinates: number[][] };
+}
+
+export interface StueckAenderung {
+  /** new or replaced pieces */
+  add: Stueck[];
+  /** ids of pieces that go */
+  remove: number[];
+}
+
+/** what a stage's route offers the walked line */
+export interface StreckenLinie {
+  readonly punkte: readonly Koordinate[];
+  /** metres from the start of each point, never decreasing */
+  readonly meter: readonly number[];
+  punktBei(x: number): Koordinate;
+  /** how many points lie up to x metres */
+  anzahlBis(x: number): number;
+}
+
+export class GelaufeneLinie {
+  /** points of the drawn line (route points, then the walker's spot); 0 while nothing is drawn */
+  private punkte = 0;
+  private x: number | null = null;
+
+  constructor(
+    private readonly strecke: StreckenLinie,
+    private readonly stueck = 256,
+  ) {}
+
+  /** pieces a line of n points has (each of at least two points) */
+  private stuecke(n: number): number {
+    return n < 2 ? 0 : Math.ceil((n - 1) / this.stueck);
+  }
+
+  /** The changes that bring the line from the last spot to x metres (null: none drawn); null when nothing changes. */
+  bis(x: number | null): StueckAenderung | null {
+    if (x === this.x) return null;
+    const alt = this.punkte;
+    this.x = x;
+    if (x === null) {
+      this.punkte = 0;
+      return { add: [], remove: [...Array(this.stuecke(alt)).keys()] };
+    }
+    const { punkte } = this.strecke;
+    // route points up to x, as the route's own cut counts them
+    const lo = this.strecke.anzahlBis(x);
+    const n = lo + 1;
+    this.punkte = n;
+    const ende = this.strecke.punktBei(x);
+    const koordinate = (j: number) => (j < lo ? [punkte[j].lon, punkte[j].lat] : [ende.lon, ende.lat]);
+    // every piece from the one that holds the nearer of the old and the new end is drawn anew
+    const erstes = alt === 0 ? 0 : Math.max(0, Math.floor((Math.min(alt, n) - 2) / this.stueck));
+    const add: Stueck[] = [];
+    for (let k = erstes; k < this.stuecke(n); k++) {
+      const coordinates: number[][] = [];
+      for (let j = k * this.stueck; j <= Math.min((k + 1) * this.stueck, n - 1); j++) coordinates.push(koordinate(j));
+      add.push({ type: 'Feature', id: k, properties: {}, geometry: { type: 'LineString', coordinates } });
+    }
+    const remove: number[] = [];
+    for (let k = this.stuecke(n); k < this.stuecke(alt); k++) remove.push(k);
+    return { add, remove };
+  }
+}

@@ -1,0 +1,139 @@
+// The start screen: the trails stored on the phone, and the way to the catalog.
+import { IonButton, IonContent, IonFab, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
+import routeIcon from '@material-symbols/svg-400/outlined/route.svg';
+import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
+import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
+import type { WegAblage } from '../../laden/ablage';
+import type { WegSteckbrief } from '../../laden/steckbrief';
+import { rundeHalbWeg } from '../../../basis/zahl';
+import { KatalogBlatt } from './katalog_blatt';
+import { _datum, cssFarbe, LILA } from '../../ansicht/praesentation';
+import { abgleichStarten } from '../abgleich_start';
+import { ablageHolen, seiten, wegeListen, wegeMerken, wegLesen } from '../sitzung';
+
+export function Start() {
+  const [ablage, setAblage] = useState<WegAblage | null>(null);
+  const [wege, setWege] = useState<WegSteckbrief[]>([]);
+  const [laedt, setLaedt] = useState(true);
+  const [katalogOffen, setKatalogOffen] = useState(false);
+  // the sheet is first put into the page when it is first opened: the start draws one element less
+  const [katalogBenutzt, setKatalogBenutzt] = useState(false);
+  const gezeigt = useRef(true);
+  const begonnen = useRef(false);
+  const router = useIonRouter();
+
+  const neu = useCallback(async (a: WegAblage) => {
+    try {
+      const liste = await wegeListen(a);
+      if (!gezeigt.current) return;
+      wegeMerken(liste);
+      setWege(liste);
+      setLaedt(false);
+    } catch {
+      // a failed reload leaves the list as it was
+    }
+  }, []);
+
+  // start-up, once: folder, catalog client and store, the list, then one synchronisation run
+  useEffect(() => {
+    gezeigt.current = true;
+    if (!begonnen.current) {
+      begonnen.current = true;
+      void (async () => {
+        const a = await ablageHolen();
+        if (!gezeigt.current) return;
+        setAblage(a);
+        await neu(a);
+        abgleichStarten(a);
+      })().catch(() => {
+        // start-up failed: the screen stays in its loading state
+      });
+    }
+    return () => {
+      gezeigt.current = false;
+    };
+  }, [neu]);
+
+  // back from a trail page (which may have deleted its trail): the list anew
+  useIonViewWillEnter(() => {
+    if (ablage) void neu(ablage);
+  }, [ablage, neu]);
+
+  // the tap starts reading the package and loading the trail page while the router moves on
+  const oeffnen = (e: MouseEvent, w: WegSteckbrief, pfad: string) => {
+    e.preventDefault();
+    void seiten.weg().catch(() => {});
+    if (ablage) void wegLesen(ablage, w).catch(() => {});
+    router.push(pfad, 'forward');
+  };
+
+  const katalog = () => {
+    if (!ablage) return;
+    setKatalogBenutzt(true);
+    setKatalogOffen(true);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>tovana Ruru</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {laedt ? (
+          <div className="ruru-mitte">
+            <IonSpinner name="circular" aria-label="Lädt" />
+          </div>
+        ) : wege.length === 0 ? (
+          <div className="ruru-mitte ruru-leer">
+            <p>Noch kein Weg auf dem Handy.</p>
+            <p>
+              Hol Dir einen Fernweg mit allem, was Du unterwegs brauchst: Etappen, Karte, Einkehr mit Öffnungszeiten, Wasser, Notausstiege mit dem letzten Bus – auch ohne Netz.
+            </p>
+          </div>
+        ) : (
+          // plain elements, not Ionic's card and item: twenty cards of web components cost a phone
+          // a good part of its start
+          <ul className="ruru-wege">
+            {wege.map((w) => {
+              const pfad = `/weg/${encodeURIComponent(w.id)}`;
+              return (
+                <li key={w.id} className="ruru-weg">
+                  <a href={pfad} onClick={(e) => oeffnen(e, w, pfad)}>
+                    <span className="ruru-weg-symbol" style={{ maskImage: `url("${routeIcon}")`, backgroundColor: cssFarbe(LILA) }} aria-hidden="true" />
+                    <span className="ruru-weg-text">
+                      <h2 className="ruru-titel">{w.titel}</h2>
+                      <p>
+                        {w.etappen} Etappen · {rundeHalbWeg(w.km, 0)} km · Stand {_datum(w.standDatum)}
+                      </p>
+                    </span>
+                    <span className="ruru-weg-symbol ruru-weg-pfeil" style={{ maskImage: `url("${chevronIcon}")` }} aria-hidden="true" />
+                  </a>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton className="ruru-fab-breit" onClick={katalog}>
+            <IonIcon slot="start" src={downloadIcon} aria-hidden="true" />
+            Weg holen
+          </IonButton>
+        </IonFab>
+        {ablage && katalogBenutzt && (
+          <KatalogBlatt
+            offen={katalogOffen}
+            ablage={ablage}
+            gespeichert={new Map(wege.map((w) => [w.id, w.version]))}
+            geschlossen={(ergebnis) => {
+              setKatalogOffen(false);
+              if (ergebnis === true) void neu(ablage);
+            }}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
