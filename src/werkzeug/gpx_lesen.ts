@@ -137,7 +137,7 @@ export async function gpxLesen(quelle: AsyncIterable<Uint8Array>, datei: string)
   let ziel: Ziel = null;
   let text = '';
 
-  const fehler = (was: string, zeile = parser.line, spalte = parser.column) => new GpxFehler(`${datei}, Zeile ${zeile}, Spalte ${spalte}: kein lesbares GPX (${was}).`);
+  const fehler = (was: string, zeile = parser.line, spalte = parser.column) => new GpxFehler(`${datei}, Zeile ${zeile}, Spalte ${spalte}: kein lesbares GPX (${was})`);
   parser.on('error', (e) => {
     throw fehler(xmlFehler(e.message));
   });
@@ -259,5 +259,5 @@ function ungueltigesZeichen(parser: SaxesParser, bytes: Uint8Array, name: string
       spalte = 0;
     } else spalte++;
   }
-  return new GpxFehler(`${datei}, Zeile ${zeile}, Spalte ${spalte + 1}: kein lesbares GPX (Bytes, die in der Kodierung ${name.toUpperCase()} kein Zeichen sind; die Kodierung steht in der ersten Zeile: <?xml version="1.0" encoding="…"?>).`);
+  return new GpxFehler(`${datei}, Zeile ${zeile}, Spalte ${spalte + 1}: kein lesbares GPX (Bytes, die in der Kodierung ${name.toUpperCase()} kein Zeichen sind; die Kodierung steht in der ersten Zeile: <?xml version="1.0" encoding="…"?>)`);
 }

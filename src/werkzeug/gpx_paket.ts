@@ -184,16 +184,18 @@ function etappeAus(s: Stufe, nr: number, o: PaketOptionen, melden: (text: string
   }
   const start = { lat: teile[0].p.lat[0], lon: teile[0].p.lon[0] };
   let weitest = 0;
+  let breite = 0;
   for (const t of teile) {
     for (let i = 0; i < t.p.n; i++) {
       const d = abstand(start, { lat: t.p.lat[i], lon: t.p.lon[i] });
       if (d > weitest) weitest = d;
-      if (Math.abs(t.p.lat[i]) > BREITE_MAX) {
-        throw new GpxFehler(
-          `${spurName(s)} reicht bis ${String(rundeHalbWeg(Math.abs(t.p.lat[i]), 2)).replace('.', ',')}° ${t.p.lat[i] > 0 ? 'nördlicher' : 'südlicher'} Breite; die Karte der App (Web-Mercator) endet bei 85,05°, jenseits davon gibt es keine Kacheln.`,
-        );
-      }
+      if (Math.abs(t.p.lat[i]) > Math.abs(breite)) breite = t.p.lat[i];
     }
+  }
+  if (Math.abs(breite) > BREITE_MAX) {
+    throw new GpxFehler(
+      `${spurName(s)} reicht bis ${String(rundeHalbWeg(Math.abs(breite), 2)).replace('.', ',')}° ${breite > 0 ? 'nördlicher' : 'südlicher'} Breite; die Karte der App (Web-Mercator) endet bei 85,05°, jenseits davon gibt es keine Kacheln.`,
+    );
   }
   if (weitest < STILL_M) {
     melden(`${spurName(s)} übergangen: bewegt sich nicht (alle ${n} Punkte liegen innerhalb von ${STILL_M} m um den ersten).`);
