@@ -4,8 +4,12 @@ import { spawnSync } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { groesse } from '../src/werkzeug/ausgabe';
 
 export const PUNKTE = 1_000_000;
+
+/** loaded first into the command: on exit it prints its peak resident memory (kB) as the kernel counts it */
+const SPITZE = `data:text/javascript,${encodeURIComponent("process.on('exit', () => process.stderr.write('\\nSpitze ' + process.resourceUsage().maxRSS + '\\n'))")}`;
 
 /** a GPX file of `n` track points zig-zagging north-east, 1 to 3 m apart, written in pieces */
 export async function grosseGpx(datei: string, n = PUNKTE): Promise<void> {
@@ -39,13 +43,12 @@ export async function bench(): Promise<string[]> {
     for (const [was, extra] of [['voll', []], ['--vereinfachen 2', ['--vereinfachen', '2']]] as const) {
       const ziel = path.join(ordner, 'paket.json');
       const t0 = performance.now();
-      // the peak memory of the command itself, as the kernel counts it (kB)
-      const r = spawnSync('/usr/bin/time', ['-f', '%M', process.execPath, '--import', 'tsx', 'src/werkzeug/paket.ts', 'aus-gpx', gpx, '--titel', 'Lang', '-o', ziel, ...extra], { encoding: 'utf8' });
+      const r = spawnSync(process.execPath, ['--import', SPITZE, '--import', 'tsx', 'src/werkzeug/paket.ts', 'aus-gpx', gpx, '--titel', 'Lang', '-o', ziel, ...extra], { encoding: 'utf8' });
       const ms = performance.now() - t0;
       if (r.status !== 0) return [...zeilen, `npm run paket scheiterte (${r.status}): ${r.stderr.slice(-500)}`];
-      const spitze = Number(r.stderr.trim().split('\n').pop());
+      const spitze = Number(/^Spitze (\d+)$/m.exec(r.stderr)?.[1]);
       zeilen.push(
-        `aus-gpx ${was}: ${(ms / 1000).toFixed(1)} s, Spitze ${(spitze / 1024).toFixed(0)} MB RSS, Paket ${(statSync(ziel).size / 1e6).toFixed(1)} MB (Ziel < 60 s, < 1024 MB)`,
+        `aus-gpx ${was}: ${(ms / 1000).toFixed(1)} s, Spitze ${(spitze / 1024).toFixed(0)} MB RSS, Paket ${groesse(statSync(ziel).size)} (Ziel < 60 s, < 1024 MB)`,
       );
     }
     return zeilen;

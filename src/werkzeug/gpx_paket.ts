@@ -21,6 +21,8 @@ export const LUECKE_M = 50;
 export const STILL_M = 20;
 /** a waypoint this close (m) to a stage's line becomes one of its places */
 export const ORT_NAH_M = 500;
+/** waypoints too far off named one by one; the rest are counted */
+const FERN_EINZELN = 20;
 /** a stage with more points than this makes a large package */
 export const PUNKTE_VIEL = 20_000;
 /** the northernmost (and southernmost) latitude of the map's projection */
@@ -296,6 +298,7 @@ export function paketAusGpx(dateien: GpxDatei[], optionen: PaketOptionen, melden
   const strecken = etappen.map((e) => Strecke.ausPunkten(e.linie as number[][]));
   const kaesten = strecken.map((s) => kasten(s, ORT_NAH_M * 1.2 + 10));
   const orte: Record<string, unknown>[] = [];
+  let fern = 0;
   for (const w of wegpunkte) {
     let best: { i: number; bei: number; entfernung: number } | null = null;
     strecken.forEach((s, i) => {
@@ -307,8 +310,10 @@ export function paketAusGpx(dateien: GpxDatei[], optionen: PaketOptionen, melden
     const b = best as { i: number; bei: number; entfernung: number } | null;
     const wer = `${w.datei}: Wegpunkt ${w.name ? `„${w.name}“` : 'ohne Namen'}`;
     if (b === null || b.entfernung > ORT_NAH_M) {
-      const weit = Math.min(...strecken.map((s) => s.naechsteStelle(w).entfernung));
-      melden(`${wer} liegt ${meterText(weit)} neben der nächsten Etappe (mehr als ${ORT_NAH_M} m) und wird kein Ort.`);
+      if (++fern <= FERN_EINZELN) {
+        const weit = strecken.reduce((min, s) => Math.min(min, s.naechsteStelle(w).entfernung), Infinity);
+        melden(`${wer} liegt ${meterText(weit)} neben der nächsten Etappe (mehr als ${ORT_NAH_M} m) und wird kein Ort.`);
+      }
       continue;
     }
     const ort: Record<string, unknown> = {
@@ -323,6 +328,7 @@ export function paketAusGpx(dateien: GpxDatei[], optionen: PaketOptionen, melden
     if (w.text) ort.text = w.text;
     orte.push(ort);
   }
+  if (fern > FERN_EINZELN) melden(`… und ${anzahl(fern - FERN_EINZELN, 'weiterer Wegpunkt', 'weitere Wegpunkte')} mehr als ${ORT_NAH_M} m neben jeder Etappe.`);
   orte.sort((a, b) => (a.etappe as number) - (b.etappe as number) || (a.km as number) - (b.km as number));
 
   // start and end named by the nearest named waypoint within reach

@@ -149,4 +149,10 @@ async function main(argumente: string[]): Promise<number> {
   return 0;
 }
 
-process.exitCode = await main(process.argv.slice(2));
+try {
+  process.exitCode = await main(process.argv.slice(2));
+} catch (f) {
+  // whatever was not foreseen still ends in a sentence, not a stack trace
+  fehler(`Das Paket ließ sich nicht machen: ${f instanceof Error ? f.message : String(f)}`);
+  process.exitCode = 2;
+}
