@@ -225,7 +225,7 @@ export async function gpxLesen(quelle: AsyncIterable<Uint8Array>, datei: string)
       try {
         decoder = new TextDecoder(k.name, { fatal: true });
       } catch {
-        throw new GpxFehler(`${datei}: kein lesbares GPX (die Kodierung „${k.name}“ ist unbekannt).`);
+        throw new GpxFehler(`${datei}, Zeile 1: kein lesbares GPX (die Kodierung „${k.name}“ aus der XML-Deklaration ist unbekannt)`);
       }
       bytes = bytes.subarray(k.bom);
     }

@@ -122,6 +122,25 @@ describe('what a file is made of', () => {
     expect(r.fehler.trim()).toMatch(/^\d+-latin\.gpx, Zeile 3, Spalte 15: kein lesbares GPX \(Bytes, die in der Kodierung UTF-8 kein Zeichen sind/);
   });
 
+  it.each([
+    ['an encoding nobody knows', Buffer.from('<?xml version="1.0" encoding="KOI-99"?><gpx/>'), /^\d+-x\.gpx, Zeile 1: kein lesbares GPX \(die Kodierung „koi-99“ aus der XML-Deklaration ist unbekannt\)$/],
+    ['a gzip cut short', gzipSync(kamm).subarray(0, 100), /^\d+-x\.gpx: kein lesbares GPX \(die gzip-Daten sind beschädigt\)\.$/],
+    ['an entity the file defines', Buffer.from('<!DOCTYPE gpx [<!ENTITY a "aaaaaaaaaa">]><gpx><trk><name>&a;&a;</name></trk></gpx>'), /^\d+-x\.gpx, Zeile 1, Spalte \d+: kein lesbares GPX \(/],
+  ])('%s is refused with a sentence', (_, bytes, satz) => {
+    const r = paket(datei('x.gpx', bytes));
+    expect(r.code).toBe(2);
+    expect(r.fehler.trim()).toMatch(satz);
+  });
+
+  it('a line across the 180th meridian gives tiles of the grid only, as many as the same shape elsewhere', () => {
+    const quer: Pkt[] = Array.from({ length: 21 }, (_, i) => [-17, i < 10 ? rundeHalbWeg(179.98 + i * 0.002, 6) : rundeHalbWeg(-180 + (i - 10) * 0.002, 6)]);
+    const mitte: Pkt[] = quer.map(([lat, lon]) => [lat, rundeHalbWeg(lon > 0 ? lon - 180 : lon + 180, 6)]);
+    const [a, b] = [quer, mitte].map((l) => paketPruefen(paket(datei('fidschi.gpx', gpx(trk('Fidschi', l)))).text!, new Date()).karte!);
+    expect(a.kacheln).toBe(b.kacheln);
+    expect(a.stufen).toEqual(b.stufen);
+    expect(a.kacheln).toBeLessThan(60);
+  });
+
   it('a route beside tracks is named, not dropped silently', () => {
     const r = paket(datei('beides.gpx', gpx(trk('T', nordwaerts(47, 3)), `<rte><name>Plan</name>${nordwaerts(47, 3).map((p) => pt('rtept', p)).join('')}</rte>`)));
     expect(r.fehler).toContain('beides.gpx: Route 1 „Plan“ übergangen: die Datei hat Tracks, die Etappen kommen aus ihnen.');
