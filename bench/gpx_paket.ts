@@ -43,7 +43,7 @@ export async function bench(): Promise<string[]> {
     for (const [was, extra] of [['voll', []], ['--vereinfachen 2', ['--vereinfachen', '2']]] as const) {
       const ziel = path.join(ordner, 'paket.json');
       const t0 = performance.now();
-      const r = spawnSync(process.execPath, ['--import', SPITZE, '--import', 'tsx', 'src/werkzeug/paket.ts', 'aus-gpx', gpx, '--titel', 'Lang', '-o', ziel, ...extra], { encoding: 'utf8' });
+      const r = spawnSync(process.execPath, ['--expose-gc', '--import', SPITZE, '--import', 'tsx', 'src/werkzeug/paket.ts', 'aus-gpx', gpx, '--titel', 'Lang', '-o', ziel, ...extra], { encoding: 'utf8' });
       const ms = performance.now() - t0;
       if (r.status !== 0) return [...zeilen, `npm run paket scheiterte (${r.status}): ${r.stderr.slice(-500)}`];
       const spitze = Number(/^Spitze (\d+)$/m.exec(r.stderr)?.[1]);

@@ -34,6 +34,9 @@ Rückgabewerte: 0 geschrieben, 2 eine GPX-Datei taugt nicht, 3 falscher Aufruf o
 /** lines for standard error; each line made visible on its own, the breaks between them are the tool's */
 const fehler = (...zeilen: string[]) => console.error(zeilen.map(sichtbar).join('\n'));
 
+/** a full collection where node allows it (`--expose-gc`, as `npm run paket` starts it), so a large file's steps do not pile up */
+const aufraeumen = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
 function grund(f: unknown): string {
   const code = typeof f === 'object' && f !== null && 'code' in f ? String(f.code) : '';
   if (code === 'ENOENT') return 'gibt es nicht';
@@ -120,7 +123,13 @@ async function main(argumente: string[]): Promise<number> {
   let text: string;
   const hinweise: string[] = [];
   try {
-    text = paketText(paketAusGpx(gpx, { titel: a.values.titel, id: a.values.id, heute: new Date(), vereinfachen, artSonst }, (h) => hinweise.push(h))) + '\n';
+    let neu: Record<string, unknown> | null = paketAusGpx(gpx, { titel: a.values.titel, id: a.values.id, heute: new Date(), vereinfachen, artSonst }, (h) => hinweise.push(h));
+    // each step lets go of what the next no longer needs: the GPX numbers, then the package as objects
+    gpx.length = 0;
+    aufraeumen();
+    text = paketText(neu) + '\n';
+    neu = null;
+    aufraeumen();
   } catch (f) {
     for (const h of hinweise) fehler(h);
     if (!(f instanceof GpxFehler)) throw f;
