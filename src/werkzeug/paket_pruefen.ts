@@ -392,7 +392,7 @@ export function berichtText(b: Pruefbericht): string[] {
   z.push(`Stand: ${u.stand.datum ? _datum(u.stand.datum) + alter : '–'}${u.stand.text ? ' – ' + u.stand.text : ''}`);
   z.push(`Etappen: ${u.etappen.length}, zusammen ${kmZahl(u.km)} km`);
   for (const e of u.etappen) {
-    const strecke = e.von || e.nach ? ` (${e.von} → ${e.nach})` : '';
+    const strecke = e.von || e.nach ? ` (${e.von || '?'} → ${e.nach || '?'})` : '';
     z.push(`  ${e.nr} ${e.titel}${strecke}: ${e.zeile}`);
   }
   const orte = u.orte.reduce((n, o) => n + o.anzahl, 0);
