@@ -52,6 +52,7 @@ describe('segments and gaps', () => {
     const r = paket(datei('luecke.gpx', gpx(trk('Mit Lücke', a, [], b))));
     expect(r.code).toBe(0);
     expect(r.fehler).toMatch(/luecke\.gpx: Track 1 „Mit Lücke“: Lücke von 13,3 km zwischen Abschnitt 1 und 3\. Die km von Etappe 1 zählen nur die Abschnitte/);
+    expect(r.fehler).toMatch(/: „Probe“ \(id probe\), 1 Etappe, zusammen 2,2 km, 0 Orte, 1 kB\n/);
     const e = r.paket!.etappen[0];
     expect(e.km).toBe(rundeHalbWeg(km(a) + km(b), 2));
     expect(e.linie).toHaveLength(22);

@@ -128,6 +128,15 @@ describe('paketPruefen', () => {
     ]);
   });
 
+  it('does not compute the map of lines longer than a million km', () => {
+    const p = demo();
+    // 60 000 steps of 20 000 km between the poles' map limits and back
+    p.etappen[0].linie = Array.from({ length: 60_000 }, (_, i) => [i % 2 ? 80 : -80, i % 2 ? 11 : -169]);
+    const b = paketPruefen(JSON.stringify(p), HEUTE);
+    expect(b.karte).toBeNull();
+    expect(b.befunde.find((f) => f.art === 'karte')?.text).toMatch(/^Die Linien messen zusammen [\d,]+ km; die Kacheln der Karte dafür zu berechnen, ließe die App hängen\.$/);
+  });
+
   it('never throws: what makes a summary fail is a refusal with its reason', () => {
     const p = demo();
     p.etappen[1].gelaende = { sterne: -3e9 };

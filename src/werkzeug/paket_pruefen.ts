@@ -83,6 +83,8 @@ const SPRUENGE_EINZELN = 5;
 const PUNKTE_VIEL = 20_000;
 /** star counts beyond this would make the stage card build a text the app cannot hold */
 const STERNE_GRENZE = 1000;
+/** metres of line (all stages) beyond which the tile set is not computed: a million km */
+const LINIEN_MAX_M = 1e9;
 /** the northernmost latitude of the map's projection (Web Mercator) */
 const BREITE_MAX = 85.0511287798066;
 /** the days over which an emergency exit must have a bus at least once */
@@ -174,8 +176,12 @@ function pruefen(inhalt: Uint8Array | string, jetzt: Date): Pruefbericht {
   }
   let karte: KartenUebersicht | null = null;
   const jenseits = jenseitsDerKarte(paket);
+  // the tile set samples every 100 m of every line: beyond this length that alone takes minutes
+  const laenge = paket.etappen.reduce((summe, e) => summe + (strecke(e)?.laenge ?? 0), 0);
   if (jenseits !== null) befund('karte', `Etappe ${jenseits.nr}`, jenseits.text);
-  else {
+  else if (laenge > LINIEN_MAX_M) {
+    befund('karte', 'karte', `Die Linien messen zusammen ${kmZahl(laenge / 1000)} km; die Kacheln der Karte dafür zu berechnen, ließe die App hängen.`);
+  } else {
     try {
       karte = kartenUebersicht(paket);
     } catch (f) {
