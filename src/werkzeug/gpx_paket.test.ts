@@ -194,7 +194,14 @@ describe('waypoints, walking time, simplifying', () => {
       [47.0399, 11],
     ]);
     expect(r.paket!.etappen[0].km).toBe(voll.etappen[0].km);
-    expect(paket(datei('g.gpx', gpx(trk('G', nordwaerts(47, 3))))).code).toBe(0);
+    // a climb on a straight line stays: elevation counts against the tolerance too
+    const berg = paket(datei('berg.gpx', gpx(trk('Berg', nordwaerts(47, 400, 0.0001, (i) => 500 + Math.min(i, 399 - i))))), '--vereinfachen', '2').paket!;
+    expect(berg.etappen[0].linie).toEqual([
+      [47, 11, 500],
+      [47.0199, 11, 699],
+      [47.0399, 11, 500],
+    ]);
+    expect(berg.etappen[0].hoehenmeter).toEqual([199, 199]);
     expect(paket('src/werkzeug/beispiel/kamm.gpx', '--vereinfachen', 'viel').code).toBe(3);
     expect(paket('src/werkzeug/beispiel/kamm.gpx', '--art-sonst', 'bank').code).toBe(3);
   });

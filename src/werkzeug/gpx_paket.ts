@@ -111,7 +111,10 @@ function messen(p: Punkte, a: number, b: number): number {
   return summe;
 }
 
-/** metres from point i to the segment a–b, in a flat projection centred on a */
+/**
+ * metres from point i to the segment a–b, in a flat projection centred on a; where all three have an
+ * elevation, its difference to the segment's counts as well, so thinning keeps the climbs
+ */
 function querAbstand(p: Punkte, i: number, a: number, b: number): number {
   const k = Math.cos((p.lat[a] * Math.PI) / 180) * 111_195.08;
   const ax = (p.lon[b] - p.lon[a]) * k;
@@ -120,7 +123,10 @@ function querAbstand(p: Punkte, i: number, a: number, b: number): number {
   const py = (p.lat[i] - p.lat[a]) * 111_195.08;
   const c = ax * ax + ay * ay;
   const t = c === 0 ? 0 : Math.max(0, Math.min(1, (px * ax + py * ay) / c));
-  return Math.hypot(px - t * ax, py - t * ay);
+  const quer = Math.hypot(px - t * ax, py - t * ay);
+  const hoch = Math.abs(p.ele[i] - (p.ele[a] + t * (p.ele[b] - p.ele[a])));
+  // NaN (a point without elevation) never wins the comparison
+  return hoch > quer ? hoch : quer;
 }
 
 /** Douglas–Peucker on points a…b−1: which of them to keep so no point left out lies farther than `toleranz` m from the line */
