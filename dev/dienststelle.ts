@@ -9,6 +9,8 @@ export interface DienstOptionen {
   datenOrdner: string;
   /** today, for the demo trails' bus block; the real clock unless a test sets it */
   heute: () => Date;
+  /** a package file the catalog offers beside the demo trails, read afresh when it changes (the trail makers' preview) */
+  vorschauPaket?: string;
 }
 
 export function json(antwort: ServerResponse, status: number, wert: unknown): void {

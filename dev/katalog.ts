@@ -1,5 +1,6 @@
 // Local stand-in: pfadkunde-paket.php. Without a query it answers the catalog of the demo trails,
 // with ?weg=<id> the package text; an unknown id gets a 404 with a sentence for the walker.
+import { statSync, readFileSync } from 'node:fs';
 import type { Dienststelle, DienstOptionen } from './dienststelle';
 import { json } from './dienststelle';
 import { demoWege, isoTag } from './demo_wege';
@@ -7,6 +8,28 @@ import { demoWege, isoTag } from './demo_wege';
 interface Angebot {
   eintrag: Record<string, unknown>;
   text: string;
+}
+
+/** the catalog entry of a package file; null when it is no object with an id and stages */
+function vorschauAngebot(datei: string): Angebot | null {
+  const bytes = readFileSync(datei);
+  const paket: unknown = JSON.parse(bytes.toString('utf8'));
+  if (typeof paket !== 'object' || paket === null) return null;
+  const p = paket as { id?: unknown; titel?: unknown; version?: unknown; stand?: { datum?: unknown }; etappen?: unknown };
+  if (typeof p.id !== 'string' || !Array.isArray(p.etappen)) return null;
+  const km = p.etappen.reduce((summe: number, e: { km?: unknown }) => summe + (typeof e?.km === 'number' ? e.km : 0), 0);
+  return {
+    text: bytes.toString('utf8'),
+    eintrag: {
+      id: p.id,
+      titel: typeof p.titel === 'string' ? p.titel : p.id,
+      version: typeof p.version === 'string' ? p.version : '',
+      stand: typeof p.stand?.datum === 'string' ? p.stand.datum : '',
+      etappen: p.etappen.length,
+      km: Math.round(km * 10) / 10,
+      kb: Math.ceil(bytes.length / 1024),
+    },
+  };
 }
 
 function angebotBauen(heute: Date): Map<string, Angebot> {
@@ -39,7 +62,25 @@ export function katalogDienst(o: DienstOptionen): Dienststelle {
     const heute = o.heute();
     const tag = isoTag(heute);
     if (gebaut?.tag !== tag) gebaut = { tag, angebot: angebotBauen(heute) };
-    return gebaut.angebot;
+    if (!o.vorschauPaket) return gebaut.angebot;
+    // the preview's package comes first and stands in for a demo trail of the same id
+    const mit = new Map(vorschau(o.vorschauPaket));
+    for (const [id, a] of gebaut.angebot) if (!mit.has(id)) mit.set(id, a);
+    return mit;
+  }
+  // the preview's package, first in the catalog, read again whenever the file has changed
+  let gelesen: { stand: number; angebot: Angebot | null } | null = null;
+  function vorschau(datei: string): [string, Angebot][] {
+    let stand = -1;
+    try {
+      stand = statSync(datei).mtimeMs;
+      if (gelesen?.stand !== stand) gelesen = { stand, angebot: vorschauAngebot(datei) };
+    } catch (f) {
+      if (gelesen?.stand !== stand) console.error(`${datei}: ${f instanceof Error ? f.message : String(f)}`);
+      gelesen = { stand, angebot: null };
+    }
+    const a = gelesen.angebot;
+    return a ? [[a.eintrag.id as string, a]] : [];
   }
 
   return async (anfrage, antwort, url) => {

@@ -64,6 +64,7 @@ export async function serverStarten(o: ServerOptionen = {}): Promise<LaufenderSe
   const optionen: DienstOptionen = {
     datenOrdner: o.datenOrdner ?? path.resolve('.daten'),
     heute: o.heute ?? (() => new Date()),
+    vorschauPaket: o.vorschauPaket,
   };
   await fs.mkdir(optionen.datenOrdner, { recursive: true });
   const stoerungsStand: Partial<Record<DienstName, StoerungsStand>> = {};

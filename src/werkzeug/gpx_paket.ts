@@ -1,78 +1,85 @@
-// A first trail package from GPX tracks: one stage per track, its route and elevations as recorded,
-// its km measured as the app measures it. Places, texts and times are for the trail maker to add.
-import { gpx } from '@tmcw/togeojson';
-import { DOMParser } from '@xmldom/xmldom';
-import type { LineString, MultiLineString } from 'geojson';
+// A first trail package from GPX files: one stage per track, its route and elevations as recorded, its
+// km measured as the app measures it, its walking time by the hiking rule, and the waypoints near the
+// route as its places. Texts, opening hours and the like are for the trail maker to add.
 import { istObjekt } from '../basis/json_wert';
-import { Strecke } from '../basis/strecke/strecke';
+import type { Koordinate } from '../basis/strecke/strecke';
+import { abstand, Strecke } from '../basis/strecke/strecke';
 import { rundeHalbWeg } from '../basis/zahl';
 import { ordnerName } from '../wege/laden/ablage';
+import { WegEtappe } from '../wege/paket/paket';
+import type { GpxInhalt, GpxSpur, GpxWegpunkt } from './gpx_lesen';
+import { GpxFehler, Punkte } from './gpx_lesen';
+
+export { GpxFehler } from './gpx_lesen';
 
 /** the strip widths of the demo trail: a wide overview, narrowing as the zoom grows */
 export const KARTE_STANDARD: Record<string, number> = { '12': 2000, '13': 1000, '14': 500, '15': 300 };
 
-/** A GPX file that cannot be made into stages; the message names the file (and the line where known). */
-export class GpxFehler extends Error {
-  override name = 'GpxFehler';
+/** segments closer than this (m) are joined; a wider gap is named */
+export const LUECKE_M = 50;
+/** a track whose points all lie this close (m) to its first one does not move */
+export const STILL_M = 20;
+/** a waypoint this close (m) to a stage's line becomes one of its places */
+export const ORT_NAH_M = 500;
+/** waypoints too far off named one by one; the rest are counted */
+const FERN_EINZELN = 20;
+/** a stage with more points than this makes a large package */
+export const PUNKTE_VIEL = 20_000;
+/** the northernmost (and southernmost) latitude of the map's projection */
+export const BREITE_MAX = 85.0511287798066;
+
+/** the place kinds the tool writes, with their display names */
+export const ARTEN: Record<string, string> = {
+  wasser: 'Wasser',
+  einkehr: 'Einkehr',
+  nachschub: 'Einkaufen',
+  rast: 'Rast',
+  bus: 'Bus',
+  weitblick: 'Weitblick',
+  kapelle: 'Kapelle',
+  achtung: 'Achtung',
+  rettung: 'Rettung',
+  basislager: 'Basislager',
+  erlebnis: 'Erlebnis',
+  stille: 'Stille',
+  lehengang: 'Lehengang',
+};
+
+/** words of a waypoint's <sym> or <type> (lower case, as parts of it) → the kind of place */
+const ART_WORTE: [string, string[]][] = [
+  ['achtung', ['danger', 'caution', 'hazard', 'warning', 'skull', 'gefahr', 'achtung']],
+  ['rettung', ['first aid', 'medical', 'hospital', 'rescue', 'pharmacy', 'arzt', 'apotheke', 'rettung']],
+  ['wasser', ['water', 'spring', 'fountain', 'wasser', 'quelle', 'brunnen']],
+  ['einkehr', ['restaurant', 'food', 'dining', 'cafe', 'café', 'bar', 'pub', 'gasthaus', 'gasthof', 'einkehr', 'imbiss']],
+  ['nachschub', ['shop', 'store', 'grocery', 'supermarket', 'convenience', 'laden', 'einkauf']],
+  ['bus', ['bus', 'transit', 'train', 'station', 'transport', 'haltestelle', 'bahnhof']],
+  ['weitblick', ['scenic', 'viewpoint', 'overlook', 'summit', 'peak', 'aussicht', 'gipfel']],
+  ['kapelle', ['church', 'chapel', 'shrine', 'kapelle', 'kirche']],
+  ['rast', ['shelter', 'hut', 'picnic', 'bench', 'rest', 'hütte', 'rast']],
+];
+
+/** the kind of a waypoint from its <sym> and <type>; null when the table knows neither */
+export function artAus(sym: string, typ: string): string | null {
+  const text = `${sym} ${typ}`.toLowerCase();
+  for (const [art, worte] of ART_WORTE) if (worte.some((w) => text.includes(w))) return art;
+  return null;
 }
 
-export interface GpxSpur {
-  /** the track's name, "" without one */
-  name: string;
-  /** [lat, lon] or [lat, lon, elevation], as the package stores route points */
-  punkte: number[][];
+/** walking hours by the hiking rule: 4 km/h on the flat, 300 m/h up, 500 m/h down; the larger plus half the smaller */
+export function gehzeit(km: number, auf: number, ab: number): number {
+  const flach = km / 4;
+  const steigen = auf / 300 + ab / 500;
+  return rundeHalbWeg(Math.max(flach, steigen) + Math.min(flach, steigen) / 2, 1);
 }
 
-function runden(x: number, stellen: number): number {
-  const f = 10 ** stellen;
-  return Math.round(x * f) / f;
+/** "300 m", or "13,2 km" from 1 km on */
+export function meterText(m: number): string {
+  return m < 1000 ? `${Math.round(m)} m` : `${rundeHalbWeg(m / 1000, 1).toFixed(1).replace('.', ',')} km`;
 }
 
-/** the parser's position of a problem: "Zeile 4, Spalte 54" (or "" when it has none) */
-function stelle(kontext: unknown): string {
-  const ort = istObjekt(kontext) && istObjekt(kontext.locator) ? kontext.locator : null;
-  const zeile = ort && typeof ort.lineNumber === 'number' && ort.lineNumber > 0 ? ort.lineNumber : null;
-  if (zeile === null) return '';
-  return typeof ort!.columnNumber === 'number' ? `Zeile ${zeile}, Spalte ${ort!.columnNumber}` : `Zeile ${zeile}`;
-}
-
-/** The tracks of one GPX file (its routes when it has no track), each with at least one point. */
-export function gpxSpuren(text: string, datei: string): GpxSpur[] {
-  let problem: string | null = null;
-  let dokument;
-  try {
-    dokument = new DOMParser({
-      onError: (stufe, nachricht, kontext) => {
-        // warnings pass; the first error ends the reading and is the one reported
-        if (stufe === 'warning') return;
-        const wo = stelle(kontext);
-        problem ??= `${wo ? `${datei}, ${wo}` : datei}: kein lesbares GPX (${nachricht})`;
-        throw new GpxFehler(problem);
-      },
-    }).parseFromString(text, 'text/xml');
-  } catch (f) {
-    throw new GpxFehler(problem ?? `${datei}: kein lesbares GPX (${f instanceof Error ? f.message : String(f)})`);
-  }
-  const wurzel = dokument.documentElement;
-  if (!wurzel || wurzel.localName !== 'gpx') throw new GpxFehler(`${datei}: kein GPX (das Dokument beginnt mit <${wurzel?.nodeName ?? ''}> statt <gpx>).`);
-
-  const linien = gpx(dokument).features.filter((f) => f.geometry?.type === 'LineString' || f.geometry?.type === 'MultiLineString');
-  const spuren = linien.filter((f) => f.properties?._gpxType === 'trk');
-  const gewaehlt = spuren.length > 0 ? spuren : linien.filter((f) => f.properties?._gpxType === 'rte');
-  if (gewaehlt.length === 0) throw new GpxFehler(`${datei}: enthält keinen Track (<trk>) und keine Route (<rte>).`);
-  return gewaehlt.map((f) => {
-    const g = f.geometry as LineString | MultiLineString;
-    // the segments of one track follow one another on one stage
-    const positionen = g.type === 'LineString' ? g.coordinates : g.coordinates.flat();
-    const punkte: number[][] = [];
-    for (const [lon, lat, hoehe] of positionen) {
-      if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) continue;
-      const p = [runden(lat, 6), runden(lon, 6)];
-      if (Number.isFinite(hoehe)) p.push(runden(hoehe, 1));
-      punkte.push(p);
-    }
-    return { name: typeof f.properties?.name === 'string' ? f.properties.name.trim() : '', punkte };
-  });
+/** "1 Etappe", "2 Etappen" */
+export function anzahl(n: number, eins: string, mehr: string): string {
+  return `${n.toLocaleString('de-DE')} ${n === 1 ? eins : mehr}`;
 }
 
 /** a title as an id: lower case, umlauts spelt out, anything else a hyphen */
@@ -90,39 +97,269 @@ export function idAusTitel(titel: string): string {
   return id === '' ? 'weg' : id;
 }
 
-export interface GpxDatei {
-  name: string;
-  text: string;
+/** metres of points a…b−1 as the app measures a line: a point within 0.5 m of the last one taken is left out */
+function messen(p: Punkte, a: number, b: number): number {
+  let letzter: Koordinate = { lat: p.lat[a], lon: p.lon[a] };
+  let summe = 0;
+  for (let i = a + 1; i < b; i++) {
+    const q = { lat: p.lat[i], lon: p.lon[i] };
+    const d = abstand(letzter, q);
+    if (!(d > 0.5)) continue;
+    summe += d;
+    letzter = q;
+  }
+  return summe;
 }
 
 /**
- * The package of the given GPX files: a stage per track, in file order and track order. Fails with a
- * `GpxFehler` naming the file and track that cannot be read or has no route of two points.
+ * metres from point i to the segment a–b, in a flat projection centred on a; where all three have an
+ * elevation, its difference to the segment's counts as well, so thinning keeps the climbs
  */
-export function paketAusGpx(dateien: GpxDatei[], optionen: { titel: string; id?: string; heute: Date }): Record<string, unknown> {
+function querAbstand(p: Punkte, i: number, a: number, b: number): number {
+  const k = Math.cos((p.lat[a] * Math.PI) / 180) * 111_195.08;
+  const ax = (p.lon[b] - p.lon[a]) * k;
+  const ay = (p.lat[b] - p.lat[a]) * 111_195.08;
+  const px = (p.lon[i] - p.lon[a]) * k;
+  const py = (p.lat[i] - p.lat[a]) * 111_195.08;
+  const c = ax * ax + ay * ay;
+  const t = c === 0 ? 0 : Math.max(0, Math.min(1, (px * ax + py * ay) / c));
+  const quer = Math.hypot(px - t * ax, py - t * ay);
+  const hoch = Math.abs(p.ele[i] - (p.ele[a] + t * (p.ele[b] - p.ele[a])));
+  // NaN (a point without elevation) never wins the comparison
+  return hoch > quer ? hoch : quer;
+}
+
+/** Douglas–Peucker on points a…b−1: which of them to keep so no point left out lies farther than `toleranz` m from the line */
+export function vereinfacht(p: Punkte, a: number, b: number, toleranz: number): Uint8Array {
+  const behalten = new Uint8Array(b - a);
+  behalten[0] = 1;
+  behalten[b - a - 1] = 1;
+  const stapel: [number, number][] = [[a, b - 1]];
+  while (stapel.length > 0) {
+    const [von, bis] = stapel.pop()!;
+    let weitester = -1;
+    let max = toleranz;
+    for (let i = von + 1; i < bis; i++) {
+      const d = querAbstand(p, i, von, bis);
+      if (d > max) {
+        max = d;
+        weitester = i;
+      }
+    }
+    if (weitester < 0) continue;
+    behalten[weitester - a] = 1;
+    stapel.push([von, weitester], [weitester, bis]);
+  }
+  return behalten;
+}
+
+export interface GpxDatei {
+  name: string;
+  inhalt: GpxInhalt;
+}
+
+export interface PaketOptionen {
+  titel: string;
+  id?: string;
+  heute: Date;
+  /** Douglas–Peucker tolerance in metres; none keeps every point */
+  vereinfachen?: number;
+  /** the kind of a waypoint the table does not know */
+  artSonst?: string;
+}
+
+interface Stufe {
+  datei: string;
+  spur: GpxSpur;
+  art: 'Track' | 'Route';
+}
+
+function spurName(s: Stufe): string {
+  return `${s.datei}: ${s.art} ${s.spur.nr}${s.spur.name ? ` „${s.spur.name}“` : ''}`;
+}
+
+/** the stage of one track, or null (with a notice) when it has no line worth walking */
+function etappeAus(s: Stufe, nr: number, o: PaketOptionen, melden: (text: string) => void): Record<string, unknown> | null {
+  const teile = s.spur.abschnitte.map((p, i) => ({ p, nr: i + 1 })).filter((t) => t.p.n > 0);
+  const n = teile.reduce((summe, t) => summe + t.p.n, 0);
+  if (n === 0) {
+    melden(`${spurName(s)} übergangen: ${s.art === 'Track' ? 'enthält keinen Punkt (<trkpt>)' : 'enthält keinen Punkt (<rtept>)'}.`);
+    return null;
+  }
+  if (n === 1) {
+    melden(`${spurName(s)} übergangen: hat nur einen Punkt, also keine Linie.`);
+    return null;
+  }
+  const start = { lat: teile[0].p.lat[0], lon: teile[0].p.lon[0] };
+  let weitest = 0;
+  let breite = 0;
+  for (const t of teile) {
+    for (let i = 0; i < t.p.n; i++) {
+      const d = abstand(start, { lat: t.p.lat[i], lon: t.p.lon[i] });
+      if (d > weitest) weitest = d;
+      if (Math.abs(t.p.lat[i]) > Math.abs(breite)) breite = t.p.lat[i];
+    }
+  }
+  if (Math.abs(breite) > BREITE_MAX) {
+    throw new GpxFehler(
+      `${spurName(s)} reicht bis ${String(rundeHalbWeg(Math.abs(breite), 2)).replace('.', ',')}° ${breite > 0 ? 'nördlicher' : 'südlicher'} Breite; die Karte der App (Web-Mercator) endet bei 85,05°, jenseits davon gibt es keine Kacheln.`,
+    );
+  }
+  if (weitest < STILL_M) {
+    melden(`${spurName(s)} übergangen: bewegt sich nicht (alle ${n} Punkte liegen innerhalb von ${STILL_M} m um den ersten).`);
+    return null;
+  }
+
+  // segments closer than LUECKE_M are one walk; across a wider gap the km stop and start again
+  const alle = new Punkte();
+  const grenzen = [0];
+  teile.forEach((t, k) => {
+    if (k > 0) {
+      const d = abstand({ lat: alle.lat[alle.n - 1], lon: alle.lon[alle.n - 1] }, { lat: t.p.lat[0], lon: t.p.lon[0] });
+      if (d >= LUECKE_M) {
+        melden(
+          `${spurName(s)}: Lücke von ${meterText(d)} zwischen Abschnitt ${teile[k - 1].nr} und ${t.nr}. Die km von Etappe ${nr} zählen nur die Abschnitte; die Karte verbindet sie mit einer geraden Linie – den Weg dazwischen bitte nachtragen.`,
+        );
+        grenzen.push(alle.n);
+      }
+    }
+    for (let i = 0; i < t.p.n; i++) alle.add(t.p.lat[i], t.p.lon[i], t.p.ele[i]);
+  });
+  grenzen.push(alle.n);
+
+  let meter = 0;
+  const linie: number[][] = [];
+  for (let g = 0; g + 1 < grenzen.length; g++) {
+    const [a, b] = [grenzen[g], grenzen[g + 1]];
+    meter += messen(alle, a, b);
+    const behalten = o.vereinfachen && b - a > 2 ? vereinfacht(alle, a, b, o.vereinfachen) : null;
+    for (let i = a; i < b; i++) {
+      if (behalten && !behalten[i - a]) continue;
+      const q = [alle.lat[i], alle.lon[i]];
+      if (!Number.isNaN(alle.ele[i])) q.push(alle.ele[i]);
+      linie.push(q);
+    }
+  }
+  const km = rundeHalbWeg(meter / 1000, 2);
+  const [auf, ab] = new WegEtappe(nr, '', '', '', '', km, 0, {}, linie).hoehenmeter;
+  if (linie.length > PUNKTE_VIEL) {
+    melden(`Etappe ${nr} (${spurName(s)}) hat ${linie.length.toLocaleString('de-DE')} Punkte; --vereinfachen 2 macht das Paket kleiner, ohne dass sich die km ändern.`);
+  }
+  return { nr, von: '', nach: '', thema: s.spur.name, frage: '', km, zeit: gehzeit(km, auf, ab), linie };
+}
+
+/** the box of a line, widened by `rand` metres */
+function kasten(s: Strecke, rand: number): [number, number, number, number] {
+  let latMin = Infinity;
+  let latMax = -Infinity;
+  let lonMin = Infinity;
+  let lonMax = -Infinity;
+  for (const p of s.punkte) {
+    latMin = Math.min(latMin, p.lat);
+    latMax = Math.max(latMax, p.lat);
+    lonMin = Math.min(lonMin, p.lon);
+    lonMax = Math.max(lonMax, p.lon);
+  }
+  const dLat = rand / 111_195;
+  const dLon = rand / (Math.max(0.01, Math.cos((Math.max(Math.abs(latMin), Math.abs(latMax)) * Math.PI) / 180)) * 111_195);
+  return [latMin - dLat, latMax + dLat, lonMin - dLon, lonMax + dLon];
+}
+
+/**
+ * The package of the read GPX files: a stage per track (per route, in a file without tracks), in file
+ * order and track order; the waypoints of all files near a stage as its places. Notices about what was
+ * passed over go to `melden`. Fails with a `GpxFehler` when nothing is left to make a stage of.
+ */
+export function paketAusGpx(dateien: GpxDatei[], optionen: PaketOptionen, melden: (text: string) => void = () => {}): Record<string, unknown> {
   const id = optionen.id ?? idAusTitel(optionen.titel);
   if (!ordnerName(id)) throw new GpxFehler(`Die id „${id}“ taugt nicht als Ordnername (leer, „.“, „..“, mit / oder \\, oder „konto.json“).`);
+  const sonst = optionen.artSonst ?? 'rast';
+  if (!Object.hasOwn(ARTEN, sonst)) throw new GpxFehler(`--art-sonst „${sonst}“ ist keine der Arten: ${Object.keys(ARTEN).join(', ')}.`);
+
   const etappen: Record<string, unknown>[] = [];
+  const wegpunkte: (GpxWegpunkt & { datei: string })[] = [];
   for (const d of dateien) {
-    gpxSpuren(d.text, d.name).forEach((spur, i) => {
-      let strecke: Strecke;
-      try {
-        strecke = Strecke.ausPunkten(spur.punkte);
-      } catch {
-        throw new GpxFehler(`${d.name}: Track ${i + 1}${spur.name ? ` „${spur.name}“` : ''} hat keine Linie (weniger als zwei Punkte, die mehr als 0,5 m auseinander liegen).`);
-      }
-      etappen.push({
-        nr: etappen.length + 1,
-        von: '',
-        nach: '',
-        thema: spur.name,
-        frage: '',
-        km: rundeHalbWeg(strecke.laenge / 1000, 2),
-        linie: spur.punkte,
-      });
-    });
+    const { spuren, routen } = d.inhalt;
+    for (const w of d.inhalt.wegpunkte) wegpunkte.push({ ...w, datei: d.name });
+    if (d.inhalt.ungueltig > 0) melden(`${d.name}: ${anzahl(d.inhalt.ungueltig, 'Punkt', 'Punkte')} ohne gültige Lage übergangen.`);
+    if (spuren.length === 0 && routen.length === 0) {
+      if (d.inhalt.wegpunkte.length === 0) throw new GpxFehler(`${d.name}: enthält keinen Track (<trk>), keine Route (<rte>) und keinen Wegpunkt (<wpt>).`);
+      melden(`${d.name}: enthält nur Wegpunkte (<wpt>), keinen Track und keine Route; die Wegpunkte werden Orte, wo sie nahe an einer Etappe liegen.`);
+      continue;
+    }
+    if (spuren.length > 0) {
+      for (const r of routen) melden(`${d.name}: Route ${r.nr}${r.name ? ` „${r.name}“` : ''} übergangen: die Datei hat Tracks, die Etappen kommen aus ihnen.`);
+    }
+    const gewaehlt: Stufe[] = spuren.length > 0 ? spuren.map((spur) => ({ datei: d.name, spur, art: 'Track' })) : routen.map((spur) => ({ datei: d.name, spur, art: 'Route' }));
+    for (const s of gewaehlt) {
+      const e = etappeAus(s, etappen.length + 1, optionen, melden);
+      if (e) etappen.push(e);
+    }
   }
-  if (etappen.length === 0) throw new GpxFehler('Keine GPX-Datei angegeben.');
+  if (etappen.length === 0) {
+    throw new GpxFehler(dateien.length === 0 ? 'Keine GPX-Datei angegeben.' : 'Kein Paket: keine der Dateien hat einen Track oder eine Route mit einer Linie.');
+  }
+
+  // waypoints near a stage become its places, km and metres off as the app measures them on the written line
+  const strecken = etappen.map((e) => Strecke.ausPunkten(e.linie as number[][]));
+  const kaesten = strecken.map((s) => kasten(s, ORT_NAH_M * 1.2 + 10));
+  const orte: Record<string, unknown>[] = [];
+  let fern = 0;
+  for (const w of wegpunkte) {
+    let best: { i: number; bei: number; entfernung: number } | null = null;
+    strecken.forEach((s, i) => {
+      const [a, b, c, d] = kaesten[i];
+      if (w.lat < a || w.lat > b || w.lon < c || w.lon > d) return;
+      const t = s.naechsteStelle(w);
+      if (best === null || t.entfernung < best.entfernung) best = { i, ...t };
+    });
+    const b = best as { i: number; bei: number; entfernung: number } | null;
+    const wer = `${w.datei}: Wegpunkt ${w.name ? `„${w.name}“` : 'ohne Namen'}`;
+    if (b === null || b.entfernung > ORT_NAH_M) {
+      if (++fern <= FERN_EINZELN) {
+        const weit = strecken.reduce((min, s) => Math.min(min, s.naechsteStelle(w).entfernung), Infinity);
+        melden(`${wer} liegt ${meterText(weit)} neben der nächsten Etappe (mehr als ${ORT_NAH_M} m) und wird kein Ort.`);
+      }
+      continue;
+    }
+    const ort: Record<string, unknown> = {
+      art: artAus(w.sym, w.typ) ?? sonst,
+      name: w.name,
+      lat: w.lat,
+      lon: w.lon,
+      etappe: etappen[b.i].nr,
+      km: rundeHalbWeg(b.bei / 1000, 2),
+      abseits: Math.round(b.entfernung),
+    };
+    if (w.text) ort.text = w.text;
+    orte.push(ort);
+  }
+  if (fern > FERN_EINZELN) melden(`… und ${anzahl(fern - FERN_EINZELN, 'weiterer Wegpunkt', 'weitere Wegpunkte')} mehr als ${ORT_NAH_M} m neben jeder Etappe.`);
+  orte.sort((a, b) => (a.etappe as number) - (b.etappe as number) || (a.km as number) - (b.km as number));
+
+  // start and end named by the nearest named waypoint within reach
+  const benannt = wegpunkte.filter((w) => w.name !== '');
+  const nameBei = (p: Koordinate): string => {
+    let best: { name: string; d: number } | null = null;
+    for (const w of benannt) {
+      const d = abstand(p, w);
+      if (d <= ORT_NAH_M && (best === null || d < best.d)) best = { name: w.name, d };
+    }
+    return best?.name ?? '';
+  };
+  etappen.forEach((e, i) => {
+    const s = strecken[i];
+    e.von = nameBei(s.punkte[0]);
+    e.nach = nameBei(s.punkte[s.punkte.length - 1]);
+    const fehlt = [e.von === '' ? 'von' : null, e.nach === '' ? 'nach' : null].filter((x) => x !== null);
+    if (fehlt.length > 0) {
+      melden(`Etappe ${e.nr}: kein benannter Wegpunkt ${fehlt.length === 2 ? 'an Start und Ziel' : e.von === '' ? 'am Start' : 'am Ziel'} (bis ${ORT_NAH_M} m); ${fehlt.join(' und ')} bitte von Hand eintragen.`);
+    }
+  });
+
+  const arten: Record<string, string> = {};
+  for (const art of Object.keys(ARTEN)) if (orte.some((o) => o.art === art)) arten[art] = ARTEN[art];
+
   const h = optionen.heute;
   const datum = `${h.getFullYear()}-${String(h.getMonth() + 1).padStart(2, '0')}-${String(h.getDate()).padStart(2, '0')}`;
   return {
@@ -133,10 +370,15 @@ export function paketAusGpx(dateien: GpxDatei[], optionen: { titel: string; id?:
     titel: optionen.titel,
     stand: { datum, text: '' },
     karte: { streifen_m: { ...KARTE_STANDARD } },
-    arten: {},
+    arten,
     etappen,
-    orte: [],
+    orte,
   };
+}
+
+/** a JSON string with DEL and the C1 controls escaped as well, so no raw control character is written */
+function jsonText(s: string): string {
+  return JSON.stringify(s).replace(/[\u007f-\u009f\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 /** JSON indented by two spaces, with every list of numbers (a route point) on one line */
@@ -149,7 +391,8 @@ export function paketText(wert: unknown, einzug = ''): string {
   if (istObjekt(wert)) {
     const eintraege = Object.entries(wert);
     if (eintraege.length === 0) return '{}';
-    return `{\n${eintraege.map(([k, v]) => `${innen}${JSON.stringify(k)}: ${paketText(v, innen)}`).join(',\n')}\n${einzug}}`;
+    return `{\n${eintraege.map(([k, v]) => `${innen}${jsonText(k)}: ${paketText(v, innen)}`).join(',\n')}\n${einzug}}`;
   }
+  if (typeof wert === 'string') return jsonText(wert);
   return JSON.stringify(wert);
 }

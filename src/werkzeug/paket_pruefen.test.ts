@@ -72,6 +72,16 @@ describe('paketPruefen', () => {
     ['trail link over http', (p) => (p.links.planer = 'http://fahrplan.tovana.de/'), 'link', 'links.planer', /^Der Link „http:\/\/fahrplan\.tovana\.de\/“ ist nicht https\.$/],
     ['place web address without scheme', (p) => (p.orte[ortIndex(p, 'Kreuzalm')].web = 'www.kreuzalm.de'), 'link', 'Ort „Kreuzalm“ (orte[', /„www\.kreuzalm\.de“ ist nicht https/],
     ['stand 46 days old', (p) => (p.stand.datum = '2026-05-30'), 'stand', 'stand.datum', new RegExp(`^Stand vom 30\\.5\\.2026 ist 46 Tage alt; die App zeigt: „${STAND_WARNUNG}“$`)],
+    ['no walking time', (p) => (p.etappen[0].zeit = 0), 'zeit', 'Etappe 1', /^Keine Gehzeit \(zeit\); die Karte der Etappe zeigt „ca\. 0,0 h“\.$/],
+    ['no start name', (p) => (p.etappen[1].von = ' '), 'von_nach', 'Etappe 2', /^von ist leer; die App zeigt Start oder Ziel der Etappe ohne Namen\.$/],
+    ['seven stars', (p) => (p.etappen[0].gelaende = { ...p.etappen[0].gelaende, sterne: 7 }), 'gelaende', 'Etappe 1', /^gelaende\.sterne ist 7; gemeint sind 0 bis 5 Sterne\.$/],
+    [
+      'a stage of more than 20 000 points',
+      (p) => (p.etappen[0].linie = p.etappen[0].linie.flatMap((q: number[], i: number, l: number[][]) => (i === 0 ? [q] : Array.from({ length: 60 }, (_, k) => l[i - 1].map((v, j) => v + ((q[j] - v) * (k + 1)) / 60))))),
+      'punkte',
+      'Etappe 1',
+      /^Die Linie hat \d+\.\d{3} Punkte; .*--vereinfachen 2 dünnt sie aus, ohne die km zu ändern\.$/,
+    ],
     ['stage without a route while the map needs one', (p) => (p.etappen[3].linie = [[47.6, 11.2, 800]]), 'linie', 'Etappe 4', /^Die Etappe hat keine Linie/],
   ];
 
@@ -88,6 +98,54 @@ describe('paketPruefen', () => {
     expect(eigene[0].art).toBe(art);
     expect(eigene[0].wo).toContain(wo);
     expect(eigene[0].text).toMatch(text);
+  });
+
+  it('names the gaps of a line, and measures its km without them', () => {
+    const p = demo();
+    // from the last stage's end 3 km east and back: two steps of more than 1 km after its places
+    const l = p.etappen[3].linie;
+    const ende = l[l.length - 1];
+    l.push([ende[0], ende[1] + 0.04, ende[2]], [ende[0] + 0.0001, ende[1], ende[2]]);
+    const neu = befunde(p).filter((b) => !basis.has(schluessel(b)));
+    expect(neu.map((b) => [b.art, b.wo])).toEqual([
+      ['sprung', 'Etappe 4'],
+      ['sprung', 'Etappe 4'],
+    ]);
+    expect(neu[0].text).toMatch(/^Lücke von 3,0 km zwischen Abschnitt 1 und 2 \(Punkt \d+ und \d+ der Linie\): die App zeichnet hier eine gerade Linie/);
+    expect(neu[1].text).toMatch(/^Lücke von 3,0 km zwischen Abschnitt 2 und 3 /);
+  });
+
+  it('a line beyond the map’s latitude is named for that, not for the size of the map', () => {
+    const p = demo();
+    p.etappen[0].linie = [
+      [89.88, 11],
+      [89.9, 11],
+    ];
+    const b = paketPruefen(JSON.stringify(p), HEUTE);
+    expect(b.karte).toBeNull();
+    expect(b.befunde.filter((f) => f.art === 'karte')).toEqual([
+      { art: 'karte', wo: 'Etappe 1', text: expect.stringMatching(/^Die Linie reicht bis 89,\d+° nördlicher Breite; die Karte \(Web-Mercator\) endet bei 85,05°/) },
+    ]);
+  });
+
+  it('does not compute the map of lines longer than a million km', () => {
+    const p = demo();
+    // 60 000 steps of 20 000 km between the poles' map limits and back
+    p.etappen[0].linie = Array.from({ length: 60_000 }, (_, i) => [i % 2 ? 80 : -80, i % 2 ? 11 : -169]);
+    const b = paketPruefen(JSON.stringify(p), HEUTE);
+    expect(b.karte).toBeNull();
+    expect(b.befunde.find((f) => f.art === 'karte')?.text).toMatch(/^Die Linien messen zusammen [\d,]+ km; die Kacheln der Karte dafür zu berechnen, ließe die App hängen\.$/);
+  });
+
+  it('never throws: what makes a summary fail is a refusal with its reason', () => {
+    const p = demo();
+    p.etappen[1].gelaende = { sterne: -3e9 };
+    expect(paketPruefen(JSON.stringify(p), HEUTE).abgelehnt).toEqual({ satz: 'Die App käme mit diesem Paket nicht zurecht.', grund: expect.stringContaining('Etappe 2: gelaende.sterne ist -3000000000') });
+    // a package the reader chokes on past its own checks
+    const q = demo();
+    q.bus = { von: '2026-01-01', bis: 'nie', tage: 'x' };
+    const b = paketPruefen(JSON.stringify(q), HEUTE);
+    expect(b.abgelehnt?.satz).toEqual(expect.any(String));
   });
 
   it('45 days old is no finding yet', () => {

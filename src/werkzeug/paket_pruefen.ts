@@ -14,7 +14,7 @@ import { _datum, kmZahl } from '../wege/ansicht/praesentation_text';
 import { etappeDetail, etappeTitel, mbSchaetzung, standKarte } from '../wege/app/weg/weg_inhalt';
 
 /** what a finding is about, in the order the report lists them */
-export const BEFUND_ARTEN = ['linie', 'km', 'luecke', 'ort', 'ort_abseits', 'ort_km', 'oeffnung', 'ausstieg', 'hoehen', 'link', 'stand', 'karte'] as const;
+export const BEFUND_ARTEN = ['linie', 'sprung', 'km', 'luecke', 'punkte', 'zeit', 'von_nach', 'gelaende', 'ort', 'ort_abseits', 'ort_km', 'oeffnung', 'ausstieg', 'hoehen', 'link', 'stand', 'karte'] as const;
 export type BefundArt = (typeof BEFUND_ARTEN)[number];
 
 export interface Befund {
@@ -75,6 +75,18 @@ const LUECKE_M = 200;
 const ORT_ABSEITS_M = 2000;
 /** km a place's stated km may differ from its nearest spot on the route */
 const ORT_KM = 0.5;
+/** a step between two consecutive route points longer than this (m) is a gap in the line */
+const SPRUNG_M = 1000;
+/** gaps named one by one per stage; more are counted */
+const SPRUENGE_EINZELN = 5;
+/** more route points than this make a large package */
+const PUNKTE_VIEL = 20_000;
+/** star counts beyond this would make the stage card build a text the app cannot hold */
+const STERNE_GRENZE = 1000;
+/** metres of line (all stages) beyond which the tile set is not computed: a million km */
+const LINIEN_MAX_M = 1e9;
+/** the northernmost latitude of the map's projection (Web Mercator) */
+const BREITE_MAX = 85.0511287798066;
 /** the days over which an emergency exit must have a bus at least once */
 const WOCHE = 7;
 
@@ -111,8 +123,19 @@ function ortWo(o: WegOrt, i: number): string {
   return `Etappe ${o.etappe}, Ort „${o.anzeigeName}“ (orte[${i}])`;
 }
 
-/** Reads the package as the app does and reports on it; `jetzt` is the moment the walkers' view is taken at. */
+/**
+ * Reads the package as the app does and reports on it; `jetzt` is the moment the walkers' view is taken at.
+ * Never throws: whatever in the package makes the reading or a summary fail is a refusal with its reason.
+ */
 export function paketPruefen(inhalt: Uint8Array | string, jetzt: Date): Pruefbericht {
+  try {
+    return pruefen(inhalt, jetzt);
+  } catch (f) {
+    return { abgelehnt: { satz: 'Die App käme mit diesem Paket nicht zurecht.', grund: meldung(f) }, uebersicht: null, befunde: [], karte: null };
+  }
+}
+
+function pruefen(inhalt: Uint8Array | string, jetzt: Date): Pruefbericht {
   let paket: WegPaket;
   try {
     paket = WegPaket.ausJson(typeof inhalt === 'string' ? inhalt : utf8Text(inhalt));
@@ -128,6 +151,18 @@ export function paketPruefen(inhalt: Uint8Array | string, jetzt: Date): Pruefber
       karte: null,
     };
   }
+  // the stage card draws one star per count: a huge count stalls or breaks the app
+  for (const e of paket.etappen) {
+    const n = e.gelaende.sterne;
+    if (typeof n === 'number' && Math.abs(n) > STERNE_GRENZE) {
+      return {
+        abgelehnt: { satz: 'Die App käme mit diesem Paket nicht zurecht.', grund: `Etappe ${e.nr}: gelaende.sterne ist ${n}; die Karte der Etappe zeichnet so viele Sterne, dass die App hängt oder abstürzt (0 bis 5 sind gemeint).` },
+        uebersicht: null,
+        befunde: [],
+        karte: null,
+      };
+    }
+  }
   const befunde: Befund[] = [];
   const befund = (art: BefundArt, wo: string, text: string) => befunde.push({ art, wo, text });
 
@@ -140,10 +175,18 @@ export function paketPruefen(inhalt: Uint8Array | string, jetzt: Date): Pruefber
     befund('stand', 'stand.datum', `Stand vom ${_datum(paket.standDatum)} ist ${paket.standAlter(jetzt)} Tage alt; die App zeigt: „${stand.warnung}“`);
   }
   let karte: KartenUebersicht | null = null;
-  try {
-    karte = kartenUebersicht(paket);
-  } catch (f) {
-    befund('karte', 'karte', `Die Kacheln der Karte lassen sich nicht berechnen: ${meldung(f)}`);
+  const jenseits = jenseitsDerKarte(paket);
+  // the tile set samples every 100 m of every line: beyond this length that alone takes minutes
+  const laenge = paket.etappen.reduce((summe, e) => summe + (strecke(e)?.laenge ?? 0), 0);
+  if (jenseits !== null) befund('karte', `Etappe ${jenseits.nr}`, jenseits.text);
+  else if (laenge > LINIEN_MAX_M) {
+    befund('karte', 'karte', `Die Linien messen zusammen ${kmZahl(laenge / 1000)} km; die Kacheln der Karte dafür zu berechnen, ließe die App hängen.`);
+  } else {
+    try {
+      karte = kartenUebersicht(paket);
+    } catch (f) {
+      befund('karte', 'karte', `Die Kacheln der Karte lassen sich nicht berechnen: ${meldung(f)}`);
+    }
   }
   befunde.sort((a, b) => BEFUND_ARTEN.indexOf(a.art) - BEFUND_ARTEN.indexOf(b.art));
   return { abgelehnt: null, uebersicht: uebersicht(paket, jetzt), befunde, karte };
@@ -162,7 +205,30 @@ function etappenPruefen(paket: WegPaket, befund: Melden): void {
       vorige = null;
       continue;
     }
-    const gemessen = s.laenge / 1000;
+    // gaps in the line: the app draws and measures them as straight lines
+    const spruenge: { nach: number; m: number }[] = [];
+    for (let i = 1; i < s.meter.length; i++) {
+      const d = s.meter[i] - s.meter[i - 1];
+      if (d > SPRUNG_M) spruenge.push({ nach: i, m: d });
+    }
+    spruenge.slice(0, SPRUENGE_EINZELN).forEach((j, k) => {
+      befund('sprung', wo, `Lücke von ${meterText(j.m)} zwischen Abschnitt ${k + 1} und ${k + 2} (Punkt ${j.nach} und ${j.nach + 1} der Linie): die App zeichnet hier eine gerade Linie und zählt sie auf dem Weg mit.`);
+    });
+    if (spruenge.length > SPRUENGE_EINZELN) befund('sprung', wo, `und ${spruenge.length - SPRUENGE_EINZELN} weitere Lücken über ${meterText(SPRUNG_M)}.`);
+    const luecken = spruenge.reduce((summe, j) => summe + j.m, 0);
+    if (e.linie.length > PUNKTE_VIEL) {
+      befund('punkte', wo, `Die Linie hat ${e.linie.length.toLocaleString('de-DE')} Punkte; das macht das Paket groß und die Karte langsam. npm run paket -- … --vereinfachen 2 dünnt sie aus, ohne die km zu ändern.`);
+    }
+    if (e.zeit <= 0) befund('zeit', wo, `Keine Gehzeit (zeit); die Karte der Etappe zeigt „ca. ${kmZahl(e.zeit)} h“.`);
+    if (e.von.trim() === '' || e.nach.trim() === '') {
+      const fehlt = [e.von.trim() === '' ? 'von' : null, e.nach.trim() === '' ? 'nach' : null].filter((x) => x !== null).join(' und ');
+      befund('von_nach', wo, `${fehlt} ${fehlt.includes(' ') ? 'sind' : 'ist'} leer; die App zeigt Start oder Ziel der Etappe ohne Namen.`);
+    }
+    const sterne = e.gelaende.sterne;
+    if (typeof sterne === 'number' && (Math.trunc(sterne) > 5 || Math.trunc(sterne) < 0)) {
+      befund('gelaende', wo, `gelaende.sterne ist ${sterne}; gemeint sind 0 bis 5 Sterne.`);
+    }
+    const gemessen = (s.laenge - luecken) / 1000;
     if (Math.abs(e.km - gemessen) > KM_ABWEICHUNG * gemessen) {
       const prozent = Math.round((Math.abs(e.km - gemessen) / gemessen) * 100);
       befund('km', wo, `angegeben ${kmZahl(e.km)} km, die Linie misst ${kmZahl(gemessen)} km (${prozent} % ${e.km > gemessen ? 'mehr' : 'weniger'}).`);
@@ -264,6 +330,21 @@ function linksPruefen(paket: WegPaket, befund: Melden): void {
   }
 }
 
+/** the first stage that reaches beyond the latitudes the map's projection covers, when the package has a map */
+function jenseitsDerKarte(paket: WegPaket): { nr: number; text: string } | null {
+  const k = paket.daten.karte;
+  if (!istObjekt(k) || !istObjekt(k.streifen_m) || Object.keys(k.streifen_m).length === 0) return null;
+  for (const e of paket.etappen) {
+    let max = 0;
+    for (const p of e.linie) if (p.length >= 2 && Math.abs(p[0]) > Math.abs(max)) max = p[0];
+    if (Math.abs(max) > BREITE_MAX) {
+      const grad = String(rundeHalbWeg(Math.abs(max), 2)).replace('.', ',');
+      return { nr: e.nr, text: `Die Linie reicht bis ${grad}° ${max > 0 ? 'nördlicher' : 'südlicher'} Breite; die Karte (Web-Mercator) endet bei 85,05°, jenseits davon gibt es keine Kacheln.` };
+    }
+  }
+  return null;
+}
+
 function kartenUebersicht(paket: WegPaket): KartenUebersicht {
   const kacheln = paket.kacheln();
   const proStufe = new Map<number, number>();
@@ -317,7 +398,7 @@ export function berichtText(b: Pruefbericht): string[] {
   z.push(`Stand: ${u.stand.datum ? _datum(u.stand.datum) + alter : '–'}${u.stand.text ? ' – ' + u.stand.text : ''}`);
   z.push(`Etappen: ${u.etappen.length}, zusammen ${kmZahl(u.km)} km`);
   for (const e of u.etappen) {
-    const strecke = e.von || e.nach ? ` (${e.von} → ${e.nach})` : '';
+    const strecke = e.von || e.nach ? ` (${e.von || '?'} → ${e.nach || '?'})` : '';
     z.push(`  ${e.nr} ${e.titel}${strecke}: ${e.zeile}`);
   }
   const orte = u.orte.reduce((n, o) => n + o.anzahl, 0);

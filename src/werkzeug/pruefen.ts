@@ -1,36 +1,60 @@
 // `npm run pruefen -- <paket.json> [--json] [--streng]`: a trail package judged as the app judges it.
-// Exit codes: 0 read (findings or not), 1 findings with --streng, 2 refused by the app, 3 wrong call.
+// Exit codes: 0 read (findings or not), 1 findings with --streng, 2 refused, 3 wrong call or unreadable file.
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { aufrufFehler, jsonAusgabe, zeilen } from './ausgabe';
 import { berichtText, paketPruefen } from './paket_pruefen';
 
 const AUFRUF = 'Aufruf: npm run pruefen -- <paket.json> [--json] [--streng]';
 
+const HILFE = `${AUFRUF}
+
+Liest ein Wegpaket, wie die App es liest: ihr Urteil, eine Übersicht, die Befunde (was Wanderer als
+falsche oder fehlende Angabe sähen) und die Größe der Karte für unterwegs.
+
+Optionen:
+  --json       der Bericht als ein JSON-Objekt
+  --streng     Befunde ergeben den Rückgabewert 1
+  -h, --help   diese Hilfe
+
+Rückgabewerte: 0 gelesen (mit oder ohne Befunde), 1 Befunde mit --streng, 2 die App lehnt das Paket ab,
+3 falscher Aufruf oder Datei nicht lesbar.`;
+
 function main(argumente: string[]): number {
-  let werte: { json?: boolean; streng?: boolean };
+  let werte: { json?: boolean; streng?: boolean; help?: boolean };
   let dateien: string[];
   try {
-    const a = parseArgs({ args: argumente, options: { json: { type: 'boolean' }, streng: { type: 'boolean' } }, allowPositionals: true });
+    const a = parseArgs({
+      args: argumente,
+      options: { json: { type: 'boolean' }, streng: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } },
+      allowPositionals: true,
+    });
     werte = a.values;
     dateien = a.positionals;
   } catch (f) {
-    console.error(`${f instanceof Error ? f.message : String(f)}\n${AUFRUF}`);
+    console.error(zeilen([aufrufFehler(f), AUFRUF]));
     return 3;
   }
+  if (werte.help) {
+    console.log(HILFE);
+    return 0;
+  }
   if (dateien.length !== 1) {
-    console.error(AUFRUF);
+    console.error(zeilen([AUFRUF, '(npm run pruefen -- --help erklärt alles)']));
     return 3;
   }
   let inhalt: Uint8Array;
   try {
     inhalt = readFileSync(dateien[0]);
   } catch (f) {
-    console.error(`${dateien[0]}: nicht lesbar (${f instanceof Error ? f.message : String(f)})`);
+    const code = typeof f === 'object' && f !== null && 'code' in f ? String(f.code) : '';
+    const grund = code === 'ENOENT' ? 'gibt es nicht' : code === 'EISDIR' ? 'ist ein Ordner' : code === 'EACCES' ? 'keine Berechtigung' : f instanceof Error ? f.message : String(f);
+    console.error(zeilen([`${dateien[0]}: nicht lesbar (${grund}).`]));
     return 3;
   }
   const bericht = paketPruefen(inhalt, new Date());
-  if (werte.json) console.log(JSON.stringify({ datei: dateien[0], ...bericht }, null, 2));
-  else console.log(berichtText(bericht).join('\n'));
+  if (werte.json) console.log(jsonAusgabe({ datei: dateien[0], ...bericht }));
+  else console.log(zeilen(berichtText(bericht)));
   if (bericht.abgelehnt !== null) return 2;
   return werte.streng && bericht.befunde.length > 0 ? 1 : 0;
 }

@@ -83,8 +83,9 @@ describe('npm run paket -- aus-gpx', () => {
     // 800 → 812.5 (the 2 m step is below the hysteresis) → 806 → 830, then down to 790
     expect(paket.etappen.map((e) => e.hoehenmeter)).toEqual([[37, 7], [0, 40], [0, 0]]);
     expect(paket.kacheln().length).toBeGreaterThan(0);
-    // the checker agrees on every km and finds only the missing elevations of the third stage
-    expect(paketPruefen(text, new Date()).befunde.map((f) => `${f.art} ${f.wo}`)).toEqual(['hoehen Etappe 3']);
+    // the checker agrees on every km and finds only the missing elevations of the third stage, and
+    // that no waypoint names start and end
+    expect(paketPruefen(text, new Date()).befunde.map((f) => `${f.art} ${f.wo}`)).toEqual(['von_nach Etappe 1', 'von_nach Etappe 2', 'von_nach Etappe 3', 'hoehen Etappe 3']);
     expect(r.fehler).toContain('3 Etappen');
     // without -o the same package goes to standard output
     const aus = aufruf('paket', 'aus-gpx', a, b, '--titel', 'Über Kamm und Tal');
@@ -93,11 +94,9 @@ describe('npm run paket -- aus-gpx', () => {
 
   it.each([
     ['kaputt.gpx', '<gpx>\n<trk>\n<trkseg><trkpt lat="47" lon="11"/><trkpt lat="47.1 lon="11"/></trkseg></trk></gpx>', /^kaputt\.gpx, Zeile 3, Spalte \d+: kein lesbares GPX \(.+\)$/],
-    ['falsch.gpx', '<gpx>\n  <trk><trkseg>\n    <trkpt lat="47" lon="11"></trk>\n</gpx>', /^falsch\.gpx, Zeile 3, Spalte \d+: kein lesbares GPX \(.*mismatch.*\)$/],
+    ['falsch.gpx', '<gpx>\n  <trk><trkseg>\n    <trkpt lat="47" lon="11"></trk>\n</gpx>', /^falsch\.gpx, Zeile 3, Spalte \d+: kein lesbares GPX \(schließendes Tag ohne passendes öffnendes\)$/],
     ['leer.gpx', '', /^leer\.gpx: kein lesbares GPX/],
     ['route.kml', '<kml><Document/></kml>', /^route\.kml: kein GPX \(das Dokument beginnt mit <kml> statt <gpx>\)\.$/],
-    ['wegpunkte.gpx', '<gpx><wpt lat="47" lon="11"/></gpx>', /^wegpunkte\.gpx: enthält keinen Track/],
-    ['punkt.gpx', '<gpx><trk><name>Nur hier</name><trkseg><trkpt lat="47" lon="11"/><trkpt lat="47" lon="11"/></trkseg></trk></gpx>', /^punkt\.gpx: Track 1 „Nur hier“ hat keine Linie/],
   ])('%s is named with its reason and exit code 2, and nothing is written', (name, inhalt, meldung) => {
     const ziel = path.join(ordner, `${name}.json`);
     const r = aufruf('paket', 'aus-gpx', a, datei(name, inhalt), '--titel', 'X', '-o', ziel);

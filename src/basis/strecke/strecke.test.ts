@@ -165,3 +165,15 @@ describe('Strecke.linieBis', () => {
     expect(s.linieBis(bis)).toEqual(s.punkte.slice(0, anzahl));
   });
 });
+
+describe('Strecke.punktBei across the 180th meridian', () => {
+  it('takes the short way and stays within −180…180°', () => {
+    const s = Strecke.ausPunkten([
+      [-17, 179.99],
+      [-17, -179.99],
+    ]);
+    expect(s.laenge).toBeLessThan(2200);
+    expect(s.punktBei(s.laenge / 4).lon).toBeCloseTo(179.995, 9);
+    expect(s.punktBei((s.laenge * 3) / 4).lon).toBeCloseTo(-179.995, 9);
+  });
+});

@@ -135,7 +135,12 @@ export class Strecke {
     const t = d === 0 ? 0 : (x - meter[lo]) / d;
     const a = punkte[lo];
     const b = punkte[lo + 1];
-    return { lat: a.lat + (b.lat - a.lat) * t, lon: a.lon + (b.lon - a.lon) * t };
+    // a segment across the 180th meridian is walked the short way, not half round the world
+    let dLon = b.lon - a.lon;
+    if (dLon > 180) dLon -= 360;
+    else if (dLon < -180) dLon += 360;
+    const lon = a.lon + dLon * t;
+    return { lat: a.lat + (b.lat - a.lat) * t, lon: lon > 180 ? lon - 360 : lon < -180 ? lon + 360 : lon };
   }
 
   /**

@@ -117,3 +117,18 @@ describe('kachelSatz', () => {
     expect(kachelSatz(ohneLinie({ streifen_m: {} }))).toEqual([]);
   });
 });
+
+describe('kachelSatz across the 180th meridian', () => {
+  it('wraps the columns into the grid and lists as many tiles as the same shape elsewhere', () => {
+    const quer = Array.from({ length: 21 }, (_, i) => [-17, i < 10 ? 179.98 + i * 0.002 : -180 + (i - 10) * 0.002]);
+    // the same shape half round the world: every column moves by exactly half the grid
+    const mitte = quer.map(([lat, lon]) => [lat, lon > 0 ? lon - 180 : lon + 180]);
+    const karte = { streifen_m: { '12': 2000, '15': 300 } };
+    const ueber = kachelSatz(machPaket(karte, [quer]));
+    const sonst = kachelSatz(machPaket(karte, [mitte]));
+    expect(ueber.length).toBe(sonst.length);
+    expect(ueber.every((k) => k.x >= 0 && k.x < 2 ** k.z)).toBe(true);
+    const halb = (k: { z: number; x: number; y: number }) => `${k.z}/${(k.x + 2 ** (k.z - 1)) % 2 ** k.z}/${k.y}`;
+    expect(new Set(ueber.map(halb))).toEqual(new Set(sonst.map((k) => `${k.z}/${k.x}/${k.y}`)));
+  });
+});

@@ -55,6 +55,7 @@ export function kachelSatz(paket: Pick<WegPaket, 'daten' | 'etappen'>): Kachel[]
     const gesehen = new Map<number, Set<number>>();
     const stufe: Kachel[] = [];
     const dLat = d / M_PRO_GRAD;
+    const n = 2 ** z;
     for (const etappe of paket.etappen) {
       const strecke = etappe.strecke;
       const laenge = strecke.laenge;
@@ -67,10 +68,12 @@ export function kachelSatz(paket: Pick<WegPaket, 'daten' | 'etappen'>): Kachel[]
         if (!(x1 <= x2 && y1 <= y2)) continue;
         // one box alone beyond the bound fails before its loop
         if ((x2 - x1 + 1) * (y2 - y1 + 1) > KACHELN_MAX) throw new WegFehler(KARTE_ZU_GROSS);
-        for (let x = x1; x <= x2; x++) {
+        for (let xx = x1; xx <= x2; xx++) {
+          // a strip across the 180th meridian goes on at the other edge of the grid
+          const x = ((xx % n) + n) % n;
           let spalte = gesehen.get(x);
           if (!spalte) gesehen.set(x, (spalte = new Set()));
-          for (let y = y1; y <= y2; y++) {
+          for (let y = Math.max(0, y1); y <= Math.min(n - 1, y2); y++) {
             if (spalte.has(y)) continue;
             if (++anzahl > KACHELN_MAX) throw new WegFehler(KARTE_ZU_GROSS);
             spalte.add(y);

@@ -1,0 +1,58 @@
+// The GPX import on a million points: a generated file (one track, elevations, a few waypoints) turned
+// into a package by the command a trail maker runs. Goal: within 60 s and 1 GB peak memory.
+import { spawnSync } from 'node:child_process';
+import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { groesse } from '../src/werkzeug/ausgabe';
+
+export const PUNKTE = 1_000_000;
+
+/** loaded first into the command: on exit it prints its peak resident memory (kB) as the kernel counts it */
+const SPITZE = `data:text/javascript,${encodeURIComponent("process.on('exit', () => process.stderr.write('\\nSpitze ' + process.resourceUsage().maxRSS + '\\n'))")}`;
+
+/** a GPX file of `n` track points zig-zagging north-east, 1 to 3 m apart, written in pieces */
+export async function grosseGpx(datei: string, n = PUNKTE): Promise<void> {
+  const aus = createWriteStream(datei);
+  const schreiben = (s: string) => (aus.write(s) ? Promise.resolve() : new Promise<void>((ok) => aus.once('drain', () => ok())));
+  await schreiben('<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="bench" xmlns="http://www.topografix.com/GPX/1/1">\n');
+  for (let i = 0; i < 10; i++) {
+    await schreiben(`  <wpt lat="${(47 + i * 0.0007).toFixed(6)}" lon="${(11 + i * 0.0007).toFixed(6)}"><name>Punkt ${i}</name><sym>Drinking Water</sym></wpt>\n`);
+  }
+  await schreiben('  <trk><name>Lang</name><trkseg>\n');
+  let teil = '';
+  for (let i = 0; i < n; i++) {
+    const lat = 47 + i * 0.00001 + (i % 2) * 0.00002;
+    const lon = 11 + i * 0.00001 + 0.002 * Math.sin(i / 3000);
+    teil += `      <trkpt lat="${lat.toFixed(7)}" lon="${lon.toFixed(7)}"><ele>${(800 + 200 * Math.sin(i / 5000)).toFixed(1)}</ele><time>2026-07-01T08:00:00Z</time><hdop>1.2</hdop><extensions><speed>1.1</speed></extensions></trkpt>\n`;
+    if (teil.length > 1 << 20) {
+      await schreiben(teil);
+      teil = '';
+    }
+  }
+  await schreiben(teil + '  </trkseg></trk>\n</gpx>\n');
+  await new Promise<void>((ok, fehler) => aus.end((f?: Error | null) => (f ? fehler(f) : ok())));
+}
+
+export async function bench(): Promise<string[]> {
+  const ordner = mkdtempSync(path.join(os.tmpdir(), 'ruru-bench-gpx-'));
+  try {
+    const gpx = path.join(ordner, 'lang.gpx');
+    await grosseGpx(gpx);
+    const zeilen = [`GPX: ${PUNKTE.toLocaleString('de-DE')} Punkte, ${(statSync(gpx).size / 1e6).toFixed(0)} MB`];
+    for (const [was, extra] of [['voll', []], ['--vereinfachen 2', ['--vereinfachen', '2']]] as const) {
+      const ziel = path.join(ordner, 'paket.json');
+      const t0 = performance.now();
+      const r = spawnSync(process.execPath, ['--expose-gc', '--import', SPITZE, '--import', 'tsx', 'src/werkzeug/paket.ts', 'aus-gpx', gpx, '--titel', 'Lang', '-o', ziel, ...extra], { encoding: 'utf8' });
+      const ms = performance.now() - t0;
+      if (r.status !== 0) return [...zeilen, `npm run paket scheiterte (${r.status}): ${r.stderr.slice(-500)}`];
+      const spitze = Number(/^Spitze (\d+)$/m.exec(r.stderr)?.[1]);
+      zeilen.push(
+        `aus-gpx ${was}: ${(ms / 1000).toFixed(1)} s, Spitze ${(spitze / 1024).toFixed(0)} MB RSS, Paket ${groesse(statSync(ziel).size)} (Ziel < 60 s, < 1024 MB)`,
+      );
+    }
+    return zeilen;
+  } finally {
+    rmSync(ordner, { recursive: true, force: true });
+  }
+}

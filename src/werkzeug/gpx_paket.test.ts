@@ -1,0 +1,260 @@
+// The GPX import on small files made for each case, run as the trail maker runs it: a real process on
+// files in a temp folder, the written package read back by the app's reader.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { abstand } from '../basis/strecke/strecke';
+import { rundeHalbWeg } from '../basis/zahl';
+import { WegPaket } from '../wege/paket/paket';
+import { gehzeit } from './gpx_paket';
+import { paketPruefen } from './paket_pruefen';
+
+const ordner = mkdtempSync(path.join(os.tmpdir(), 'ruru-gpx-'));
+
+type Pkt = [number, number, number?];
+
+const pt = (tag: string, [lat, lon, ele]: Pkt) => `<${tag} lat="${lat}" lon="${lon}">${ele === undefined ? '' : `<ele>${ele}</ele>`}</${tag}>`;
+const trk = (name: string, ...segs: Pkt[][]) => `<trk>${name ? `<name>${name}</name>` : ''}${segs.map((s) => `<trkseg>${s.map((p) => pt('trkpt', p)).join('')}</trkseg>`).join('')}</trk>`;
+const wpt = (lat: number, lon: number, name: string, sym = '') => `<wpt lat="${lat}" lon="${lon}"><name>${name}</name>${sym ? `<sym>${sym}</sym>` : ''}</wpt>`;
+const gpx = (...teile: string[]) => `<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1">\n${teile.join('\n')}\n</gpx>\n`;
+/** n points north from (lat, 11), `schritt` degrees apart */
+const nordwaerts = (lat: number, n: number, schritt = 0.001, ele?: (i: number) => number): Pkt[] => Array.from({ length: n }, (_, i) => [rundeHalbWeg(lat + i * schritt, 6), 11, ele?.(i)]);
+
+let zaehler = 0;
+function datei(name: string, inhalt: string | Uint8Array): string {
+  const p = path.join(ordner, `${++zaehler}-${name}`);
+  writeFileSync(p, inhalt);
+  return p;
+}
+
+function paket(...argumente: string[]) {
+  const ziel = path.join(ordner, `${++zaehler}-paket.json`);
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/werkzeug/paket.ts', 'aus-gpx', ...argumente, '--titel', 'Probe', '-o', ziel], { encoding: 'utf8' });
+  const text = existsSync(ziel) ? readFileSync(ziel, 'utf8') : null;
+  return { code: r.status, fehler: r.stderr, text, paket: text === null ? null : WegPaket.ausJson(text) };
+}
+
+function pruefen(...argumente: string[]) {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/werkzeug/pruefen.ts', ...argumente], { encoding: 'utf8' });
+  return { code: r.status, aus: r.stdout, fehler: r.stderr };
+}
+
+const km = (punkte: Pkt[]) => punkte.slice(1).reduce((s, p, i) => s + abstand({ lat: punkte[i][0], lon: punkte[i][1] }, { lat: p[0], lon: p[1] }), 0) / 1000;
+
+describe('segments and gaps', () => {
+  const a = nordwaerts(47, 11); // 1.1 km
+  const b = nordwaerts(47.13, 11); // starts 13.3 km further north
+
+  it('a gap of 13 km is named, not counted; the checker finds it in the package', () => {
+    const r = paket(datei('luecke.gpx', gpx(trk('Mit Lücke', a, [], b))));
+    expect(r.code).toBe(0);
+    expect(r.fehler).toMatch(/luecke\.gpx: Track 1 „Mit Lücke“: Lücke von 13,3 km zwischen Abschnitt 1 und 3\. Die km von Etappe 1 zählen nur die Abschnitte/);
+    expect(r.fehler).toMatch(/: „Probe“ \(id probe\), 1 Etappe, zusammen 2,2 km, 0 Orte, 1 kB\n/);
+    const e = r.paket!.etappen[0];
+    expect(e.km).toBe(rundeHalbWeg(km(a) + km(b), 2));
+    expect(e.linie).toHaveLength(22);
+    const befunde = paketPruefen(r.text!, new Date()).befunde;
+    expect(befunde.filter((f) => f.art === 'sprung').map((f) => f.text)).toEqual([expect.stringMatching(/^Lücke von 13,3 km zwischen Abschnitt 1 und 2 \(Punkt 11 und 12 der Linie\)/)]);
+    // the stated km are those of the segments, and the checker measures them so
+    expect(befunde.map((f) => f.art)).not.toContain('km');
+  });
+
+  it('a gap under 50 m is joined and counted', () => {
+    const nah = nordwaerts(47.0104, 11); // 33 m after the end of a
+    const r = paket(datei('nah.gpx', gpx(trk('Nah', a, nah))));
+    expect(r.fehler).not.toContain('Lücke');
+    expect(r.paket!.etappen[0].km).toBe(rundeHalbWeg(r.paket!.etappen[0].strecke.laenge / 1000, 2));
+  });
+});
+
+describe('tracks without a line', () => {
+  it('skips still, one-point and empty tracks by their place in the file, and keeps the rest', () => {
+    const still: Pkt[] = Array.from({ length: 28 }, (_, i) => [47 + (i % 3) * 0.000002, 11 + (i % 2) * 0.000003]);
+    const r = paket(datei('sieben.gpx', gpx(trk('Eins', nordwaerts(47, 5)), trk('Stehen', still), trk('', [[47.1, 11]]), trk('Leer'), trk('Vier', nordwaerts(47.2, 5)))));
+    expect(r.code).toBe(0);
+    expect(r.fehler).toContain('sieben.gpx: Track 2 „Stehen“ übergangen: bewegt sich nicht (alle 28 Punkte liegen innerhalb von 20 m um den ersten).');
+    expect(r.fehler).toContain('sieben.gpx: Track 3 übergangen: hat nur einen Punkt, also keine Linie.');
+    expect(r.fehler).toContain('sieben.gpx: Track 4 „Leer“ übergangen: enthält keinen Punkt (<trkpt>).');
+    expect(r.paket!.etappen.map((e) => [e.nr, e.thema])).toEqual([
+      [1, 'Eins'],
+      [2, 'Vier'],
+    ]);
+    expect(r.fehler).toContain('2 Etappen');
+  });
+
+  it.each([
+    ['an empty track', gpx(trk('Leer')), /Track 1 „Leer“ übergangen: enthält keinen Punkt \(<trkpt>\)\.\nKein Paket: keine der Dateien hat einen Track oder eine Route mit einer Linie\./],
+    ['a one-point track', gpx(trk('Punkt', [[47, 11]])), /Track 1 „Punkt“ übergangen: hat nur einen Punkt, also keine Linie\.\nKein Paket/],
+    ['waypoints only', gpx(wpt(47, 11, 'Quelle')), /enthält nur Wegpunkte \(<wpt>\), keinen Track und keine Route; die Wegpunkte werden Orte, wo sie nahe an einer Etappe liegen\.\nKein Paket/],
+    ['nothing at all', gpx(), /enthält keinen Track \(<trk>\), keine Route \(<rte>\) und keinen Wegpunkt \(<wpt>\)\.$/],
+    ['a track beyond the map', gpx(trk('Pol', nordwaerts(89.8, 150))), /Track 1 „Pol“ reicht bis 89,95° nördlicher Breite; die Karte der App \(Web-Mercator\) endet bei 85,05°/],
+  ])('%s gets its own sentence and exit code 2', (_, inhalt, satz) => {
+    const r = paket(datei('x.gpx', inhalt));
+    expect([r.code, r.text]).toEqual([2, null]);
+    expect(r.fehler.trim()).toMatch(satz);
+  });
+});
+
+describe('what a file is made of', () => {
+  const kamm = readFileSync('src/werkzeug/beispiel/kamm.gpx');
+  const basis = paket('src/werkzeug/beispiel/kamm.gpx').paket!;
+  const gleich = (p: WegPaket | null) => p!.etappen.map((e) => [e.thema, e.km, e.linie]);
+
+  it.each([
+    ['gpx: prefixes', Buffer.from(kamm.toString('utf8').replace(/<(\/?)(?!\?)/g, '<$1gpx:').replace('xmlns=', 'xmlns:gpx=')), 'kamm.gpx'],
+    ['gzip', gzipSync(kamm), 'kamm.gpx.gz'],
+    ['UTF-16 LE with its mark', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(kamm.toString('utf8').replace('UTF-8', 'UTF-16'), 'utf16le')]), 'kamm.gpx'],
+    ['UTF-16 BE with its mark', Buffer.from([0xfe, 0xff, ...Buffer.from(kamm.toString('utf8').replace('UTF-8', 'UTF-16'), 'utf16le').swap16()]), 'kamm.gpx'],
+    ['ISO-8859-1 as declared', Buffer.from(kamm.toString('utf8').replace('UTF-8', 'ISO-8859-1'), 'latin1'), 'kamm.gpx'],
+  ])('%s read as the plain file', (_, bytes, name) => {
+    const r = paket(datei(name, bytes));
+    expect(r.code).toBe(0);
+    expect(gleich(r.paket)).toEqual(gleich(basis));
+    expect(r.paket!.etappen[0].thema).toBe('Über den Kamm');
+  });
+
+  it('bytes the declared encoding does not know are named with line and column', () => {
+    const bytes = Buffer.concat([Buffer.from('<?xml version="1.0" encoding="UTF-8"?>\n<gpx>\n  <trk><name>R'), Buffer.from([0xfc]), Buffer.from('cken</name></trk></gpx>')]);
+    const r = paket(datei('latin.gpx', bytes));
+    expect(r.code).toBe(2);
+    expect(r.fehler.trim()).toMatch(/^\d+-latin\.gpx, Zeile 3, Spalte 15: kein lesbares GPX \(Bytes, die in der Kodierung UTF-8 kein Zeichen sind/);
+  });
+
+  it.each([
+    ['an encoding nobody knows', Buffer.from('<?xml version="1.0" encoding="KOI-99"?><gpx/>'), /^\d+-x\.gpx, Zeile 1: kein lesbares GPX \(die Kodierung „koi-99“ aus der XML-Deklaration ist unbekannt\)$/],
+    ['a gzip cut short', gzipSync(kamm).subarray(0, 100), /^\d+-x\.gpx: kein lesbares GPX \(die gzip-Daten sind beschädigt\)\.$/],
+    ['an entity the file defines', Buffer.from('<!DOCTYPE gpx [<!ENTITY a "aaaaaaaaaa">]><gpx><trk><name>&a;&a;</name></trk></gpx>'), /^\d+-x\.gpx, Zeile 1, Spalte \d+: kein lesbares GPX \(/],
+  ])('%s is refused with a sentence', (_, bytes, satz) => {
+    const r = paket(datei('x.gpx', bytes));
+    expect(r.code).toBe(2);
+    expect(r.fehler.trim()).toMatch(satz);
+  });
+
+  it('a line across the 180th meridian gives tiles of the grid only, as many as the same shape elsewhere', () => {
+    const quer: Pkt[] = Array.from({ length: 21 }, (_, i) => [-17, i < 10 ? rundeHalbWeg(179.98 + i * 0.002, 6) : rundeHalbWeg(-180 + (i - 10) * 0.002, 6)]);
+    const mitte: Pkt[] = quer.map(([lat, lon]) => [lat, rundeHalbWeg(lon > 0 ? lon - 180 : lon + 180, 6)]);
+    const [a, b] = [quer, mitte].map((l) => paketPruefen(paket(datei('fidschi.gpx', gpx(trk('Fidschi', l)))).text!, new Date()).karte!);
+    expect(a.kacheln).toBe(b.kacheln);
+    expect(a.stufen).toEqual(b.stufen);
+    expect(a.kacheln).toBeLessThan(60);
+  });
+
+  it('a route beside tracks is named, not dropped silently', () => {
+    const r = paket(datei('beides.gpx', gpx(trk('T', nordwaerts(47, 3)), `<rte><name>Plan</name>${nordwaerts(47, 3).map((p) => pt('rtept', p)).join('')}</rte>`)));
+    expect(r.fehler).toContain('beides.gpx: Route 1 „Plan“ übergangen: die Datei hat Tracks, die Etappen kommen aus ihnen.');
+  });
+});
+
+describe('waypoints, walking time, simplifying', () => {
+  const linie = nordwaerts(47, 41, 0.001, (i) => 500 + i * 15); // 4.4 km, 600 m up
+  const wege = gpx(
+    trk('Aufstieg', linie),
+    wpt(47.0, 11.0001, 'Talhof', 'Restaurant'),
+    wpt(47.02, 11.002, 'Quelle', 'Drinking Water'),
+    wpt(47.03, 11.0, 'Bildstock'),
+    wpt(47.04, 11.0, 'Gipfelkreuz', 'Summit'),
+    wpt(47.02, 11.05, 'Fernblick', 'Scenic Area'),
+  );
+
+  it('places within 500 m with their kind, km and metres off; the far one listed; von and nach from the ends', () => {
+    const r = paket(datei('orte.gpx', wege), '--art-sonst', 'kapelle');
+    expect(r.code).toBe(0);
+    const p = r.paket!;
+    expect(p.orte.map((o) => [o.name, o.art, o.km, o.abseits])).toEqual([
+      ['Talhof', 'einkehr', 0, 8],
+      ['Quelle', 'wasser', 2.22, 152],
+      ['Bildstock', 'kapelle', 3.34, 0],
+      ['Gipfelkreuz', 'weitblick', 4.45, 0],
+    ]);
+    expect([...p.arten.keys()].sort()).toEqual(['einkehr', 'kapelle', 'wasser', 'weitblick']);
+    expect(r.fehler).toMatch(/Wegpunkt „Fernblick“ liegt 3,\d km neben der nächsten Etappe \(mehr als 500 m\) und wird kein Ort\./);
+    const e = p.etappen[0];
+    expect([e.von, e.nach]).toEqual(['Talhof', 'Gipfelkreuz']);
+    // 4.45 km flat is 1.1 h, 600 m up 2 h: 2 + 1.1 / 2
+    expect(e.zeit).toBe(gehzeit(e.km, 600, 0));
+    expect(e.zeit).toBe(2.6);
+    // the checker agrees with every place's km and finds nothing to say about stages
+    expect(paketPruefen(r.text!, new Date()).befunde.filter((f) => f.art !== 'oeffnung')).toEqual([]);
+  });
+
+  it.each([
+    [4, 0, 0, 1],
+    [4, 600, 0, 2.5],
+    [10, 300, 500, 3.5],
+  ])('gehzeit(%d km, ↑ %d m, ↓ %d m) is %d h', (k, auf, ab, h) => expect(gehzeit(k, auf, ab)).toBe(h));
+
+  it('--vereinfachen keeps the km of the full line and thins a straight one to its ends', () => {
+    const r = paket(datei('gerade.gpx', gpx(trk('Gerade', nordwaerts(47, 400, 0.0001)))), '--vereinfachen', '2');
+    const voll = paket(datei('gerade.gpx', gpx(trk('Gerade', nordwaerts(47, 400, 0.0001))))).paket!;
+    expect(r.paket!.etappen[0].linie).toEqual([
+      [47, 11],
+      [47.0399, 11],
+    ]);
+    expect(r.paket!.etappen[0].km).toBe(voll.etappen[0].km);
+    // a climb on a straight line stays: elevation counts against the tolerance too
+    const berg = paket(datei('berg.gpx', gpx(trk('Berg', nordwaerts(47, 400, 0.0001, (i) => 500 + Math.min(i, 399 - i))))), '--vereinfachen', '2').paket!;
+    expect(berg.etappen[0].linie).toEqual([
+      [47, 11, 500],
+      [47.0199, 11, 699],
+      [47.0399, 11, 500],
+    ]);
+    expect(berg.etappen[0].hoehenmeter).toEqual([199, 199]);
+    expect(paket('src/werkzeug/beispiel/kamm.gpx', '--vereinfachen', 'viel').code).toBe(3);
+    expect(paket('src/werkzeug/beispiel/kamm.gpx', '--art-sonst', 'bank').code).toBe(3);
+  });
+});
+
+describe('calls and output', () => {
+  it('-o into a folder that does not exist is a sentence and exit 3; --help is German', () => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/werkzeug/paket.ts', 'aus-gpx', 'src/werkzeug/beispiel/kamm.gpx', '--titel', 'X', '-o', path.join(ordner, 'fehlt', 'p.json')], { encoding: 'utf8' });
+    expect(r.status).toBe(3);
+    expect(r.stderr).toMatch(/: den Ordner „.*fehlt“ gibt es nicht; bitte zuerst anlegen\.\n$/);
+    for (const werkzeug of ['paket', 'pruefen']) {
+      const h = spawnSync(process.execPath, ['--import', 'tsx', `src/werkzeug/${werkzeug}.ts`, '--help'], { encoding: 'utf8' });
+      expect(h.status).toBe(0);
+      expect(h.stdout).toMatch(/^Aufruf: npm run /);
+      expect(h.stdout).toContain('Rückgabewerte: 0 ');
+    }
+    const falsch = spawnSync(process.execPath, ['--import', 'tsx', 'src/werkzeug/pruefen.ts', '--sehr'], { encoding: 'utf8' });
+    expect([falsch.status, falsch.stderr.split('\n')[0]]).toEqual([3, 'Unbekannte Option „--sehr“.']);
+  });
+
+  it('control characters from a GPX or a package never reach the terminal raw', () => {
+    // XML allows no C0 control but tab and line breaks; C1 and DEL it allows
+    const gpxBoese = 'A\u009b31mB\u007fC\u0085';
+    const boese = 'A\u001b[2J\u0007B\u009b31mC\u007f';
+    const r = paket(datei('boese.gpx', gpx(trk(gpxBoese, nordwaerts(47, 5)), wpt(47, 11, gpxBoese), wpt(48, 11, gpxBoese))));
+    expect(r.code).toBe(0);
+    // eslint-disable-next-line no-control-regex
+    const roh = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/;
+    expect(r.fehler).not.toMatch(roh);
+    expect(r.fehler).toContain('A\\u009b31mB\\u007fC\\u0085');
+    expect(r.text).not.toMatch(roh);
+    expect(r.paket!.etappen[0].thema).toBe(gpxBoese);
+    const p = JSON.parse(r.text!);
+    p.titel = boese;
+    p.stand.text = boese;
+    const f = datei('boese.json', JSON.stringify(p));
+    for (const aufruf of [pruefen(f), pruefen(f, '--json')]) {
+      expect(aufruf.code).toBe(0);
+      expect(aufruf.aus + aufruf.fehler).not.toMatch(roh);
+      expect(aufruf.aus).toContain('\\u001b');
+    }
+    expect(JSON.parse(pruefen(f, '--json').aus).uebersicht.titel).toBe(boese);
+  });
+
+  it.each([
+    ['1e9 stars', 1e9],
+    ['3e8 stars', 3e8],
+  ])('a package with %s is refused with a sentence, no stack trace', (_, sterne) => {
+    const p = JSON.parse(paket('src/werkzeug/beispiel/kamm.gpx').text!);
+    p.etappen[0].gelaende = { sterne };
+    const r = pruefen(datei('sterne.json', JSON.stringify(p)));
+    expect(r.code).toBe(2);
+    expect(r.aus).toContain(`(Etappe 1: gelaende.sterne ist ${sterne}; die Karte der Etappe zeichnet so viele Sterne`);
+    expect(r.fehler).toBe('');
+  });
+});
