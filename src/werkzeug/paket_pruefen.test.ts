@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { demoWege } from '../../dev/demo_wege';
 import { STAND_WARNUNG } from '../wege/app/weg/weg_inhalt';
-import type { Befund, BefundArt } from './paket_pruefen';
-import { berichtText, paketPruefen } from './paket_pruefen';
+import { paketPruefen } from './paket_pruefen';
+import type { Befund, BefundArt } from './pruefbericht';
+import { berichtText } from './pruefbericht';
 
 const HEUTE = new Date(2026, 6, 15, 10, 0);
 

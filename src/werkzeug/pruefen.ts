@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { aufrufFehler, jsonAusgabe, zeilen } from './ausgabe';
-import { berichtText, paketPruefen } from './paket_pruefen';
+import { paketPruefen } from './paket_pruefen';
+import { berichtText } from './pruefbericht';
 
 const AUFRUF = 'Aufruf: npm run pruefen -- <paket.json> [--json] [--streng]';
 

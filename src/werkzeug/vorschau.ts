@@ -6,7 +6,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { serverStarten } from '../../dev/server';
 import { aufrufFehler, zeilen } from './ausgabe';
-import { berichtText, paketPruefen } from './paket_pruefen';
+import { paketPruefen } from './paket_pruefen';
+import { berichtText } from './pruefbericht';
 
 const AUFRUF = 'Aufruf: npm run vorschau -- <paket.json> [--port <n>]';
 
