@@ -168,6 +168,8 @@ describe('hostile package', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     const chipTexte = await chips.locator('ion-chip').allTextContents();
     assert.ok(chipTexte.length >= 2, 'the unknown kind and named ones');
     for (const c of chipTexte) assert.match(c, MARKUP, 'every kind name shown as its characters');
+    await chips.scrollIntoViewIfNeeded();
+    await seite.screenshot({ path: path.resolve('test-ergebnisse', 'feindlich-etappe.png') });
     assert.equal(await chips.locator('ion-label > *:not(span)').count(), 0, 'chip labels hold only the plain text element');
     await nichtsGelaufen(seite, 'stage page');
 
