@@ -16,7 +16,7 @@ import { WegFehler } from '../paket/weg_fehler';
 import { KACHEL_BYTES } from '../paket/kacheln';
 import { KartenLader, karteStand, NETZ_WEG, platzText } from './karten_lader';
 import { kachelPng } from '../../../dev/kacheln';
-import { pngLesen } from '../../../e2e/png';
+import { pngLesbar } from '../../../e2e/png';
 
 // The tile server answers the real PNG of the demo's tile drawing for every tile, or with `falsch` set the
 // PNG signature followed by a login page; `status` picks another
@@ -40,11 +40,6 @@ const ALS_PNG_VERKLEIDET = Buffer.concat([PNG_SIGNATUR, Buffer.from('<html><body
 const png = (t: string) => {
   const [z, x, y] = t.split('/').map(Number);
   return kachelPng(z, x, y);
-};
-/** a real decoder where Node has none built in: the whole PNG is inflated and unfiltered, or it fails */
-const pngPruefen = async (bytes: Uint8Array) => {
-  const bild = pngLesen(Buffer.from(bytes));
-  if (bild.breite === 0 || bild.hoehe === 0) throw new Error('kein Bild');
 };
 
 beforeAll(async () => {
@@ -110,7 +105,7 @@ function ablegen(kacheln: Kachel[]): void {
 }
 
 function machLader() {
-  const lader = new KartenLader({ ordner }, schlafen, pngPruefen);
+  const lader = new KartenLader({ ordner }, schlafen, pngLesbar);
   const gehoert = { fortschritt: [] as (readonly [number, number])[], meldung: [] as (string | null)[], laeuft: [] as boolean[] };
   lader.fortschritt.hoeren((w) => gehoert.fortschritt.push(w));
   lader.meldung.hoeren((w) => gehoert.meldung.push(w));
