@@ -16,6 +16,8 @@ const browserGlobals = ['window', 'navigator', 'fetch', 'indexedDB', 'localStora
 const wegeOben = ['**/app/**', '**/spuren/**'];
 const ANSICHT = 'wege/ansicht kennt keine Bildschirme (app, spuren): nur basis, Modell und Hilfen.';
 const SPUREN = 'wege/spuren kennt den App-Rahmen nicht; gemeinsame Hilfen liegen in wege/ansicht.';
+/** Ionic elements seen to parse a lone text child as markup (probed in Chromium) */
+const TEXT_ALS_MARKUP = '/^Ion(Label|Buttons|Header|Input|Textarea)$/';
 
 function verboten(gruppen, message) {
   const paths = gruppen.includes('node:*') ? nodeNamen.map((name) => ({ name, message })) : [];
@@ -99,4 +101,18 @@ export default tseslint.config(
   },
   { files: ['src/wege/spuren/**/*.tsx'], rules: { 'no-restricted-imports': ['error', verboten(['**/app/**', ...nodeModule], SPUREN)] } },
   { files: ['src/wege/spuren/**/*.test.ts'], rules: { 'no-restricted-imports': ['error', verboten(['**/app/**'], SPUREN)] } },
+  {
+    // These toolkit elements parse a lone text child as markup (their textContent is patched): a value
+    // shown in them goes inside a plain element, e.g. <IonLabel><span>{name}</span></IonLabel>.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          `JSXElement[openingElement.name.name=${TEXT_ALS_MARKUP}][children.length=1] > JSXExpressionContainer`,
+          `JSXElement[openingElement.name.name=${TEXT_ALS_MARKUP}][children.length=3][children.0.value=/^\\s*$/][children.2.value=/^\\s*$/] > JSXExpressionContainer`,
+        ].map((selector) => ({ selector, message: 'Dieses Ionic-Element liest seinen Text als Markup: den Wert in ein <span> setzen.' })),
+      ],
+    },
+  },
 );

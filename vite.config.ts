@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { sicherheit } from './scripts/bau_sicherheit.ts';
 
 // The app's purple and surface colour (the theme's seed and surface).
 const LILA = '#7a3f98';
@@ -31,6 +32,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    sicherheit(),
     VitePWA({
       // A new build installs beside the running one and takes over when the app is started anew:
       // no skipWaiting, no clientsClaim, no reload in the middle of a walk.

@@ -18,7 +18,8 @@ interface Verstoss {
 
 /** Runs axe on the page (or below `bereich`, a CSS selector) and fails on serious or critical findings. */
 export async function barrierefrei(seite: Page, bereich?: string): Promise<void> {
-  if (!(await seite.evaluate(() => 'axe' in window))) await seite.addScriptTag({ content: axeQuelle });
+  // evaluated by the browser's debugging protocol, which the page's policy (no inline script) does not stop
+  if (!(await seite.evaluate(() => 'axe' in window))) await seite.evaluate(axeQuelle);
   const verstoesse = await seite.evaluate(async (wo) => {
     const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Verstoss[] }> } }).axe;
     const r = await axe.run({ include: [wo ?? document] }, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true }, 'color-contrast': { enabled: true } } });

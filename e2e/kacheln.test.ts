@@ -96,6 +96,32 @@ describe('GespeicherteKacheln in MapLibre', { skip: chromiumFinden() ? false : O
     await k.close();
   });
 
+  it('keeps no fetched tile that begins like a PNG but is none, and decodes the real ones', async () => {
+    const verkleidet = Buffer.concat([kachelPng(Z, 1, 1).subarray(0, 8), Buffer.from('<html><body>Bitte im WLAN anmelden</body></html>')]);
+    assert.equal(await seite.evaluate((b) => window.kachelPruefen(b), kachelPng(Z, 8692, 5762).toString('base64')), 'lesbar');
+    assert.match(await seite.evaluate((b) => window.kachelPruefen(b), verkleidet.toString('base64')), /^InvalidStateError/);
+
+    // a tile server that answers every tile so
+    const falsch = createServer((_q, a) => {
+      a.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
+      a.end(verkleidet);
+    });
+    await new Promise<void>((ok) => falsch.listen(0, '127.0.0.1', ok));
+    try {
+      const k = await kontextStarten(browser);
+      const p = await seiteOeffnen(k);
+      const vorlage = `http://127.0.0.1:${(falsch.address() as AddressInfo).port}/kacheln/{s}/{z}/{x}/{y}.png`;
+      const ergebnis = await p.evaluate((v) => window.karteZeigen({ vorlage: v, lat: 47.0, lon: 11.0, zoom: 13 }), vorlage);
+      assert.deepEqual(ergebnis.geladen, []);
+      assert.equal(ergebnis.zaehler.vomNetz, 0);
+      assert.ok(ergebnis.zaehler.fehler > 0);
+      assert.equal(await p.evaluate(() => window.kachelDa(14, 8692, 5762)), false, 'the tile in the middle was asked for and not stored');
+      await k.close();
+    } finally {
+      await new Promise((ok) => falsch.close(ok));
+    }
+  });
+
   it('colours every pixel through the tile matrix', async () => {
     const png = kachelPng(Z, 8692, 5762).toString('base64');
     const roh = kachelZeichnen(Z, 8692, 5762);

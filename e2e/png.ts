@@ -71,3 +71,9 @@ export function pixelMit(bild: Bild, [r, g, b]: readonly [number, number, number
   }
   return n;
 }
+
+/** a real decode where Node has no image decoder: the whole PNG inflated and unfiltered, or a failure */
+export async function pngLesbar(bytes: Uint8Array): Promise<void> {
+  const bild = pngLesen(Buffer.from(bytes));
+  if (bild.breite === 0 || bild.hoehe === 0) throw new Error('kein Bild');
+}

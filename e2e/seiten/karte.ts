@@ -3,7 +3,7 @@
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { GespeicherteKacheln, type KachelZaehler } from '../../src/basis/karte/gespeicherte_kacheln';
-import { kachelBild } from '../../src/basis/karte/kachel_farbe';
+import { kachelBild, kachelLesbar } from '../../src/basis/karte/kachel_farbe';
 import { opfsDateien } from '../../src/basis/plattform/browser/dateien_opfs';
 import { fetchHttp } from '../../src/basis/plattform/browser/http_fetch';
 import { plattformSetzen } from '../../src/basis/plattform/plattform';
@@ -34,6 +34,10 @@ declare global {
     farbeProbe(png: string, u: number, v: number): Promise<number[]>;
     /** colours the tile `anzahl` times, all at once, and lets the pictures go */
     kachelnFaerben(png: string, anzahl: number): Promise<void>;
+    /** "lesbar", or the failure's text when the bytes do not decode */
+    kachelPruefen(bytes: string): Promise<string>;
+    /** whether the tile file is stored */
+    kachelDa(z: number, x: number, y: number): Promise<boolean>;
   }
 }
 
@@ -94,3 +98,14 @@ window.kachelnFaerben = async (png, anzahl) => {
   const bilder = await Promise.all(Array.from({ length: anzahl }, () => kachelBild(bytes.slice())));
   for (const b of bilder) b.close();
 };
+
+window.kachelPruefen = async (b64) => {
+  try {
+    await kachelLesbar(bytesAus(b64));
+    return 'lesbar';
+  } catch (e) {
+    return String(e);
+  }
+};
+
+window.kachelDa = (z, x, y) => opfsDateien.existiert(`${ORDNER}/${z}/${x}/${y}.png`);

@@ -19,6 +19,7 @@ import { morgentauAnmelden, morgentauEinstellen, morgentauKontoAnlegen } from '.
 import { kameraFehler } from './app/etappe/festhalten_inhalt';
 import { ablageStarten, WegAblage } from './laden/ablage';
 import { KartenLader } from './laden/karten_lader';
+import { pngLesbar } from '../../e2e/png';
 import { abgleichEinstellen, SpurenAbgleich } from './spuren/abgleich';
 import { WegKonto } from './spuren/konto';
 import { _fertig } from './spuren/spur_blatt_inhalt';
@@ -162,7 +163,7 @@ describe('a full phone', () => {
     const paket = await (await ablage(h.ordner)).holen(wegId);
     let geschrieben = 0;
     plattformSetzen({ ...echt, dateien: vollBei((p) => p.endsWith('.png.tmp') && ++geschrieben > 3) });
-    const lader = new KartenLader({ ordner: h.ordner }, async () => {});
+    const lader = new KartenLader({ ordner: h.ordner }, async () => {}, pngLesbar);
     try {
       await lader.holen(paket);
     } finally {

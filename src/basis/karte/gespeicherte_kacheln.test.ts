@@ -30,7 +30,8 @@ beforeAll(async () => {
       if (pfad.endsWith('/404.png')) {
         res.writeHead(404);
         res.end();
-      } else if (portal) res.end('<html>Bitte anmelden</html>');
+      } else if (pfad.endsWith('/777.png')) res.end(png('<html>Bitte anmelden</html>'));
+      else if (portal) res.end('<html>Bitte anmelden</html>');
       else res.end(png(pfad.replace(/^\/[abc]\//, '').replace('.png', '')));
     };
     if (festhalten) freigeben.push(antworten);
@@ -56,10 +57,13 @@ beforeEach(() => {
   einstellungen.kachelVorlage = `${basis}/{s}/{z}/{x}/{y}.png`;
 });
 
-/** decodes like an image decoder would: anything without the PNG signature is no picture */
+/** decodes like an image decoder would: anything without the PNG signature is no picture, nor is
+ * a signature followed by markup */
 const text = async (b: Uint8Array) => {
   if (!PNG_SIGNATUR.equals(b.subarray(0, 8))) throw new Error('kein Bild');
-  return new TextDecoder().decode(b.subarray(8));
+  const t = new TextDecoder().decode(b.subarray(8));
+  if (t.startsWith('<')) throw new Error('kein Bild');
+  return t;
 };
 
 function machQuelle(): GespeicherteKacheln<string> {
@@ -112,6 +116,15 @@ describe('GespeicherteKacheln', () => {
     expect(schlecht).toMatchObject({ status: 'rejected', reason: { message: 'Kachel: 404' } });
     expect(await fs.readdir(`${ordner}/kacheln/10/5`)).toEqual(['6.png']);
     expect(q.zaehler).toEqual({ ausDatei: 0, vomNetz: 1, fehler: 1 });
+  });
+
+  it('stores a fetched tile only once it decodes: a PNG signature followed by a login page is not kept', async () => {
+    const q = machQuelle();
+    await expect(q.bild(11, 3, 777)).rejects.toThrow('kein Bild');
+    expect(anfragen).toEqual(['/a/11/3/777.png']);
+    expect(existsSync(`${ordner}/kacheln/11/3/777.png`)).toBe(false);
+    expect(existsSync(`${ordner}/kacheln/11/3/777.png.tmp`)).toBe(false);
+    expect(q.zaehler).toEqual({ ausDatei: 0, vomNetz: 0, fehler: 1 });
   });
 
   it('fails a tile that arrived but cannot be written', async () => {

@@ -27,12 +27,14 @@ class _KachelBild {
     return [await this._holen(), false];
   }
 
-  /** the tile from the server, stored before it is handed on */
-  async _holen(): Promise<Uint8Array> {
-    const bytes = await kachelHolen(this.url);
-    // a tile that arrived but cannot be stored fails all the same
-    await kachelSchreiben(this.datei, bytes);
-    return bytes;
+  /** the tile from the server; stored only once it has decoded (`_ablegen`) */
+  _holen(): Promise<Uint8Array> {
+    return kachelHolen(this.url);
+  }
+
+  /** a tile that arrived but cannot be stored fails all the same */
+  _ablegen(bytes: Uint8Array): Promise<void> {
+    return kachelSchreiben(this.datei, bytes);
   }
 }
 
@@ -88,6 +90,16 @@ export class GespeicherteKacheln<B = ImageBitmap> {
         ausDatei = false;
         bytes = await k._holen();
         bild = await this.dekodieren(bytes);
+      }
+      // what came from the server is kept only as a picture: bytes that begin like a PNG and go on as
+      // a login page never become a stored tile
+      if (!ausDatei) {
+        try {
+          await k._ablegen(bytes);
+        } catch (e) {
+          (bild as { close?(): void }).close?.();
+          throw e;
+        }
       }
       if (ausDatei) this.zaehler.ausDatei++;
       else this.zaehler.vomNetz++;

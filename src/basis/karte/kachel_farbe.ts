@@ -40,6 +40,12 @@ export async function kachelFaerbenBild(bytes: Uint8Array): Promise<ImageBitmap>
   }
 }
 
+/** Decodes the bytes as a picture and lets it go: fails when they are none, whatever their first bytes say. Browser only. */
+export async function kachelLesbar(bytes: Uint8Array): Promise<void> {
+  const bild = await createImageBitmap(new Blob([bytes as BlobPart]));
+  bild.close();
+}
+
 /** one tile's result from the worker */
 export interface KachelAntwort {
   nr: number;

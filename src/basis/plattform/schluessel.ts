@@ -5,9 +5,18 @@ export interface Schluessel {
   versiegeln(klar: string): Promise<string>;
   /** the plain key, or null when the text is no seal of this device */
   entsiegeln(siegel: string): Promise<string | null>;
+  /** drops a key the store keeps for the account (after logout); nothing to do where only seals exist */
+  vergessen?(): Promise<void>;
 }
 
 export const SIEGEL_VORSATZ = 'siegel1:';
+/** what the file holds for a key kept in the platform's key store (see schluessel_ablage.ts) */
+export const ABLAGE_VORSATZ = 'ablage1:';
+
+/** whether a stored text is a seal or a key-store name, never a plain key written without protection */
+export function istSiegel(text: string): boolean {
+  return text.startsWith(SIEGEL_VORSATZ) || text.startsWith(ABLAGE_VORSATZ);
+}
 
 function base64(bytes: Uint8Array): string {
   let s = '';

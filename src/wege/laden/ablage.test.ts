@@ -9,7 +9,7 @@ import { dienstKanalSetzen } from '../../basis/dienst/dienst';
 import type { HttpEinstellung } from '../../basis/plattform/http';
 import { plattform, plattformSetzen } from '../../basis/plattform/plattform';
 import { WegFehler } from '../paket/weg_fehler';
-import { ablageStarten, WegAblage } from './ablage';
+import { ablageStarten, ordnerName, WegAblage } from './ablage';
 
 type Beantworter = (anfrage: IncomingMessage, antwort: ServerResponse) => void;
 
@@ -217,6 +217,45 @@ describe('WegAblage.loeschen', () => {
   });
 });
 
+describe('ordnerName', () => {
+  it.each([
+    ['zwerg', true],
+    ['lichtsteig-2_alt', true],
+    ['Weißer Weg', true],
+    ['.versteckt', true],
+    ['🌲wald', true],
+    ['x'.repeat(255), true],
+    ['ä'.repeat(127), true],
+    ['', false],
+    ['.', false],
+    ['..', false],
+    ['konto.json', false],
+    ['a/b', false],
+    ['a\\b', false],
+    ['konto.json\u0000x', false],
+    ['a\u0001b', false],
+    ['a\u001fb', false],
+    ['a\u007fb', false],
+    ['a\u0085b', false],
+    ['a\u009fb', false],
+    ['a:b', false],
+    ['a*b', false],
+    ['a?b', false],
+    ['a"b', false],
+    ['a<b', false],
+    ['a>b', false],
+    ['a|b', false],
+    ['zwerg.', false],
+    ['zwerg ', false],
+    ['\ud800zwerg', false],
+    ['zwerg\udc00', false],
+    ['x'.repeat(256), false],
+    ['ä'.repeat(128), false],
+  ])('%j → %s', (id, gut) => {
+    expect(ordnerName(id)).toBe(gut);
+  });
+});
+
 describe('WegAblage.katalog', () => {
   it('reads the entries in the order of the answer', async () => {
     beantworter = antworte(
@@ -345,7 +384,7 @@ describe('WegAblage.holen', () => {
     expect(await lies('kacheln/14/8700/5760.png')).toBe('png');
   });
 
-  it.each(['..', '.', '', 'a/b', '../kacheln', 'a\\b', 'konto.json'])('refuses a package whose id is %j and writes nothing', async (id) => {
+  it.each(['..', '.', '', 'a/b', '../kacheln', 'a\\b', 'konto.json', 'konto.json\u0000x', 'zwerg\u001b[2J', 'a:b', 'zwerg.', 'x'.repeat(256)])('refuses a package whose id is %j and writes nothing', async (id) => {
     beantworter = antworte(200, machPaketText(id));
     const f = await fehlerVon(machAblage().holen('zwerg'));
     expect(f).toBeInstanceOf(WegFehler);

@@ -28,9 +28,28 @@ function nachTitel<T extends { titel: string }>(liste: T[]): T[] {
   return liste.sort((a, b) => (a.titel < b.titel ? -1 : a.titel > b.titel ? 1 : 0));
 }
 
+/**
+ * Characters a folder name cannot hold on every file system the app writes to: control characters
+ * (C0 with NUL, DEL, C1; the browser's storage cuts a name at NUL), the separators and the characters
+ * Android's shared storage refuses, and halves of a surrogate pair, which the storage replaces.
+ */
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
+const NAMENS_ZEICHEN = /[\u0000-\u001f\u007f-\u009f/\\:*?"<>|]|\p{Cs}/u;
+/** the longest file name the file systems keep, in UTF-8 bytes */
+const NAME_BYTES_MAX = 255;
+
 /** whether an id can be exactly one folder name below <ordner>/wege, taking no file's place */
 export function ordnerName(id: string): boolean {
-  return id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !id.includes('\\') && !EIGENE_DATEIEN.has(id);
+  return (
+    id !== '' &&
+    id !== '.' &&
+    id !== '..' &&
+    !NAMENS_ZEICHEN.test(id) &&
+    // a trailing dot or blank is dropped by some file systems, so two ids would meet in one folder
+    !/[. ]$/.test(id) &&
+    new TextEncoder().encode(id).length <= NAME_BYTES_MAX &&
+    !EIGENE_DATEIEN.has(id)
+  );
 }
 
 function listenGleich(a: readonly string[], b: readonly string[]): boolean {

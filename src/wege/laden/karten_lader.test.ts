@@ -15,8 +15,11 @@ import { KARTE_ZU_GROSS } from '../paket/kacheln';
 import { WegFehler } from '../paket/weg_fehler';
 import { KACHEL_BYTES } from '../paket/kacheln';
 import { KartenLader, karteStand, NETZ_WEG, platzText } from './karten_lader';
+import { kachelPng } from '../../../dev/kacheln';
+import { pngLesbar } from '../../../e2e/png';
 
-// The tile server answers the PNG signature and "<z>/<x>/<y>" for every tile; `status` picks another
+// The tile server answers the real PNG of the demo's tile drawing for every tile, or with `falsch` set the
+// PNG signature followed by a login page; `status` picks another
 // status per request number (1-based), `beiAnfrage` runs as each request arrives and `stockt` makes
 // an answer send its head and a few bytes, then nothing.
 let server: Server;
@@ -29,8 +32,15 @@ let stockt: (nr: number) => boolean = () => false;
 /** answers 200 with a login page instead of the tile, as hotel Wi-Fi does before the login */
 let portal = false;
 
+/** answers 200 with bytes that begin like a PNG and go on as a login page */
+let falsch = false;
+
 const PNG_SIGNATUR = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const png = (t: string) => Buffer.concat([PNG_SIGNATUR, Buffer.from(t)]);
+const ALS_PNG_VERKLEIDET = Buffer.concat([PNG_SIGNATUR, Buffer.from('<html><body>Bitte im WLAN anmelden</body></html>')]);
+const png = (t: string) => {
+  const [z, x, y] = t.split('/').map(Number);
+  return kachelPng(z, x, y);
+};
 
 beforeAll(async () => {
   server = createServer(async (req, res) => {
@@ -44,6 +54,7 @@ beforeAll(async () => {
     }
     res.writeHead(status(nr));
     if (portal) return void res.end('<html>Bitte im WLAN anmelden</html>');
+    if (falsch) return void res.end(ALS_PNG_VERKLEIDET);
     res.end(png((req.url ?? '').replace(/^\/kacheln\/[abc]\//, '').replace('.png', '')));
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
@@ -73,6 +84,7 @@ beforeEach(() => {
   beiAnfrage = () => {};
   stockt = () => false;
   portal = false;
+  falsch = false;
   kachelNetz.stillstandFrist_ms = 30_000;
   gewartet = [];
   ordner = mkdtempSync(path.join(os.tmpdir(), 'ruru-lader-'));
@@ -93,7 +105,7 @@ function ablegen(kacheln: Kachel[]): void {
 }
 
 function machLader() {
-  const lader = new KartenLader({ ordner }, schlafen);
+  const lader = new KartenLader({ ordner }, schlafen, pngLesbar);
   const gehoert = { fortschritt: [] as (readonly [number, number])[], meldung: [] as (string | null)[], laeuft: [] as boolean[] };
   lader.fortschritt.hoeren((w) => gehoert.fortschritt.push(w));
   lader.meldung.hoeren((w) => gehoert.meldung.push(w));
@@ -264,6 +276,23 @@ describe('KartenLader', () => {
     expect(lader.meldung.wert).toBe(NETZ_WEG);
     expect(lader.fortschritt.wert).toEqual([21, 30]);
     expect(await karteStand({ ordner }, paket)).toEqual([21, 30]);
+  });
+
+  it('stores no tile that begins like a PNG but does not decode, and counts none of them present', async () => {
+    falsch = true;
+    const paket = machPaket();
+    const satz = kachelSatz(paket);
+    ablegen(satz.slice(0, 25));
+    const { lader } = machLader();
+    await lader.holen(paket);
+    expect(anfragen).toEqual(satz.slice(25).map(pfad));
+    expect(lader.fortschritt.wert).toEqual([25, 30]);
+    expect(await karteStand({ ordner }, paket)).toEqual([25, 30]);
+    for (const k of satz.slice(25)) expect(existsSync(kachelDatei(ordner, k))).toBe(false);
+    // the same tiles as real pictures are stored
+    falsch = false;
+    await lader.holen(paket);
+    expect(await karteStand({ ordner }, paket)).toEqual([30, 30]);
   });
 
   it('gives up a tile whose body stands still as a network failure, and the next run works', async () => {

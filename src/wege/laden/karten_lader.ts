@@ -5,6 +5,7 @@ import { Beobachtbar, paarGleich } from '../../basis/beobachtbar';
 import type { Kachel } from '../../basis/karte/kachel';
 import { kachelDatei, kachelUrl } from '../../basis/karte/kachel';
 import { kachelnVorhanden, kachelSchreiben } from '../../basis/karte/kachel_ablage';
+import { kachelLesbar } from '../../basis/karte/kachel_farbe';
 import { kachelHolen } from '../../basis/karte/kachel_holen';
 import { KEIN_PLATZ, KeinPlatz } from '../../basis/plattform/dateien';
 import { dateien } from '../../basis/plattform/plattform';
@@ -25,6 +26,8 @@ export function platzText(brauchtBytes: number, freiBytes: number): string {
 }
 
 export type Schlafen = (ms: number) => Promise<void>;
+/** fails when the bytes do not decode as a picture */
+export type KachelPruefung = (bytes: Uint8Array) => Promise<unknown>;
 
 const warten: Schlafen = (ms) => new Promise((ok) => setTimeout(ok, ms));
 
@@ -38,10 +41,11 @@ export class KartenLader {
   readonly laeuft = new Beobachtbar<boolean>(false);
   private _abbruch = false;
 
-  /** `schlafen` takes the waits between tiles; tests hand in a quicker one */
+  /** `schlafen` takes the waits between tiles, `pruefen` decodes each tile before it is stored; tests hand in their own */
   constructor(
     private readonly ablage: { readonly ordner: string },
     private readonly schlafen: Schlafen = warten,
+    private readonly pruefen: KachelPruefung = kachelLesbar,
   ) {}
 
   /** One download run for the trail's tile set; returns at once while a run is in progress. */
@@ -107,6 +111,8 @@ export class KartenLader {
   private async kachelLaden(k: Kachel): Promise<boolean | 'voll'> {
     try {
       const bytes = await kachelHolen(kachelUrl(k.z, k.x, k.y));
+      // only a picture is stored: a stored file counts as a present tile, whatever it holds
+      await this.pruefen(bytes);
       await kachelSchreiben(kachelDatei(this.ablage.ordner, k), bytes);
       return true;
     } catch (f) {

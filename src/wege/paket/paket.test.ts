@@ -149,6 +149,27 @@ describe('WegPaket.ausJson', () => {
     expect(e.linie).toEqual(LINIE);
   });
 
+  it.each([
+    [3, 3],
+    [4.9, 4.9],
+    [0, 0],
+    [5, 5],
+    [7, 5],
+    [-2, 0],
+    [1e9, 5],
+    [-1e9, 0],
+    ['viele', 'viele'],
+    [null, null],
+  ])('brings gelaende.sterne %j into 0…5 as %j, the rest of the terrain unchanged', (sterne, erwartet) => {
+    const e = lies({ etappen: [machEtappe(1, { gelaende: { sterne, stufe: 'T2', fluessig: 0.5 } })] }).etappen[0];
+    expect(e.gelaende).toEqual({ sterne: erwartet, stufe: 'T2', fluessig: 0.5 });
+  });
+
+  it('reads stars beyond what a double holds (1e999) as 5', () => {
+    const text = JSON.stringify(machDaten({ etappen: [machEtappe(1, { gelaende: { sterne: 0 } })] })).replace('"sterne":0', '"sterne":1e999');
+    expect(WegPaket.ausJson(text).etappen[0].gelaende.sterne).toBe(5);
+  });
+
   it('takes id, version and titel in text form', () => {
     expect([lies().id, lies().version, lies().titel]).toEqual(['lichtsteig', '', 'lichtsteig']);
     const p = lies({ id: 7, version: 3, titel: null });

@@ -82,6 +82,17 @@ export class WegEtappe {
   }
 }
 
+/** stars the screens draw one by one: 0 to 5, so a hostile count cannot make a page build a huge text */
+const STERNE_MAX = 5;
+
+/** the terrain object as decoded, `sterne` brought into 0…5 when it is a number (a copy only then) */
+function _gelaende(g: Record<string, unknown>): Record<string, unknown> {
+  const s = g.sterne;
+  if (typeof s !== 'number') return g;
+  const begrenzt = Math.min(STERNE_MAX, Math.max(0, s));
+  return begrenzt === s ? g : { ...g, sterne: begrenzt };
+}
+
 /** reads one element of `etappen`; any wrong type fails with a TypeError */
 function _etappe(s: unknown): WegEtappe {
   if (!istObjekt(s)) throw new TypeError('Eine Etappe ist kein Objekt.');
@@ -97,7 +108,7 @@ function _etappe(s: unknown): WegEtappe {
     textOder(s.frage, ''),
     zahl(s.km, 0, `Etappe ${nr}: km`),
     zahl(s.zeit, 0, `Etappe ${nr}: zeit`),
-    gelaende,
+    _gelaende(gelaende),
     _linie(s.linie, nr),
   );
 }

@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { plattform } from '../../basis/plattform/plattform';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { plattform, plattformSetzen } from '../../basis/plattform/plattform';
+import { speicherSchluessel } from '../../basis/plattform/schluessel';
+import { schluesselWaehlen } from '../../basis/plattform/schluessel_ablage';
 import { WegKonto } from './konto';
 
 function machOrdner(konto?: unknown): string {
@@ -67,5 +69,57 @@ describe('WegKonto', () => {
     await k.abmelden();
     expect(readFileSync(path.join(o, 'wege', 'konto.json'), 'utf8')).toBe('{"schluessel":null,"name":null,"email":"n@x.de"}');
     expect(k.verbunden).toBe(false);
+  });
+});
+
+describe('WegKonto with the key in the platform\'s key store', () => {
+  const eintraege = new Map<string, string>();
+  let vorher: ReturnType<typeof plattform>;
+  beforeEach(() => {
+    vorher = plattform();
+    eintraege.clear();
+    const ablage = {
+      get: async ({ key }: { key: string }) => {
+        const value = eintraege.get(key);
+        if (value === undefined) throw new Error('Item with given key does not exist');
+        return { value };
+      },
+      set: async ({ key, value }: { key: string; value: string }) => void eintraege.set(key, value),
+      remove: async ({ key }: { key: string }) => void eintraege.delete(key),
+    };
+    plattformSetzen({ ...vorher, schluessel: schluesselWaehlen({ nativ: true, ablage: () => ablage, browser: speicherSchluessel }) });
+  });
+  afterEach(() => plattformSetzen(vorher));
+
+  /** every file below the folder, as text */
+  function alleDateien(o: string): string[] {
+    return readdirSync(o, { recursive: true, encoding: 'utf8' })
+      .map((n) => path.join(o, n))
+      .filter((p) => statSync(p).isFile())
+      .map((p) => readFileSync(p, 'utf8'));
+  }
+
+  it('writes only the entry name; a copy of the files on another phone is not connected', async () => {
+    const o = machOrdner();
+    const k = new WegKonto(o);
+    k.schluessel = 'klar-789';
+    k.name = 'Ana';
+    await k.speichern();
+    expect(dateiVon(o).schluessel).toBe('ablage1:konto');
+    expect(alleDateien(o).some((t) => t.includes('klar-789'))).toBe(false);
+    expect(felder(await WegKonto.laden(o))).toEqual(['klar-789', 'Ana', null, true]);
+    // the same files where the key store holds nothing: the name is no plain key
+    eintraege.clear();
+    expect(felder(await WegKonto.laden(o))).toEqual([null, null, null, false]);
+  });
+
+  it('logging out empties the key store', async () => {
+    const o = machOrdner();
+    const k = new WegKonto(o);
+    k.schluessel = 'klar-789';
+    await k.speichern();
+    await k.abmelden();
+    expect(eintraege.size).toBe(0);
+    expect(dateiVon(o).schluessel).toBeNull();
   });
 });

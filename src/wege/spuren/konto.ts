@@ -1,7 +1,7 @@
 // "konto.json": the account at the track service. The account key is a credential: the file holds it
 // only sealed by the platform's key store, and the object keeps it out of every text form of itself.
 import { dateien, plattform } from '../../basis/plattform/plattform';
-import { SIEGEL_VORSATZ } from '../../basis/plattform/schluessel';
+import { istSiegel } from '../../basis/plattform/schluessel';
 
 function textOderNull(v: unknown): string | null {
   if (v === undefined || v === null) return null;
@@ -45,7 +45,7 @@ export class WegKonto {
         const offen = await plattform().schluessel.entsiegeln(siegel);
         if (offen !== null) k.#schluessel = offen;
         // a key written without protection is taken as it is and sealed at the next save
-        else if (!siegel.startsWith(SIEGEL_VORSATZ)) k.#schluessel = siegel;
+        else if (!istSiegel(siegel)) k.#schluessel = siegel;
         else return k;
       }
       k.name = textOderNull(wert.name);
@@ -58,10 +58,13 @@ export class WegKonto {
 
   /** written directly, with the key sealed; the plain key never reaches the file */
   async speichern(): Promise<void> {
-    const siegel = this.#schluessel === null ? null : await plattform().schluessel.versiegeln(this.#schluessel);
+    const s = plattform().schluessel;
+    const siegel = this.#schluessel === null ? null : await s.versiegeln(this.#schluessel);
     const d = dateien();
     await d.ordnerAnlegen(this.ordner + '/wege');
     await d.schreibenText(this._datei, JSON.stringify({ schluessel: siegel, name: this.name, email: this.email }));
+    // once the file names no key, the key store keeps none either
+    if (siegel === null) await s.vergessen?.();
   }
 
   async abmelden(): Promise<void> {

@@ -206,7 +206,9 @@ function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld
             onKeyDown={(e) => chipTaste(e, k.schluessel)}
           >
             {kat === k.schluessel && <IonIcon src={hakenIcon} aria-hidden="true" />}
-            <IonLabel>{k.name}</IonLabel>
+            <IonLabel>
+              <span>{k.name}</span>
+            </IonLabel>
           </IonChip>
         ))}
       </div>

@@ -15,6 +15,9 @@ import { browserKamera } from './kamera_browser';
 import { browserOeffner } from './oeffnen_browser';
 import { browserOrtung } from './ortung_browser';
 import { browserSchluessel } from './schluessel_browser';
+import { schluesselWaehlen } from '../schluessel_ablage';
+import { Capacitor } from '@capacitor/core';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { zwischenablageSetzen } from '../zwischenablage';
 import { browserZwischenablage } from './zwischenablage_browser';
 import { browserSperre } from './sperre_browser';
@@ -25,7 +28,8 @@ export function browserPlattformEinrichten(): void {
   plattformSetzen({
     dateien: opfsDateien,
     http: fetchHttp,
-    schluessel: browserSchluessel(),
+    // inside the Android app the system's key store; the plugin's own web side is never used
+    schluessel: schluesselWaehlen({ nativ: Capacitor.isNativePlatform(), ablage: () => SecureStoragePlugin, browser: browserSchluessel }),
     protokoll: (zeile) => console.debug(zeile),
   });
   dienstKanalSetzen(webDienst());

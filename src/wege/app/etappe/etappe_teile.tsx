@@ -61,7 +61,10 @@ export const ArtChips = memo(function ArtChips({ arten, ausgeblendet, umschalten
         return (
           <IonChip key={a.art} outline={!an} className={an ? 'ruru-chip-an' : undefined} role="switch" aria-checked={an ? 'true' : 'false'} aria-label={a.name} tabIndex={0} onClick={() => umschalten(a.art)} onKeyDown={perTaste(() => umschalten(a.art))}>
             <IonIcon src={a.icon} style={{ color: cssFarbe(a.farbe) }} aria-hidden="true" />
-            <IonLabel>{a.name}</IonLabel>
+            <IonLabel>
+              {/* ion-label parses a lone text child as markup: outside text goes in a plain element */}
+              <span>{a.name}</span>
+            </IonLabel>
           </IonChip>
         );
       })}

@@ -89,8 +89,10 @@ describe('stage card and titles', () => {
     [{}, '12,3 km · ↑ 40 m ↓ 30 m · ca. 4,3 h'],
     [{ sterne: 0 }, '12,3 km · ↑ 40 m ↓ 30 m · ca. 4,3 h · ☆☆☆☆☆'],
     [{ sterne: 4.9 }, '12,3 km · ↑ 40 m ↓ 30 m · ca. 4,3 h · ★★★★☆'],
-    [{ sterne: -2 }, '12,3 km · ↑ 40 m ↓ 30 m · ca. 4,3 h · ☆☆☆☆☆☆☆'],
-    [{ sterne: 7 }, '12,3 km · ↑ 40 m ↓ 30 m · ca. 4,3 h · ★★★★★★★'],
+    // the reader brings the count into 0…5
+    [{ sterne: -2 }, '12,3 km · ↑ 40 m ↓ 30 m · ca. 4,3 h · ☆☆☆☆☆'],
+    [{ sterne: 7 }, '12,3 km · ↑ 40 m ↓ 30 m · ca. 4,3 h · ★★★★★'],
+    [{ sterne: 1e9 }, '12,3 km · ↑ 40 m ↓ 30 m · ca. 4,3 h · ★★★★★'],
     [{ sterne: 'viele' }, '12,3 km · ↑ 40 m ↓ 30 m · ca. 4,3 h'],
   ])('gelaende %j', (gelaende, zeile) => {
     expect(etappeDetail(paket({}, { gelaende }).etappen[0])).toBe(zeile);

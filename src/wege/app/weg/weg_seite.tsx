@@ -179,7 +179,9 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
                   else void _oeffnen(m.ziel);
                 }}
               >
-                <IonLabel>{m.text}</IonLabel>
+                <IonLabel>
+                  <span>{m.text}</span>
+                </IonLabel>
               </IonItem>
             ))}
           </IonList>
