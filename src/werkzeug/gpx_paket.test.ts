@@ -249,12 +249,13 @@ describe('calls and output', () => {
   it.each([
     ['1e9 stars', 1e9],
     ['3e8 stars', 3e8],
-  ])('a package with %s is refused with a sentence, no stack trace', (_, sterne) => {
+  ])('a package with %s is read as the app reads it (5 stars) and the count named, no stack trace', (_, sterne) => {
     const p = JSON.parse(paket('src/werkzeug/beispiel/kamm.gpx').text!);
     p.etappen[0].gelaende = { sterne };
     const r = pruefen(datei('sterne.json', JSON.stringify(p)));
-    expect(r.code).toBe(2);
-    expect(r.aus).toContain(`(Etappe 1: gelaende.sterne ist ${sterne}; die Karte der Etappe zeichnet so viele Sterne`);
+    expect(r.code).toBe(0);
+    expect(r.aus).toContain(`Etappe 1: gelaende.sterne ist ${sterne}; gemeint sind 0 bis 5 Sterne.`);
+    expect(r.aus).toContain('★★★★★');
     expect(r.fehler).toBe('');
   });
 });

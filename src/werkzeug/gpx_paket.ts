@@ -217,7 +217,7 @@ function kasten(s: Strecke, rand: number): [number, number, number, number] {
  */
 export function paketAusGpx(dateien: GpxDatei[], optionen: PaketOptionen, melden: (text: string) => void = () => {}): Record<string, unknown> {
   const id = optionen.id ?? idAusTitel(optionen.titel);
-  if (!ordnerName(id)) throw new GpxFehler(`Die id „${id}“ taugt nicht als Ordnername (leer, „.“, „..“, mit / oder \\, oder „konto.json“).`);
+  if (!ordnerName(id)) throw new GpxFehler(`Die id „${id}“ taugt nicht als Ordnername (leer, „.“ oder „..“, „konto.json“, mit Steuerzeichen, einem von / \\ : * ? " < > | oder einem Punkt oder Leerzeichen am Ende).`);
   const sonst = optionen.artSonst ?? 'rast';
   if (!Object.hasOwn(ARTEN, sonst)) throw new GpxFehler(`--art-sonst „${sonst}“ ist keine der Arten: ${Object.keys(ARTEN).join(', ')}.`);
 

@@ -140,8 +140,11 @@ describe('paketPruefen', () => {
 
   it('never throws: what makes a summary fail is a refusal with its reason', () => {
     const p = demo();
+    // an absurd star count: the app shows it as 0…5, the maker is told the count as written
     p.etappen[1].gelaende = { sterne: -3e9 };
-    expect(paketPruefen(JSON.stringify(p), HEUTE).abgelehnt).toEqual({ satz: 'Die App käme mit diesem Paket nicht zurecht.', grund: expect.stringContaining('Etappe 2: gelaende.sterne ist -3000000000') });
+    const a = paketPruefen(JSON.stringify(p), HEUTE);
+    expect(a.abgelehnt).toBeNull();
+    expect(a.befunde).toContainEqual({ art: 'gelaende', wo: 'Etappe 2', text: 'gelaende.sterne ist -3000000000; gemeint sind 0 bis 5 Sterne.' });
     // a package the reader chokes on past its own checks
     const q = demo();
     q.bus = { von: '2026-01-01', bis: 'nie', tage: 'x' };

@@ -29,8 +29,6 @@ const SPRUNG_M = 1000;
 const SPRUENGE_EINZELN = 5;
 /** more route points than this make a large package */
 const PUNKTE_VIEL = 20_000;
-/** star counts beyond this would make the stage card build a text the app cannot hold */
-const STERNE_GRENZE = 1000;
 /** metres of line (all stages) beyond which the tile set is not computed: a million km */
 const LINIEN_MAX_M = 1e9;
 /** the northernmost latitude of the map's projection (Web Mercator) */
@@ -99,18 +97,6 @@ function pruefen(inhalt: Uint8Array | string, jetzt: Date): Pruefbericht {
       karte: null,
     };
   }
-  // the stage card draws one star per count: a huge count stalls or breaks the app
-  for (const e of paket.etappen) {
-    const n = e.gelaende.sterne;
-    if (typeof n === 'number' && Math.abs(n) > STERNE_GRENZE) {
-      return {
-        abgelehnt: { satz: 'Die App käme mit diesem Paket nicht zurecht.', grund: `Etappe ${e.nr}: gelaende.sterne ist ${n}; die Karte der Etappe zeichnet so viele Sterne, dass die App hängt oder abstürzt (0 bis 5 sind gemeint).` },
-        uebersicht: null,
-        befunde: [],
-        karte: null,
-      };
-    }
-  }
   const befunde: Befund[] = [];
   const befund = (art: BefundArt, wo: string, text: string) => befunde.push({ art, wo, text });
 
@@ -143,6 +129,13 @@ function pruefen(inhalt: Uint8Array | string, jetzt: Date): Pruefbericht {
 type Melden = (art: BefundArt, wo: string, text: string) => void;
 
 function etappenPruefen(paket: WegPaket, befund: Melden): void {
+  // the reader brings the stars into 0…5: the count as written tells the maker what went wrong
+  for (const r of Array.isArray(paket.daten.etappen) ? paket.daten.etappen : []) {
+    const sterne = istObjekt(r) && istObjekt(r.gelaende) ? r.gelaende.sterne : undefined;
+    if (typeof sterne === 'number' && (Math.trunc(sterne) > 5 || Math.trunc(sterne) < 0)) {
+      befund('gelaende', `Etappe ${Math.trunc(Number(r.nr))}`, `gelaende.sterne ist ${sterne}; gemeint sind 0 bis 5 Sterne.`);
+    }
+  }
   let vorige: { e: WegEtappe; s: Strecke } | null = null;
   for (const e of paket.etappen) {
     const wo = `Etappe ${e.nr}`;
@@ -171,10 +164,6 @@ function etappenPruefen(paket: WegPaket, befund: Melden): void {
     if (e.von.trim() === '' || e.nach.trim() === '') {
       const fehlt = [e.von.trim() === '' ? 'von' : null, e.nach.trim() === '' ? 'nach' : null].filter((x) => x !== null).join(' und ');
       befund('von_nach', wo, `${fehlt} ${fehlt.includes(' ') ? 'sind' : 'ist'} leer; die App zeigt Start oder Ziel der Etappe ohne Namen.`);
-    }
-    const sterne = e.gelaende.sterne;
-    if (typeof sterne === 'number' && (Math.trunc(sterne) > 5 || Math.trunc(sterne) < 0)) {
-      befund('gelaende', wo, `gelaende.sterne ist ${sterne}; gemeint sind 0 bis 5 Sterne.`);
     }
     const gemessen = (s.laenge - luecken) / 1000;
     if (Math.abs(e.km - gemessen) > KM_ABWEICHUNG * gemessen) {
