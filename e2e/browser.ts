@@ -88,9 +88,9 @@ export async function etappenLinie(url: string, weg: string, nr: number): Promis
 }
 
 /** MapLibre's "Image … could not be loaded" messages the page logs from now on: a place drawn without its picture */
-export function fehlendeBilder(seite: Page): string[] {
+export function fehlendeBilder(wo: Page | BrowserContext): string[] {
   const funde: string[] = [];
-  seite.on('console', (m) => {
+  (wo as Page).on('console', (m) => {
     if (/could not be loaded/.test(m.text())) funde.push(m.text());
   });
   return funde;

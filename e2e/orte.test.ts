@@ -133,6 +133,17 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
     await seite.waitForTimeout(400);
     await seite.screenshot({ path: path.join(BILDER, 'orte-liste.png') });
     await barrierefrei(seite, 'ion-modal.ruru-orte-liste');
+    // the drag handle answers a finger anywhere in a 48 × 48 px square around it
+    const griff = await liste.evaluate((m) => {
+      const h = m.shadowRoot?.querySelector('.modal-handle');
+      if (!h) return null;
+      const r = h.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const punkte = [[x - 24, r.top - 4], [x + 24, r.top - 4], [x - 24, r.top + 40], [x + 24, r.top + 40], [x, r.top + 2]];
+      return { breit: r.width, hoch: r.height, getroffen: punkte.map(([px, py]) => m.shadowRoot?.elementFromPoint(px, py) === h), name: h.getAttribute('aria-label') };
+    });
+    assert.deepEqual(griff?.getroffen, [true, true, true, true, true], JSON.stringify(griff));
+    assert.equal(griff?.name, 'Größe des Blatts ändern');
 
     for (const [zeile, titel] of [['Zur Linde', 'Zur Linde'], ['ohne Namen', 'ohne Namen'], ['Dorfplatz', 'Dorfplatz']]) {
       if (!(await liste.locator('.ruru-blatt-titel').isVisible())) {
