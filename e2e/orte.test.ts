@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
+import { pixelMit, pngLesen } from './png';
 import { browserStarten, chromiumFinden, etappenLinie, fehlendeBilder, kontextStarten, OHNE_BROWSER, paketeAblegen, tempOrdner, wegHolen } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
@@ -158,6 +159,21 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
       await blatt.waitFor({ state: 'hidden' });
     }
     assert.deepEqual(fehlend, []);
+    await k.close();
+  });
+
+  it('off the route: the dashed way back to the route and the route beside the walker in view', async () => {
+    const k = await kontextStarten(browser);
+    const lat = 47.5 + 600 * M;
+    await mitPosition(k, [lat, 11 + 1460 / (111_195 * Math.cos((lat * Math.PI) / 180))]);
+    const seite = await kleinerWegSeite(k);
+    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-position', { hasText: 'Du bist 1,5 km von der Etappe entfernt' }).waitFor();
+    await seite.waitForTimeout(1200);
+    const bild = pngLesen(await seite.locator('.ruru-karte-rahmen').screenshot());
+    await seite.screenshot({ path: path.join(BILDER, 'etappe-abseits.png') });
+    assert.ok(pixelMit(bild, [0x1b, 0x1c, 0x18]) > 150, 'the dashed line and its distance');
+    assert.ok(pixelMit(bild, [0x7a, 0x3f, 0x98]) > 100, 'the route in view');
     await k.close();
   });
 

@@ -13,6 +13,8 @@ import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
 import type { Ziel } from '../etappe/etappe_inhalt';
 import { anfangsGrenzen, GelaufeneLinie, kartenZoom, linie, position, ZOOM } from './karte_daten';
 import { kartenQuelle } from './karten_quelle';
+import { streckeVon } from '../../vor_dir/vor_dir';
+import { type Abseits, abseitsGrenzen, AbseitsSchicht, abseitsVon } from './abseits_schicht';
 import { OrteListe } from './orte_liste';
 import { ORTE_QUELLE, OrteSchicht, orteQuelle, orteSchichten } from './orte_schicht';
 import { cssFarbe, LILA } from '../../ansicht/praesentation';
@@ -61,6 +63,8 @@ function KarteAnsicht(p: KarteAnsichtProps) {
   rufe.current = p;
   const orteSchicht = useRef<OrteSchicht | null>(null);
   const [liste, setListe] = useState<WegOrt[] | null>(null);
+  const abseitsSchicht = useRef<AbseitsSchicht | null>(null);
+  const abseits = useRef<{ fix: Fix; a: Abseits } | null>(null);
 
   useEffect(() => {
     const el = behaelter.current;
@@ -142,12 +146,19 @@ function KarteAnsicht(p: KarteAnsichtProps) {
     // the sources come with the style; tiles that are slow to come must not hold back the position
     m.once('style.load', () => {
       orteSchicht.current = new OrteSchicht(m, () => ({ ortGewaehlt: rufe.current.ortGewaehlt, gruppeGewaehlt: setListe }), EIGEN);
+      abseitsSchicht.current = new AbseitsSchicht(m);
       setGeladen(true);
     });
     karte.current = m;
     p.kamera.current = {
       zeigen({ lat, lon, zoom }) {
         unberuehrt.current = false;
+        // following a walker off the route: the way back stays in view beside the walker
+        const ab = abseits.current;
+        if (ab && zoom === null && ab.fix.lat === lat && ab.fix.lon === lon) {
+          m.fitBounds(abseitsGrenzen(ab.fix, ab.a), { padding: 56, maxZoom: ZOOM.anfangMax, duration: 400 }, EIGEN);
+          return;
+        }
         m.easeTo({ center: [lon, lat], ...(zoom !== null ? { zoom: kartenZoom(zoom) } : {}), duration: 400 }, EIGEN);
       },
     };
@@ -165,6 +176,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
       quelle.abmelden();
       karte.current = null;
       orteSchicht.current = null;
+      abseitsSchicht.current = null;
     };
     // made once per page: package, stage, folder and route do not change while it is shown
   }, []);
@@ -184,6 +196,20 @@ function KarteAnsicht(p: KarteAnsichtProps) {
     if (p.fix && performance.getEntriesByName('ruru-fix', 'mark').length > 0) {
       performance.measure('ruru-fix-bis-karte', 'ruru-fix');
       performance.clearMarks('ruru-fix');
+    }
+  }, [geladen, p.etappe, p.gelaufen, p.fix]);
+
+  // off the route: the dashed way back; the first time, in view while the map is untouched
+  useEffect(() => {
+    const m = karte.current;
+    if (!geladen || !m) return;
+    const a = p.gelaufen === null ? abseitsVon(streckeVon(p.etappe), p.fix, false) : null;
+    const war = abseits.current;
+    abseits.current = a && p.fix ? { fix: p.fix, a } : null;
+    abseitsSchicht.current?.setzen(p.fix, a);
+    if (a && p.fix && !war && unberuehrt.current) {
+      m.fitBounds(abseitsGrenzen(p.fix, a), { padding: 56, maxZoom: ZOOM.anfangMax, animate: false }, EIGEN);
+      unberuehrt.current = false;
     }
   }, [geladen, p.etappe, p.gelaufen, p.fix]);
 
