@@ -177,10 +177,11 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
     await k.close();
   });
 
-  it('the first screen: map, position, capture buttons and "Vor Dir" without scrolling', async () => {
+  it('the first screen at 412 × 915, 360 × 640 and sideways: map, position, capture buttons and "Vor Dir" without scrolling', async () => {
     for (const [breit, hoch] of [
       [412, 915],
       [360, 640],
+      [915, 412],
     ]) {
       const k = await kontextStarten(browser, { viewport: { width: breit, height: hoch } });
       await mitPosition(k, linie[Math.floor(linie.length / 2)]);
@@ -204,6 +205,13 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
         const vorDir = await seite.getByRole('heading', { name: 'Vor Dir' }).boundingBox();
         const profil = await seite.locator('.ruru-profil').boundingBox();
         assert.ok(vorDir && profil && profil.y > vorDir.y, 'the profile below "Vor Dir"');
+      }
+      if (breit > hoch) {
+        // sideways: the map beside the list, "Vor Dir" on the screen as it opens
+        await imBild('Vor Dir', seite.getByRole('heading', { name: 'Vor Dir' }));
+        const karte = await seite.locator('.ruru-karte-rahmen').boundingBox();
+        const liste = await seite.locator('.ruru-etappe-liste').boundingBox();
+        assert.ok(karte && liste && karte.x + karte.width <= liste.x + 1, 'the list beside the map');
       }
       assert.equal(await seite.locator('.ruru-etappe-liste').evaluate((e) => e.scrollTop), 0);
       await seite.screenshot({ path: path.join(BILDER, `etappe-erster-blick-${breit}.png`) });
