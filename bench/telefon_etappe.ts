@@ -90,6 +90,8 @@ async function messen(seite: Page, cdp: CDPSession, linie: number[][], rate: num
     bisBild.push(r.bild);
   }
 
+  // the profile lies below "Vor Dir": brought into view first
+  await seite.locator('.ruru-profil-griff').scrollIntoViewIfNeeded();
   const rahmen = await seite.locator('.ruru-karte-rahmen').boundingBox();
   const profil = await seite.locator('.ruru-profil-griff').boundingBox();
   if (!rahmen || !profil) throw new Error('keine Karte oder kein Profil');

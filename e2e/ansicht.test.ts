@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { abgeschnitten, barrierefrei, kleineZiele, querlauf } from './barriere';
-import { browserStarten, chromiumFinden, etappenLinie, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie, fehlendeBilder, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
 const WEG = 'Lichtsteig';
@@ -51,6 +51,7 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
 
   it('stage page near its end: nothing sideways, chips by keyboard, the position told only per whole km', async () => {
     const k = await kontextStarten(browser);
+    const fehlend = fehlendeBilder(k);
     const seite = await etappe(k, linie[linie.length - 3]);
     assert.deepEqual(await querlauf(seite), []);
     await seite.screenshot({ path: path.join(BILDER, 'etappe-am-ende.png') });
@@ -77,6 +78,7 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     await k.setGeolocation({ latitude: linie[0][0], longitude: linie[0][1], accuracy: 8 });
     await seite.locator('.ruru-position', { hasText: /^Du bist bei km 0,\d/ }).waitFor();
     assert.match((await ansage.textContent()) ?? '', /^Du bist bei km 0,\d von 13,6/);
+    assert.deepEqual(fehlend, [], 'every place drawn with its picture');
     await k.close();
   });
 

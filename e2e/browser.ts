@@ -86,3 +86,12 @@ export async function etappenLinie(url: string, weg: string, nr: number): Promis
   if (!e) throw new Error(`keine Etappe ${nr}`);
   return e.linie;
 }
+
+/** MapLibre's "Image … could not be loaded" messages the page logs from now on: a place drawn without its picture */
+export function fehlendeBilder(wo: Page | BrowserContext): string[] {
+  const funde: string[] = [];
+  (wo as Page).on('console', (m) => {
+    if (/could not be loaded/.test(m.text())) funde.push(m.text());
+  });
+  return funde;
+}

@@ -56,9 +56,11 @@ describe('daylight and the emergency sheet', { skip: chromiumFinden() ? false : 
     await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 20 });
     await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
     const licht = seite.locator('.ruru-licht');
-    await licht.getByText(/^Ankunft in \S.* gegen \d{1,2}:\d\d$/).waitFor();
+    // one short line: the arrival, then the sunset in the warning colour
+    await licht.getByText(/^Ankunft gegen \d{1,2}:\d\d$/).waitFor();
+    assert.match((await licht.textContent()) ?? '', /^Ankunft gegen \d{1,2}:\d\d · Sonnenuntergang 16:\d\d$/);
     const warnung = licht.locator('.ruru-warnung');
-    assert.match((await warnung.textContent()) ?? '', /^Sonnenuntergang 16:\d\d – Du kommst etwa (\d+ h )?\d+ min danach an, dunkel ab 1[67]:\d\d\.$/);
+    assert.match((await warnung.textContent()) ?? '', /^Sonnenuntergang 16:\d\d$/);
     assert.equal(await warnung.evaluate((e) => getComputedStyle(e).color), 'rgb(179, 38, 30)');
     await seite.waitForTimeout(500);
     await seite.screenshot({ path: path.join(BILDER, 'etappe-november-nachmittag.png') });
@@ -114,7 +116,7 @@ describe('daylight and the emergency sheet', { skip: chromiumFinden() ? false : 
     const [lat, lon] = punkte[Math.floor(punkte.length / 4)];
     await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 12 });
     const licht = seite.locator('.ruru-licht');
-    await licht.getByText(/^Noch 1[23] h \d+ min Tageslicht$/).waitFor();
+    await licht.getByText(/^Sonnenuntergang 2[01]:\d\d$/).waitFor();
     assert.equal(await licht.locator('.ruru-warnung').count(), 0);
     await seite.waitForTimeout(500);
     await seite.screenshot({ path: path.join(BILDER, 'etappe-juni-morgen.png') });

@@ -84,8 +84,10 @@ describe('elevation profile of the stage page', { skip: chromiumFinden() ? false
     await k.setGeolocation({ latitude: lat1, longitude: lon1, accuracy: 15 });
     await seite.locator('.ruru-position', { hasText: /^Du bist bei km \d,\d/ }).waitFor();
     await profil.locator('.ruru-profil-du').waitFor();
+    // the profile lies below "Vor Dir"; the list scrolls beside the map, which stays
+    await profil.scrollIntoViewIfNeeded();
     const erst = await punktMitte(seite);
-    const rahmen = await profil.locator('.ruru-profil-bild').boundingBox();
+    let rahmen = await profil.locator('.ruru-profil-bild').boundingBox();
     if (!rahmen) throw new Error('kein Profil');
     const anteil1 = (erst.x - rahmen.x) / rahmen.width;
     assert.ok(anteil1 > 0.2 && anteil1 < 0.45, `mark at ${anteil1} of the width`);
@@ -107,6 +109,9 @@ describe('elevation profile of the stage page', { skip: chromiumFinden() ? false
     const dann = await punktMitte(seite);
     const anteil2 = (dann.x - rahmen.x) / rahmen.width;
     assert.ok(anteil2 > 0.55 && anteil2 < 0.8, `mark at ${anteil2} of the width`);
+    // "Vor Dir" above it may have changed its rows: the profile measured again where it is now
+    await profil.scrollIntoViewIfNeeded();
+    rahmen = (await profil.locator('.ruru-profil-bild').boundingBox()) ?? rahmen;
 
     // following first; a tap on the profile ends it, reads out the spot and moves the map
     await seite.locator('.ruru-folgen').click();

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, etappenLinie as linie, kontextStarten, OHNE_BROWSER, tempOrdner, linksAufzeichnen, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie as linie, fehlendeBilder, kontextStarten, OHNE_BROWSER, tempOrdner, linksAufzeichnen, wegHolen } from './browser';
 import { kachelZeichnen } from '../dev/kacheln';
 import { kachelDatei, kachelXY } from '../src/basis/karte/kachel';
 import { kachelFaerben } from '../src/basis/karte/kachel_farbe';
@@ -65,6 +65,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
 
   it('walks the Wiesenpfad: map download, position, Vor Dir, markers, place sheet, offline map', async () => {
     const k = await kontextStarten(browser);
+    const fehlend = fehlendeBilder(k);
     await k.grantPermissions(['geolocation']);
     let kachelAnfragen = 0;
     k.on('request', (r) => {
@@ -223,6 +224,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     assert.ok(pixelMit(ohneNetz, GRUND, 3) < flaeche / 4, 'tiles cover the map, not the bare background');
     assert.ok(pixelMit(ohneNetz, LILA) > 100, 'the route is drawn');
     await seite.screenshot({ path: path.join(BILDER, 'etappe-ohne-netz.png') });
+    assert.deepEqual(fehlend, [], 'every place drawn with its picture');
     await k.close();
   });
 

@@ -63,6 +63,19 @@ describe('positionFolgen', () => {
     expect(f.fixe.map((x) => Math.round((x.lat - 47) / schritt))).toEqual([0, 15, 40]);
   });
 
+  it('tells of every delivered fix, the dropped ones too, each before it may pass', async () => {
+    const p = plattform('erlaubt');
+    const folge: string[] = [];
+    const stopp = positionFolgen({ fix: (x) => folge.push(`fix ${x.lat}`), gemeldet: (x) => folge.push(`gemeldet ${x.lat}`), hinweis: () => {} }, p.ortung);
+    await ruhe();
+    const schritt = 1 / 111_195;
+    p.fix(bei(47));
+    p.fix(bei(47 + 5 * schritt));
+    stopp();
+    p.fix(bei(47 + 50 * schritt));
+    expect(folge).toEqual(['gemeldet 47', 'fix 47', `gemeldet ${47 + 5 * schritt}`]);
+  });
+
   it('reads location off before the first fix as a hint, ignores failures after it', async () => {
     const p = plattform('erlaubt');
     const f = folgen(p.ortung);

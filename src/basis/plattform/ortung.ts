@@ -35,7 +35,10 @@ export function ortungSetzen(o: Ortung | null): void {
 }
 
 export interface PositionsHoerer {
+  /** a fix that passed the distance filter */
   fix(f: Fix): void;
+  /** every fix the platform delivered, also those the filter dropped: the position is current */
+  gemeldet?(f: Fix): void;
   /** no position to be had: location off, or no permission */
   hinweis(h: 'aus' | 'verweigert'): void;
 }
@@ -68,6 +71,7 @@ export function positionFolgen(hoerer: PositionsHoerer, o: Ortung | null = ortun
     beenden = o.beobachten(
       (f) => {
         if (!aktiv) return;
+        hoerer.gemeldet?.(f);
         if (letzter !== null && abstand(letzter, f) < ABSTANDSFILTER_M) return;
         letzter = f;
         hoerer.fix(f);

@@ -6,6 +6,7 @@ import { lazy } from 'react';
 import { Route, useParams } from 'react-router-dom';
 import type { WegAblage } from '../laden/ablage';
 import type { WegPaket } from '../paket/paket';
+import { etappeAnStelle } from './etappen_stelle';
 import { MitWeg, seiten } from './sitzung';
 import { Start } from './start/start';
 
@@ -15,7 +16,7 @@ const SpurenSeite = lazy(() => seiten.spuren().then((m) => ({ default: m.SpurenS
 
 function Etappe({ paket, ablage }: { paket: WegPaket; ablage: WegAblage }) {
   const { nr } = useParams();
-  const etappe = paket.etappen.find((e) => String(e.nr) === nr);
+  const etappe = etappeAnStelle(paket.etappen, nr);
   return etappe ? <EtappeSeite paket={paket} etappe={etappe} ablage={ablage} /> : <WegSeite paket={paket} ablage={ablage} />;
 }
 

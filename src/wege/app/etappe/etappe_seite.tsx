@@ -46,6 +46,9 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
   const folgenJetzt = useRef(folgen);
   folgenJetzt.current = folgen;
   const stoppen = useRef<(() => void) | null>(null);
+  // every fix the platform delivers renews it, so a walker standing still is not told the position is old
+  const zuletztGemeldet = useRef<number | null>(null);
+  const gemeldet = useCallback(() => zuletztGemeldet.current, []);
 
   const folge = useCallback((e: FolgenEreignis) => {
     const s = folgenSchritt(folgenJetzt.current, e);
@@ -60,6 +63,9 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
   const ortungStarten = useCallback(() => {
     if (stoppen.current) return;
     stoppen.current = positionFolgen({
+      gemeldet: () => {
+        zuletztGemeldet.current = Date.now();
+      },
       fix: (f) => {
         // user timing: a fix until the map has its new position (read by the benchmark)
         performance.mark('ruru-fix');
@@ -146,6 +152,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
               feld={<FesthaltenFeld paket={paket} etappe={etappe} ablage={ablage} position={spurOrt} />}
               gewaehlt={ortOeffnen}
               profilZeigen={profilZeigen}
+              gemeldet={gemeldet}
             />
             <hr className="ruru-trenner" />
             <EtappenKarten etappe={etappe} />
@@ -155,7 +162,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
             <EtappenLink paket={paket} etappe={etappe} />
           </div>
         </div>
-        <Notfall stand={stand} paket={paket} etappe={etappe} />
+        <Notfall stand={stand} paket={paket} etappe={etappe} gemeldet={gemeldet} />
         <OrtBlattModal paket={paket} blatt={blatt} geschlossen={blattZu} aufKarte={aufKarte} />
       </IonContent>
     </IonPage>

@@ -132,7 +132,12 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
     <>
       <IonCard className="ruru-festhalten">
         <IonCardContent>
-          <h2 className="ruru-festhalten-titel">{FESTHALTEN_TITEL}</h2>
+          <div className="ruru-festhalten-kopf">
+            <h2 className="ruru-festhalten-titel">{FESTHALTEN_TITEL}</h2>
+            <IonButton fill="clear" size="small" className="ruru-spuren-link" routerLink={`/weg/${encodeURIComponent(paket.id)}/spuren`}>
+              {SPUREN_LINK}
+            </IonButton>
+          </div>
           <div className="ruru-festhalten-knoepfe">
             <IonButton
               fill={aufnahme ? 'solid' : 'outline'}
@@ -158,11 +163,6 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
               {fehler}
             </p>
           )}
-          <div className="ruru-rechts">
-            <IonButton fill="clear" routerLink={`/weg/${encodeURIComponent(paket.id)}/spuren`}>
-              {SPUREN_LINK}
-            </IonButton>
-          </div>
         </IonCardContent>
       </IonCard>
       <SpurBlatt aufruf={blatt} ablage={ablage} geschlossen={() => setBlatt(null)} />

@@ -1,8 +1,9 @@
-// The daylight lines under the stage page's position line, and the latest start on a stage card.
+// The daylight line under the stage page's position line, and the latest start on a stage card.
 import { memo } from 'react';
 import type { WegEtappe } from '../../paket/paket';
 import { Lage } from '../../vor_dir/vor_dir';
-import { lichtZeilen, spaetesterStart } from './tageslicht';
+import { lichtKurz } from './licht_kurz';
+import { spaetesterStart } from './tageslicht';
 import './licht_notfall.css';
 
 /** Redrawn only when the minute, the walker's km or the fix changes. */
@@ -22,13 +23,17 @@ export const LichtZeilen = memo(function LichtZeilen({
   jetzt: Date;
 }) {
   if (lat === null || lon === null) return null;
-  const z = lichtZeilen(etappe, new Lage(km, 0, aufStrecke), { lat, lon }, jetzt);
-  if (z === null || (z.ankunft === null && z.licht === null)) return null;
+  const teile = lichtKurz(etappe, new Lage(km, 0, aufStrecke), { lat, lon }, jetzt);
+  if (teile === null) return null;
   return (
-    <div className="ruru-licht">
-      {z.ankunft !== null && <p>{z.ankunft}</p>}
-      {z.licht !== null && <p className={z.licht.warnung ? 'ruru-warnung' : undefined}>{z.licht.text}</p>}
-    </div>
+    <p className="ruru-licht">
+      {teile.map((t, i) => (
+        <span key={i}>
+          {i > 0 && ' · '}
+          <span className={t.warnung ? 'ruru-warnung' : undefined}>{t.text}</span>
+        </span>
+      ))}
+    </p>
   );
 });
 

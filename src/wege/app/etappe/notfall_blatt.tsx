@@ -28,7 +28,7 @@ export function NotfallKnopf() {
   );
 }
 
-export function NotfallBlatt({ paket, etappe, lage, fix }: { paket: WegPaket; etappe: WegEtappe; lage: Lage; fix: Fix | null }) {
+export function NotfallBlatt({ paket, etappe, lage, fix, gemeldet }: { paket: WegPaket; etappe: WegEtappe; lage: Lage; fix: Fix | null; gemeldet?: () => number | null }) {
   const [offen, setOffen] = useState(false);
   // the moment each fix arrived, for its age: taken in the render that first sees the fix
   const [gesehen, setGesehen] = useState(() => ({ fix, zeit: Date.now() }));
@@ -43,12 +43,12 @@ export function NotfallBlatt({ paket, etappe, lage, fix }: { paket: WegPaket; et
       onDidPresent={griffBenennen}
       onDidDismiss={() => setOffen(false)}
     >
-      {offen && <NotfallInhalt paket={paket} etappe={etappe} lage={fix ? lage : null} fix={fix} fixZeit={gesehen.zeit} />}
+      {offen && <NotfallInhalt paket={paket} etappe={etappe} lage={fix ? lage : null} fix={fix} fixZeit={() => gemeldet?.() ?? gesehen.zeit} />}
     </IonModal>
   );
 }
 
-function NotfallInhalt({ paket, etappe, lage, fix, fixZeit }: { paket: WegPaket; etappe: WegEtappe; lage: Lage | null; fix: Fix | null; fixZeit: number }) {
+function NotfallInhalt({ paket, etappe, lage, fix, fixZeit }: { paket: WegPaket; etappe: WegEtappe; lage: Lage | null; fix: Fix | null; fixZeit: () => number }) {
   const [jetzt, setJetzt] = useState(() => Date.now());
   const [kopiert, setKopiert] = useState<string | null>(null);
   // the age of the fix counts on while the sheet is open
@@ -74,7 +74,7 @@ function NotfallInhalt({ paket, etappe, lage, fix, fixZeit }: { paket: WegPaket;
             {koordinaten}
           </p>
           <p className="ruru-grau">
-            {genauText(fix)}, {alterText(jetzt - fixZeit)}
+            {genauText(fix)}, {alterText(jetzt - fixZeit())}
           </p>
           <div className="ruru-knoepfe">
             <IonButton

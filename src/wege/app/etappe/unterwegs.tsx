@@ -23,6 +23,7 @@ import { NotfallBlatt } from './notfall_blatt';
 
 const KarteAnsicht = lazy(() => import('../karte/karte_ansicht'));
 
+const dasDatum = (ms: number | null) => (ms === null ? null : new Date(ms));
 const minutenZahl = (j: Date) => String(Math.floor(j.getTime() / 60_000));
 
 /** what a fix changes: the fix, the line shown while there is none, and the walker's place on the stage */
@@ -65,7 +66,7 @@ export const KartenRahmen = memo(function KartenRahmen({ stand, folgen, folgenDr
   );
 });
 
-/** the position line, the profile, the capture panel (`feld`), the way to the start and "Vor Dir" */
+/** the position line, the daylight line, the capture panel (`feld`), the way to the start, "Vor Dir" and the profile */
 export const Unterwegs = memo(function Unterwegs(p: {
   stand: Beobachtbar<Stand>;
   paket: WegPaket;
@@ -74,15 +75,21 @@ export const Unterwegs = memo(function Unterwegs(p: {
   feld: ReactNode;
   gewaehlt(o: WegOrt): void;
   profilZeigen(ort: Koordinate): void;
+  /** when the platform last delivered any fix (ms), also one the distance filter dropped */
+  gemeldet(): number | null;
 }) {
   const { paket, etappe } = p;
-  const { fix, fixZeit, hinweis, stelle: s } = useBeobachtbar(p.stand);
+  const { fix, hinweis, stelle: s } = useBeobachtbar(p.stand);
   const { lage } = s;
   const vorn = vorDir(paket, etappe, p.jetzt, lage.km);
   const start = zumStart(paket, etappe, lage);
   const zeile = positionsZeile(etappe, s, fix, hinweis);
   const gesagt = useAnsage(positionsStufe(s, fix, zeile), zeile);
-  const alter = useUhrText(useCallback((jetzt: Date) => standortAlter(fixZeit, jetzt), [fixZeit]), 10_000);
+  const { gemeldet } = p;
+  const alter = useUhrText(
+    useCallback((jetzt: Date) => standortAlter(fix ? dasDatum(gemeldet()) : null, jetzt), [fix, gemeldet]),
+    10_000,
+  );
   // the daylight lines count down by the minute on their own
   const minute = Number(useUhrText(minutenZahl, 10_000));
   const uhr = useMemo(() => new Date(minute * 60_000), [minute]);
@@ -91,7 +98,6 @@ export const Unterwegs = memo(function Unterwegs(p: {
       <p className="ruru-position">{zeile + alter}</p>
       <Ansage text={gesagt} />
       <LichtZeilen etappe={etappe} aufStrecke={lage.aufStrecke} km={lage.km} lat={fix?.lat ?? null} lon={fix?.lon ?? null} jetzt={uhr} />
-      <HoehenProfil etappe={etappe} lage={lage} voraus={vorn} zeigen={p.profilZeigen} />
       {p.feld}
       {start !== null && (
         <IonCard className="ruru-karte-zeile">
@@ -102,14 +108,16 @@ export const Unterwegs = memo(function Unterwegs(p: {
       )}
       <h2 className="ruru-ueberschrift">Vor Dir</h2>
       {vorn.length === 0 ? <p className="ruru-absatz">{NICHTS_MEHR}</p> : <Zeilen zeilen={vorDirZeilen(paket, vorn)} gewaehlt={p.gewaehlt} />}
+      {/* the profile after what lies ahead, so that "Vor Dir" is on the first screen */}
+      <HoehenProfil etappe={etappe} lage={lage} voraus={vorn} zeigen={p.profilZeigen} />
     </>
   );
 });
 
 /** the emergency sheet, told of every fix so that it knows the fix's age even while closed */
-export const Notfall = memo(function Notfall({ stand, paket, etappe }: { stand: Beobachtbar<Stand>; paket: WegPaket; etappe: WegEtappe }) {
+export const Notfall = memo(function Notfall({ stand, paket, etappe, gemeldet }: { stand: Beobachtbar<Stand>; paket: WegPaket; etappe: WegEtappe; gemeldet(): number | null }) {
   const { fix, stelle: s } = useBeobachtbar(stand);
-  return <NotfallBlatt paket={paket} etappe={etappe} lage={s.lage} fix={fix} />;
+  return <NotfallBlatt paket={paket} etappe={etappe} lage={s.lage} fix={fix} gemeldet={gemeldet} />;
 });
 
 const FolgenKnopf = memo(function FolgenKnopf({ aus, folgen, druecken }: { aus: boolean; folgen: boolean; druecken(): void }) {

@@ -5,15 +5,18 @@
 // walker's gesture.
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { GespeicherteKacheln } from '../../../basis/karte/gespeicherte_kacheln';
 import type { Fix } from '../../../basis/plattform/ortung';
 import type { Koordinate } from '../../../basis/strecke/strecke';
 import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
 import type { Ziel } from '../etappe/etappe_inhalt';
-import { BILD_DICHTE, gruppeZeichnen, ortBild, ortZeichnen, symbolLaden } from './karte_bilder';
-import { anfangsGrenzen, GelaufeneLinie, kartenZoom, linie, ortPunkte, position, rangArt, ZOOM } from './karte_daten';
+import { anfangsGrenzen, GelaufeneLinie, kartenZoom, linie, position, ZOOM } from './karte_daten';
 import { kartenQuelle } from './karten_quelle';
+import { streckeVon } from '../../vor_dir/vor_dir';
+import { type Abseits, abseitsGrenzen, AbseitsSchicht, abseitsVon } from './abseits_schicht';
+import { OrteListe } from './orte_liste';
+import { ORTE_QUELLE, OrteSchicht, orteQuelle, orteSchichten } from './orte_schicht';
 import { cssFarbe, LILA } from '../../ansicht/praesentation';
 
 /** the app's camera on the map: its moves need no redraw of the page */
@@ -43,7 +46,6 @@ const BRAUN = '#B8925A';
 const BLAU = '#1E6FB3';
 const EIGEN = { programmatic: true };
 const LEER = { type: 'FeatureCollection' as const, features: [] };
-const GRUPPE = /^gruppe-(\d+)-(\d+)$/;
 /** ids of the accuracy circle and the dot beside the walked line's pieces */
 const POSITION_ID = -1;
 /** the map's own names, read out by screen readers, in German */
@@ -59,7 +61,10 @@ function KarteAnsicht(p: KarteAnsichtProps) {
   // the latest callbacks, so the map made once always calls the current ones
   const rufe = useRef(p);
   rufe.current = p;
-  const gezeigt = useRef<readonly WegOrt[]>([]);
+  const orteSchicht = useRef<OrteSchicht | null>(null);
+  const [liste, setListe] = useState<WegOrt[] | null>(null);
+  const abseitsSchicht = useRef<AbseitsSchicht | null>(null);
+  const abseits = useRef<{ fix: Fix; a: Abseits } | null>(null);
 
   useEffect(() => {
     const el = behaelter.current;
@@ -73,7 +78,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
         sources: {
           kacheln: quelle.quelle,
           route: { type: 'geojson', data: linie(p.route) },
-          orte: { type: 'geojson', data: LEER, cluster: true, clusterRadius: 30, clusterMaxZoom: ZOOM.max, clusterProperties: { rang: ['min', ['get', 'rang']] } },
+          [ORTE_QUELLE]: orteQuelle(),
           // the part walked and the walker's position: one source, so a fix is one update of the map
           position: { type: 'geojson', data: LEER },
         },
@@ -94,24 +99,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
             layout: { 'line-join': 'round', 'line-cap': 'round' },
             paint: { 'line-color': cssFarbe(LILA), 'line-width': 5 },
           },
-          {
-            id: 'orte',
-            type: 'symbol',
-            source: 'orte',
-            filter: ['!', ['has', 'point_count']],
-            layout: { 'icon-image': ['concat', 'ort-', ['get', 'art']], 'icon-allow-overlap': true, 'icon-ignore-placement': true },
-          },
-          {
-            id: 'gruppen',
-            type: 'symbol',
-            source: 'orte',
-            filter: ['has', 'point_count'],
-            layout: {
-              'icon-image': ['concat', 'gruppe-', ['to-string', ['get', 'rang']], '-', ['to-string', ['get', 'point_count']]],
-              'icon-allow-overlap': true,
-              'icon-ignore-placement': true,
-            },
-          },
+          ...orteSchichten(),
           {
             id: 'gelaufen',
             type: 'line',
@@ -156,43 +144,21 @@ function KarteAnsicht(p: KarteAnsichtProps) {
       rufe.current.geste();
     });
     // the sources come with the style; tiles that are slow to come must not hold back the position
-    m.once('style.load', () => setGeladen(true));
-    // a group's picture is drawn when the map first needs it: its colour and count are in its name
-    m.on('styleimagemissing', (e: { id: string }) => {
-      const g = GRUPPE.exec(e.id);
-      if (g && !m.hasImage(e.id)) m.addImage(e.id, gruppeZeichnen(rangArt(Number(g[1])), Number(g[2])), { pixelRatio: BILD_DICHTE });
+    m.once('style.load', () => {
+      orteSchicht.current = new OrteSchicht(m, () => ({ ortGewaehlt: rufe.current.ortGewaehlt, gruppeGewaehlt: setListe }), EIGEN);
+      abseitsSchicht.current = new AbseitsSchicht(m);
+      setGeladen(true);
     });
-    m.on('click', 'orte', (e) => {
-      const i = e.features?.[0]?.properties?.i;
-      const o = typeof i === 'number' ? gezeigt.current[i] : undefined;
-      if (o) rufe.current.ortGewaehlt(o);
-    });
-    // a tap on a group zooms in until it parts; places on one spot that never part open the first
-    m.on('click', 'gruppen', (e) => {
-      const f = e.features?.[0];
-      const id = f?.properties?.cluster_id;
-      if (!f || typeof id !== 'number' || f.geometry.type !== 'Point') return;
-      const mitte = f.geometry.coordinates as [number, number];
-      const q = m.getSource<GeoQuelle>('orte');
-      void q?.getClusterExpansionZoom(id).then(async (z) => {
-        if (z <= m.getMaxZoom()) {
-          m.easeTo({ center: mitte, zoom: z });
-          return;
-        }
-        const blaetter = await q.getClusterLeaves(id, Infinity, 0);
-        const erstes = blaetter.map((b) => b.properties as { i: number; rang: number }).sort((a, b) => a.rang - b.rang || a.i - b.i)[0];
-        const o = erstes ? gezeigt.current[erstes.i] : undefined;
-        if (o) rufe.current.ortGewaehlt(o);
-      });
-    });
-    for (const schicht of ['orte', 'gruppen']) {
-      m.on('mouseenter', schicht, () => (m.getCanvas().style.cursor = 'pointer'));
-      m.on('mouseleave', schicht, () => (m.getCanvas().style.cursor = ''));
-    }
     karte.current = m;
     p.kamera.current = {
       zeigen({ lat, lon, zoom }) {
         unberuehrt.current = false;
+        // following a walker off the route: the way back stays in view beside the walker
+        const ab = abseits.current;
+        if (ab && zoom === null && ab.fix.lat === lat && ab.fix.lon === lon) {
+          m.fitBounds(abseitsGrenzen(ab.fix, ab.a), { padding: 56, maxZoom: ZOOM.anfangMax, duration: 400 }, EIGEN);
+          return;
+        }
         m.easeTo({ center: [lon, lat], ...(zoom !== null ? { zoom: kartenZoom(zoom) } : {}), duration: 400 }, EIGEN);
       },
     };
@@ -209,6 +175,8 @@ function KarteAnsicht(p: KarteAnsichtProps) {
       m.remove();
       quelle.abmelden();
       karte.current = null;
+      orteSchicht.current = null;
+      abseitsSchicht.current = null;
     };
     // made once per page: package, stage, folder and route do not change while it is shown
   }, []);
@@ -231,24 +199,32 @@ function KarteAnsicht(p: KarteAnsichtProps) {
     }
   }, [geladen, p.etappe, p.gelaufen, p.fix]);
 
-  // the places: their kinds' pictures first, then the points; `gezeigt` maps a tapped point back
+  // off the route: the dashed way back; the first time, in view while the map is untouched
   useEffect(() => {
     const m = karte.current;
     if (!geladen || !m) return;
-    let gilt = true;
-    const arten = [...new Set(p.orte.map((o) => o.art))].filter((a) => !m.hasImage(ortBild(a)));
-    void Promise.all(arten.map(async (a) => [a, await symbolLaden(a)] as const)).then((bilder) => {
-      if (!gilt || karte.current !== m) return;
-      for (const [a, symbol] of bilder) if (!m.hasImage(ortBild(a))) m.addImage(ortBild(a), ortZeichnen(a, symbol), { pixelRatio: BILD_DICHTE });
-      gezeigt.current = p.orte;
-      m.getSource<GeoQuelle>('orte')?.setData(ortPunkte(p.orte));
-    });
-    return () => {
-      gilt = false;
-    };
-  }, [geladen, p.orte]);
+    const a = p.gelaufen === null ? abseitsVon(streckeVon(p.etappe), p.fix, false) : null;
+    const war = abseits.current;
+    abseits.current = a && p.fix ? { fix: p.fix, a } : null;
+    abseitsSchicht.current?.setzen(p.fix, a);
+    if (a && p.fix && !war && unberuehrt.current) {
+      m.fitBounds(abseitsGrenzen(p.fix, a), { padding: 56, maxZoom: ZOOM.anfangMax, animate: false }, EIGEN);
+      unberuehrt.current = false;
+    }
+  }, [geladen, p.etappe, p.gelaufen, p.fix]);
 
-  return <div ref={behaelter} className="ruru-karte" role="region" aria-label="Karte der Etappe" />;
+  // the places reach the map once their pictures are there
+  useEffect(() => {
+    if (geladen) orteSchicht.current?.setzen(p.orte);
+  }, [geladen, p.orte]);
+  const listeZu = useCallback(() => setListe(null), []);
+
+  return (
+    <>
+      <div ref={behaelter} className="ruru-karte" role="region" aria-label="Karte der Etappe" />
+      <OrteListe paket={p.paket} orte={liste} geschlossen={listeZu} gewaehlt={p.ortGewaehlt} />
+    </>
+  );
 }
 
 // its frame redraws on every fix; the map only when one of its own values changed

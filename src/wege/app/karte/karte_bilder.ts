@@ -1,6 +1,6 @@
 // The pictures the map draws for places: a place is a circle in its kind's colour with a white rim
-// and the kind's symbol in white; a group of places a larger circle in the colour of its most
-// important kind with the number of its places. Drawn once per kind or group size on a canvas and
+// and the kind's symbol in white; a group of places a white pill holding its kinds' markers and a
+// "+N" (see orte_schicht.ts). Drawn once per kind, pill width or count on a canvas and
 // handed to the map as images, so the map needs no fonts and no DOM element per place.
 import { artFarbe, artIcon, cssFarbe } from '../../ansicht/praesentation';
 
@@ -9,10 +9,7 @@ export const BILD_DICHTE = 2;
 /** CSS pixels */
 const ORT_D = 26;
 const SYMBOL = 14;
-const GRUPPE_D = 32;
 const RAND = 2;
-
-export const ortBild = (art: string) => `ort-${art}`;
 
 const symbole = new Map<string, Promise<HTMLImageElement>>();
 
@@ -66,14 +63,39 @@ export function ortZeichnen(art: string, symbol: HTMLImageElement): ImageData {
   return pixel(c);
 }
 
-/** a group of `anzahl` places whose most important kind is `art` */
-export function gruppeZeichnen(art: string | undefined, anzahl: number): ImageData {
-  const [c, g] = leinwand(GRUPPE_D);
-  kreis(g, GRUPPE_D, cssFarbe(artFarbe(art ?? '')));
+/** px between the centres of a group's slots */
+export const GRUPPE_SLOT = 24;
+const GRUPPE_H = 32;
+const PILLE_RAND = '#3A3D36';
+
+/** the pill under a group of `slots` markers side by side */
+export function gruppeZeichnen(slots: number): ImageData {
+  const b = slots * GRUPPE_SLOT + 8;
+  const c = document.createElement('canvas');
+  c.width = Math.ceil(b * BILD_DICHTE);
+  c.height = Math.ceil(GRUPPE_H * BILD_DICHTE);
+  const g = c.getContext('2d');
+  if (!g) throw new Error('Kein Zeichenkontext');
+  g.scale(BILD_DICHTE, BILD_DICHTE);
+  const r = GRUPPE_H / 2 - RAND / 2;
+  g.beginPath();
+  g.roundRect(RAND / 2, RAND / 2, b - RAND, GRUPPE_H - RAND, r);
   g.fillStyle = '#FFFFFF';
-  g.font = `bold ${anzahl > 99 ? 11 : 13}px Roboto, "Noto Sans", Arial, sans-serif`;
+  g.fill();
+  g.lineWidth = RAND;
+  g.strokeStyle = PILLE_RAND;
+  g.stroke();
+  return pixel(c);
+}
+
+/** "+n" in a group's last slot: the places no symbol shows */
+export function mehrZeichnen(n: number): ImageData {
+  const [c, g] = leinwand(ORT_D);
+  kreis(g, ORT_D, PILLE_RAND);
+  g.fillStyle = '#FFFFFF';
+  g.font = `bold ${n > 9 ? 10 : 12}px Roboto, "Noto Sans", Arial, sans-serif`;
   g.textAlign = 'center';
   g.textBaseline = 'middle';
-  g.fillText(String(anzahl), GRUPPE_D / 2, GRUPPE_D / 2 + 0.5);
+  g.fillText(`+${n}`, ORT_D / 2, ORT_D / 2 + 0.5);
   return pixel(c);
 }

@@ -99,8 +99,8 @@ export const ZOOM = {
 
 // Places on the map: one point each, clustered by the map so that none lies under another.
 
-/** kinds by importance: a group of places takes the colour of its most important one */
-const RANG: readonly string[] = ['achtung', 'rettung', 'einkehr', 'basislager', 'wasser', 'nachschub', 'bus', 'stille', 'lehengang', 'kapelle', 'rast', 'weitblick', 'erlebnis'];
+/** kinds by importance: a group of places shows the most important ones first */
+export const RANG: readonly string[] = ['achtung', 'rettung', 'einkehr', 'basislager', 'wasser', 'nachschub', 'bus', 'stille', 'lehengang', 'kapelle', 'rast', 'weitblick', 'erlebnis'];
 
 /** the importance of a kind, 0 the most important; unknown kinds come last */
 export function ortRang(art: string): number {

@@ -38,6 +38,7 @@ import { kartenAnsage } from '../etappe/ansage';
 import { Ansage, useEinmal } from '../../ansicht/ansage_region';
 import { _oeffnen, cssFarbe, GRUEN, LILA } from '../../ansicht/praesentation';
 import { etappeDetail, etappeTitel, kartenKarte, keinWlanText, menuEintraege, spurenTitel, standKarte, winterText } from './weg_inhalt';
+import { etappenStelle } from '../etappen_stelle';
 
 const KARTE_UNGEZAEHLT = 'Karte entlang des Wegs';
 
@@ -237,9 +238,9 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
               <IonIcon slot="end" src={chevronIcon} aria-hidden="true" />
             </IonItem>
           </IonCard>
-          {paket.etappen.map((e) => (
-            <IonCard key={e.nr} className="ruru-karte-zeile ruru-etappen-karte">
-              <IonItem detail={false} lines="none" button routerLink={`${adresse}/etappe/${e.nr}`}>
+          {paket.etappen.map((e, i) => (
+            <IonCard key={i} className="ruru-karte-zeile ruru-etappen-karte">
+              <IonItem detail={false} lines="none" button routerLink={`${adresse}/etappe/${etappenStelle(i)}`}>
                 <span slot="start" className="ruru-nummer" aria-hidden="true">
                   {e.nr}
                 </span>
