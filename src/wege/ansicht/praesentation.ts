@@ -59,6 +59,14 @@ export function cssFarbe(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
+/**
+ * ARGB for text and symbols on the screens: the colour itself in the light scheme, the dark scheme's
+ * lighter tone of it where that names one (`--ruru-f-rrggbb`). Canvas and map paint take `cssFarbe`.
+ */
+export function themaFarbe(argb: number): string {
+  return `var(--ruru-f-${(argb & 0xffffff).toString(16).padStart(6, '0')}, ${cssFarbe(argb)})`;
+}
+
 /** a fraction as a whole percentage, or "–" for anything that is not a number */
 export function _prozent(wert: unknown): string {
   if (typeof wert !== 'number' || !Number.isFinite(wert)) return '–';
