@@ -18,6 +18,7 @@ import type { KarteAnsichtProps } from '../karte/karte_ansicht';
 import { HoehenProfil } from '../profil/hoehen_profil';
 import { positionsStufe } from './ansage';
 import { NICHTS_MEHR, positionsZeile, standortAlter, type Stelle, vorDirZeilen, type Zeile, zeilenGleich, zumStart } from './etappe_inhalt';
+import { HoehenZeile } from './hoehen_zeile';
 import { LichtZeilen } from './licht_zeilen';
 import { NotfallBlatt } from './notfall_blatt';
 
@@ -89,6 +90,7 @@ export const Unterwegs = memo(function Unterwegs(p: {
   return (
     <>
       <p className="ruru-position">{zeile + alter}</p>
+      <HoehenZeile etappe={etappe} fix={fix} lage={lage} />
       <Ansage text={gesagt} />
       <LichtZeilen etappe={etappe} aufStrecke={lage.aufStrecke} km={lage.km} lat={fix?.lat ?? null} lon={fix?.lon ?? null} jetzt={uhr} />
       <HoehenProfil etappe={etappe} lage={lage} voraus={vorn} zeigen={p.profilZeigen} />

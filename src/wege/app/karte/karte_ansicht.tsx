@@ -14,6 +14,7 @@ import type { Ziel } from '../etappe/etappe_inhalt';
 import { BILD_DICHTE, gruppeZeichnen, ortBild, ortZeichnen, symbolLaden } from './karte_bilder';
 import { anfangsGrenzen, GelaufeneLinie, kartenZoom, linie, ortPunkte, position, rangArt, ZOOM } from './karte_daten';
 import { kartenQuelle } from './karten_quelle';
+import { KartenInstrumente } from './instrumente';
 import { cssFarbe, LILA } from '../../ansicht/praesentation';
 
 /** the app's camera on the map: its moves need no redraw of the page */
@@ -248,7 +249,12 @@ function KarteAnsicht(p: KarteAnsichtProps) {
     };
   }, [geladen, p.orte]);
 
-  return <div ref={behaelter} className="ruru-karte" role="region" aria-label="Karte der Etappe" />;
+  return (
+    <>
+      <div ref={behaelter} className="ruru-karte" role="region" aria-label="Karte der Etappe" />
+      {geladen && karte.current && <KartenInstrumente karte={karte.current} />}
+    </>
+  );
 }
 
 // its frame redraws on every fix; the map only when one of its own values changed

@@ -37,6 +37,7 @@ import { jaKnopf, useFrage } from '../../ansicht/frage';
 import { kartenAnsage } from '../etappe/ansage';
 import { Ansage, useEinmal } from '../../ansicht/ansage_region';
 import { GRUEN, LILA, _oeffnen, themaFarbe } from '../../ansicht/praesentation';
+import { DarstellungWahl } from './darstellung_wahl';
 import { etappeDetail, etappeTitel, kartenKarte, keinWlanText, menuEintraege, spurenTitel, standKarte, winterText } from './weg_inhalt';
 
 const KARTE_UNGEZAEHLT = 'Karte entlang des Wegs';
@@ -183,6 +184,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
               </IonItem>
             ))}
           </IonList>
+          <DarstellungWahl />
         </IonPopover>
         <div className="ruru-weg-liste">
           {stand && (
