@@ -13,7 +13,7 @@ export interface KartenTon {
 
 export const HELLE_KARTE: KartenTon = { 'raster-brightness-max': 1, 'raster-saturation': 0, 'raster-contrast': 0, grund: '#E4DDCB' };
 /** bright paper to about a third, colours muted, some contrast back so paths and contours still read */
-export const DUNKLE_KARTE: KartenTon = { 'raster-brightness-max': 0.42, 'raster-saturation': -0.35, 'raster-contrast': 0.15, grund: '#2F2C20' };
+export const DUNKLE_KARTE: KartenTon = { 'raster-brightness-max': 0.36, 'raster-saturation': -0.35, 'raster-contrast': 0.12, grund: '#2F2C20' };
 
 function setzen(m: maplibregl.Map, t: KartenTon): void {
   if (m.getLayer('kacheln')) {

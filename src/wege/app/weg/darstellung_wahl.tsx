@@ -1,6 +1,6 @@
 // The trail page menu's choice of look: "Automatisch" (system setting, and dark from dusk on a stage
 // page), "Hell" or "Dunkel". In effect at once; kept in the settings file.
-import { IonItem, IonLabel, IonList, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useId } from 'react';
 import { useBeobachtbar } from '../../ansicht/beobachten';
 import { alsDarstellung, DARSTELLUNGEN } from '../../laden/app_einstellungen';
@@ -10,10 +10,10 @@ export function DarstellungWahl() {
   const wahl = useBeobachtbar(darstellung);
   const titel = useId();
   return (
-    <IonList lines="none" className="ruru-darstellung">
-      <IonListHeader>
-        <IonLabel id={titel}>Darstellung</IonLabel>
-      </IonListHeader>
+    <div className="ruru-darstellung">
+      <p id={titel} className="ruru-darstellung-titel">
+        Darstellung
+      </p>
       <IonRadioGroup
         value={wahl}
         aria-labelledby={titel}
@@ -23,13 +23,13 @@ export function DarstellungWahl() {
         }}
       >
         {DARSTELLUNGEN.map((d) => (
-          <IonItem key={d}>
+          <IonItem key={d} lines="none">
             <IonRadio value={d} justify="space-between">
               {DARSTELLUNG_NAMEN[d]}
             </IonRadio>
           </IonItem>
         ))}
       </IonRadioGroup>
-    </IonList>
+    </div>
   );
 }
