@@ -51,7 +51,16 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     assert.equal(await istDunkel(seite), true);
     assert.ok(helligkeit(await seite.evaluate(() => getComputedStyle(document.querySelector('ion-content')!).backgroundColor)) < 40);
     await barrierefrei(seite);
-    await wegHolen(seite, /Lichtsteig/);
+    // the catalog sheet, dark too
+    await seite.getByRole('button', { name: 'Weg holen' }).click();
+    const zeile = seite.locator('.ruru-katalog-zeile', { hasText: /Lichtsteig/ });
+    await zeile.waitFor();
+    await seite.waitForTimeout(500);
+    await barrierefrei(seite);
+    await zeile.getByRole('button', { name: 'Holen' }).click();
+    await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
+    await seite.getByRole('button', { name: 'Fertig' }).click();
+    await seite.locator('.ruru-weg', { hasText: /Lichtsteig/ }).waitFor();
     await seite.waitForTimeout(400);
     await seite.screenshot({ path: path.join(BILDER, 'dunkel-start.png') });
     await barrierefrei(seite);
@@ -120,10 +129,56 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
     const hoehe = Math.round(punkt[2]).toString().replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
     await seite.locator('.ruru-hoehe', { hasText: `ca. ${hoehe} m ü. NN` }).waitFor();
+    // dragging on the profile puts a pin on the map; it stays after the release, until a tap elsewhere
+    const griff = await seite.locator('.ruru-profil-griff').boundingBox();
+    if (!griff) throw new Error('kein Profil');
+    const pin = seite.locator('#profil-marke');
+    assert.equal(await pin.count(), 0);
+    await seite.mouse.move(griff.x + griff.width * 0.2, griff.y + griff.height / 2);
+    await seite.mouse.down();
+    await seite.mouse.move(griff.x + griff.width * 0.6, griff.y + griff.height / 2, { steps: 8 });
+    await pin.waitFor();
+    const vorher = await pin.boundingBox();
+    await seite.mouse.move(griff.x + griff.width * 0.8, griff.y + griff.height / 2, { steps: 4 });
+    await seite.waitForTimeout(100);
+    assert.notDeepEqual(await pin.boundingBox(), vorher, 'the pin follows the drag');
+    await seite.mouse.up();
+    await seite.waitForTimeout(600);
+    await pin.waitFor();
+    await seite.screenshot({ path: path.join(BILDER, 'dunkel-etappe-marke.png') });
+    await seite.locator('.ruru-position').click();
+    await pin.waitFor({ state: 'detached' });
+
+    // the needle follows the map's bearing (turned here by the map's keys), the button turns it back
+    const nadel = () => seite.locator('.ruru-nadel').evaluate((e) => (e as SVGElement).style.transform);
+    assert.equal(await nadel(), 'rotate(0deg)');
+    await seite.locator('.ruru-karte canvas').focus();
+    await seite.keyboard.press('Shift+ArrowLeft');
+    await seite.waitForFunction(() => !/^rotate\(0deg\)$/.test((document.querySelector('.ruru-nadel') as SVGElement).style.transform));
     await norden.click();
-    await seite.waitForTimeout(800);
+    await seite.waitForFunction(() => (document.querySelector('.ruru-nadel') as SVGElement).style.transform === 'rotate(0deg)');
+    await seite.waitForTimeout(500);
     await seite.screenshot({ path: path.join(BILDER, 'dunkel-etappe.png') });
     await barrierefrei(seite);
+
+    // the place sheet and the emergency sheet at night
+    const alleOrte = seite.locator('ion-accordion');
+    await alleOrte.getByText(/^Alle Orte der Etappe/).click();
+    await alleOrte.locator('[slot="content"] ion-item').first().click();
+    const ortBlatt = seite.locator('ion-modal.ruru-ort-blatt');
+    await ortBlatt.getByRole('button', { name: 'Auf der Karte' }).waitFor();
+    await seite.waitForTimeout(600);
+    await barrierefrei(seite);
+    await seite.keyboard.press('Escape');
+    await ortBlatt.waitFor({ state: 'hidden' });
+    await seite.getByRole('button', { name: 'Notfall' }).click();
+    const notfall = seite.locator('ion-modal[aria-label="Notfall"]');
+    await notfall.getByRole('button', { name: '112 anrufen' }).waitFor();
+    await seite.waitForTimeout(600);
+    await seite.screenshot({ path: path.join(BILDER, 'dunkel-notfall.png') });
+    await barrierefrei(seite);
+    await seite.keyboard.press('Escape');
+    await notfall.waitFor({ state: 'hidden' });
 
     // back on the trail page the stage's night is over
     await seite.getByRole('button', { name: 'Zurück' }).first().click();

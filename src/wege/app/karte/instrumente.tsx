@@ -1,8 +1,9 @@
 // The stage map's instruments: a metric scale bar, a north button whose needle shows the map's
 // bearing and which turns the map back to north (an own camera move, so following goes on), the pin
-// at the spot chosen on the elevation profile, and the map's dark tone. All are written straight to
+// at the spot chosen on the elevation profile (marker `profil-marke`), and the map's dark tone. All are written straight to
 // the DOM or the map on the map's own events: none of them redraws the page.
 import { IonButton } from '@ionic/react';
+import { Marker } from 'maplibre-gl';
 import type * as maplibregl from 'maplibre-gl';
 import { memo, useEffect, useRef } from 'react';
 import { dunkleKarte } from './dunkle_karte';
@@ -12,32 +13,36 @@ import { profilMarke } from './profil_marke';
 /** the scale bar's widest length */
 const MASSSTAB_PX = 96;
 const EIGEN = { programmatic: true };
-const MARKE = 'profil-marke';
 
-function marke(ort: { lat: number; lon: number } | null): GeoJSON.FeatureCollection {
-  return { type: 'FeatureCollection', features: ort ? [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [ort.lon, ort.lat] } }] : [] };
-}
-
-/** the pin below the walker's position (or, before that layer exists, below the walked line) */
+/**
+ * The pin at the spot chosen on the profile: a DOM marker whose tip marks the spot, so a drag moves
+ * only the marker and never redraws the map (a layer would redraw it at every step of the drag).
+ */
 function markeAnbringen(m: maplibregl.Map): () => void {
-  m.addSource(MARKE, { type: 'geojson', data: marke(profilMarke.wert) });
-  const unter = ['position', 'gelaufen'].find((id) => m.getLayer(id));
-  m.addLayer(
-    {
-      id: MARKE,
-      type: 'circle',
-      source: MARKE,
-      paint: { 'circle-radius': 8, 'circle-color': '#1B1C18', 'circle-stroke-color': '#FFFFFF', 'circle-stroke-width': 3 },
-    },
-    unter,
-  );
-  // a drag moves the spot with every pointer event: the map takes the latest once a frame
+  const el = document.createElement('div');
+  el.className = 'ruru-profil-marke';
+  el.id = 'profil-marke';
+  el.setAttribute('aria-hidden', 'true');
+  el.append(document.createElement('span'));
+  const nadel = new Marker({ element: el, anchor: 'bottom' });
+  let gesetzt = false;
   let bild: number | null = null;
+  const zeigen = () => {
+    bild = null;
+    const o = profilMarke.wert;
+    if (o === null) {
+      if (gesetzt) nadel.remove();
+      gesetzt = false;
+      return;
+    }
+    nadel.setLngLat([o.lon, o.lat]);
+    if (!gesetzt) nadel.addTo(m);
+    gesetzt = true;
+  };
+  zeigen();
+  // a drag moves the spot with every pointer event: the marker takes the latest once a frame
   const weg = profilMarke.hoeren(() => {
-    bild ??= requestAnimationFrame(() => {
-      bild = null;
-      m.getSource<maplibregl.GeoJSONSource>(MARKE)?.setData(marke(profilMarke.wert));
-    });
+    bild ??= requestAnimationFrame(zeigen);
   });
   // the next tap anywhere but on the profile takes the pin away
   const tippen = (e: PointerEvent) => {
@@ -48,6 +53,7 @@ function markeAnbringen(m: maplibregl.Map): () => void {
     weg();
     if (bild !== null) cancelAnimationFrame(bild);
     document.removeEventListener('pointerdown', tippen, true);
+    nadel.remove();
     profilMarke.setzen(null);
   };
 }
