@@ -86,3 +86,10 @@ export async function etappenLinie(url: string, weg: string, nr: number): Promis
   if (!e) throw new Error(`keine Etappe ${nr}`);
   return e.linie;
 }
+
+/** today at noon: for tests whose stage page must not turn dark after dusk (a clock to install) */
+export function mittagHeute(): Date {
+  const d = new Date();
+  d.setHours(12, 0, 0, 0);
+  return d;
+}
