@@ -95,3 +95,10 @@ export function fehlendeBilder(wo: Page | BrowserContext): string[] {
   });
   return funde;
 }
+
+/** today at noon: for tests whose stage page must not turn dark after dusk (a clock to install) */
+export function mittagHeute(): Date {
+  const d = new Date();
+  d.setHours(12, 0, 0, 0);
+  return d;
+}

@@ -115,6 +115,13 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     assert.equal(await ansage.textContent(), 'Ich höre zu … nach einer Pause endet die Aufnahme von selbst.');
     assert.equal(await panel.getByRole('button', { name: 'Foto' }).isDisabled(), true);
     assert.equal(await panel.getByRole('button', { name: 'Notiz' }).isDisabled(), true);
+    // the elapsed time as m:ss, and the level bar filled by the speech the microphone hears
+    assert.match((await panel.getByRole('timer').textContent()) ?? '', /^0:0\d$/);
+    assert.match((await panel.getByRole('timer').getAttribute('aria-label')) ?? '', /^Aufnahme läuft seit 0:0\d$/);
+    await seite.waitForFunction(() => {
+      const m = /scaleX\(([\d.]+)\)/.exec((document.querySelector('.ruru-pegel span') as HTMLElement | null)?.style.transform ?? '');
+      return m !== null && Number(m[1]) > 0.2;
+    });
     const stopp = panel.getByRole('button', { name: 'Stopp' });
     assert.equal(await stopp.evaluate((b) => getComputedStyle(b).getPropertyValue('--background').trim()), 'rgba(179, 38, 30, 1)');
     await panel.screenshot({ path: path.join(BILDER, 'festhalten-aufnahme.png') });

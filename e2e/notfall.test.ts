@@ -46,7 +46,12 @@ describe('daylight and the emergency sheet', { skip: chromiumFinden() ? false : 
     const { k, seite } = await telefon('2026-11-20T15:20:00+01:00');
     const starts = await seite.locator('.ruru-start').allTextContents();
     assert.equal(starts.length, 4);
-    for (const t of starts) assert.match(t, /^(Heute spätestens um \d{1,2}:\d\d losgehen, um vor Sonnenuntergang anzukommen|Länger als das Tageslicht heute)$/);
+    for (const t of starts) assert.match(t, /^(Heute spätestens um \d{1,2}:\d\d losgehen, um vor Sonnenuntergang anzukommen|Länger als das Tageslicht heute|Heute zu spät für Etappe \d vor Dunkelheit)$/);
+    // at 15:20 in November the latest start of every stage longer than an hour has passed: a warning
+    const spaet = seite.locator('.ruru-start', { hasText: /^Heute zu spät für Etappe \d vor Dunkelheit$/ });
+    assert.ok((await spaet.count()) >= 1);
+    for (const farbe of await spaet.evaluateAll((l) => l.map((e) => getComputedStyle(e).color))) assert.equal(farbe, 'rgb(179, 38, 30)');
+    for (const farbe of await seite.locator('.ruru-start:not(.ruru-warnung)').evaluateAll((l) => l.map((e) => getComputedStyle(e).color))) assert.equal(farbe, 'rgb(91, 95, 87)');
     await seite.waitForTimeout(600);
     await seite.screenshot({ path: path.join(BILDER, 'weg-seite-november.png') });
 

@@ -11,7 +11,7 @@ import { serverStarten } from '../dev/server';
 import { kachelFaerben } from '../src/basis/karte/kachel_farbe';
 import { kachelSatz } from '../src/wege/paket/kacheln';
 import { WegPaket } from '../src/wege/paket/paket';
-import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, kontextStarten, mittagHeute, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
 
@@ -177,6 +177,8 @@ describe('installable app, offline start', { skip: chromiumFinden() ? false : OH
   it('starts with no network and no server after one visit: trail listed, trail page, stage map from stored tiles', async () => {
     const server = await serverStarten({ appOrdner: appKopie(), datenOrdner: tempOrdner('offline') });
     const k = await kontextStarten(browser);
+    // by day: after dusk the stage page darkens the tiles, whose colours are looked for below
+    await k.clock.install({ time: mittagHeute() });
     let gestoppt = false;
     try {
       const seite = await appOeffnen(k, server.url);

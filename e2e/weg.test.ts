@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, etappenLinie as linie, fehlendeBilder, kontextStarten, OHNE_BROWSER, tempOrdner, linksAufzeichnen, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie as linie, fehlendeBilder, kontextStarten, mittagHeute, OHNE_BROWSER, tempOrdner, linksAufzeichnen, wegHolen } from './browser';
 import { kachelZeichnen } from '../dev/kacheln';
 import { kachelDatei, kachelXY } from '../src/basis/karte/kachel';
 import { kachelFaerben } from '../src/basis/karte/kachel_farbe';
@@ -247,7 +247,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await seite.getByRole('button', { name: 'Menü' }).click();
     const menu = seite.locator('ion-popover');
     await menu.getByText('Vom Handy löschen').waitFor();
-    assert.deepEqual(await menu.locator('ion-item').allTextContents(), [
+    assert.deepEqual(await menu.locator('ion-item:not(.ruru-darstellung ion-item)').allTextContents(), [
       'Planungsseite (www.tovana.de)',
       'Planer mit Bus und Bahn',
       'Der Weg nach innen',
@@ -349,6 +349,8 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
 
   it('offline, the follow view asks the store for tiles of the stored zooms only and draws them at their own scale', async () => {
     const k = await kontextStarten(browser);
+    // by day: after dusk the stage page darkens the tiles, and their pixels are compared as stored
+    await k.clock.install({ time: mittagHeute() });
     await k.grantPermissions(['geolocation']);
     // the tile zooms the map asks the store for: each tile load looks up its zoom's folder
     await k.addInitScript(() => {

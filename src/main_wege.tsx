@@ -15,13 +15,20 @@ import '@rdlabo/ionic-theme-md3/dist/css/ionic-theme-md3.css';
 import './wege/app/ruru.css';
 import { browserPlattformEinrichten } from './basis/plattform/browser/einrichten';
 import { wenigerBewegung } from './basis/plattform/browser/zurueck';
-import { THEMA_VARIABLEN } from './wege/app/thema_farben';
+import { Dienst } from './basis/dienst/dienst';
+import { systemDunkelHoeren, themaSetzen } from './basis/plattform/browser/erscheinung';
+import { darstellungEinrichten } from './wege/app/darstellung';
+import { THEMA_VARIABLEN, THEMA_VARIABLEN_DUNKEL } from './wege/app/thema_farben';
 import { ersteListeBeginnen } from './wege/app/sitzung';
 import { WegeApp } from './wege/app/wege_app';
 
 browserPlattformEinrichten();
 ersteListeBeginnen();
-for (const [name, wert] of Object.entries(THEMA_VARIABLEN)) document.documentElement.style.setProperty(name, wert);
+darstellungEinrichten({
+  systemHoeren: systemDunkelHoeren,
+  anwenden: (dunkel) => themaSetzen(dunkel ? THEMA_VARIABLEN_DUNKEL : THEMA_VARIABLEN, dunkel),
+  ordner: () => Dienst.ordner(),
+});
 // back closes the topmost overlay first, in the browser too; less motion asked for: no sheet or page slides
 setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation, hardwareBackButton: true, animated: !wenigerBewegung() });
 

@@ -16,7 +16,7 @@ import ort from '@material-symbols/svg-400/outlined/location_on.svg';
 import { extern } from '../../basis/plattform/oeffnen';
 import { rundeHalbWeg } from '../../basis/zahl';
 
-export { _datum, hostName, kmZahl } from './praesentation_text';
+export { _datum, ganzeZahl, hostName, kmZahl } from './praesentation_text';
 
 export const GRAU = 0xff5b5f57;
 export const WARNROT = 0xffb3261e;
@@ -57,6 +57,14 @@ export function artFarbe(a: string): number {
 export function cssFarbe(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
+}
+
+/**
+ * ARGB for text and symbols on the screens: the colour itself in the light scheme, the dark scheme's
+ * lighter tone of it where that names one (`--ruru-f-rrggbb`). Canvas and map paint take `cssFarbe`.
+ */
+export function themaFarbe(argb: number): string {
+  return `var(--ruru-f-${(argb & 0xffffff).toString(16).padStart(6, '0')}, ${cssFarbe(argb)})`;
 }
 
 /** a fraction as a whole percentage, or "–" for anything that is not a number */

@@ -22,3 +22,10 @@ export function hostName(adresse: string): string {
     return adresse;
   }
 }
+
+/** a whole number with its thousands set apart by a narrow space, as German print does: 1062 → "1 062" */
+export function ganzeZahl(x: number): string {
+  const n = rundeHalbWeg(x, 0);
+  const ziffern = String(Math.abs(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
+  return n < 0 ? '-' + ziffern : ziffern;
+}

@@ -13,7 +13,7 @@ import { medienFreigeben, medienUrl } from '../../basis/plattform/medien';
 import { Kategorie, type Spur } from '../../basis/spuren/spur';
 import { griffBenennen } from '../ansicht/blatt';
 import { jaKnopf, useFrage } from '../ansicht/frage';
-import { cssFarbe, GRAU, LILA } from '../ansicht/praesentation';
+import { GRAU, LILA, themaFarbe } from '../ansicht/praesentation';
 import { SpurenAbgleich } from './abgleich';
 import {
   _anfang,
@@ -176,7 +176,7 @@ function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld
   return (
     <IonContent className="ruru-blatt-innen">
       <div className="ruru-spur-kopf">
-        <IonIcon src={spurIcon(spur)} style={{ color: cssFarbe(LILA) }} aria-hidden="true" className="ruru-spur-symbol" />
+        <IonIcon src={spurIcon(spur)} style={{ color: themaFarbe(LILA) }} aria-hidden="true" className="ruru-spur-symbol" />
         <h1 className="ruru-blatt-titel ruru-spur-titel">{_titel(spur, neu)}</h1>
         {istSprachnotiz(spur) && (
           <IonButton fill="clear" shape="round" aria-label={spielt ? 'Anhalten' : 'Abspielen'} onClick={() => void spielen()}>
@@ -185,7 +185,7 @@ function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld
         )}
       </div>
       {spur.punkt === null && (
-        <p className="ruru-klein-grau" style={{ color: cssFarbe(GRAU) }}>
+        <p className="ruru-klein-grau" style={{ color: themaFarbe(GRAU) }}>
           {OHNE_ORT}
         </p>
       )}
@@ -212,7 +212,7 @@ function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld
           </IonChip>
         ))}
       </div>
-      <p className="ruru-klein-grau" style={{ color: cssFarbe(GRAU) }}>
+      <p className="ruru-klein-grau" style={{ color: themaFarbe(GRAU) }}>
         {_beschreibung(kat)}
       </p>
       <IonTextarea

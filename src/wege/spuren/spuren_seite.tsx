@@ -26,7 +26,7 @@ import { Spur } from '../../basis/spuren/spur';
 import type { WegAblage } from '../laden/ablage';
 import type { WegPaket } from '../paket/paket';
 import { Ansage } from '../ansicht/ansage_region';
-import { cssFarbe, LILA } from '../ansicht/praesentation';
+import { LILA, themaFarbe } from '../ansicht/praesentation';
 import { SpurenAbgleich } from './abgleich';
 import { Hochgeladen } from './hochgeladen';
 import { WegKonto } from './konto';
@@ -175,7 +175,7 @@ function Inhalt({ gelesen, meldung, beschaeftigt, sichern, abgleichen, abmelden,
       <IonCard className="ruru-konto-karte">
         <IonCardContent>
           <div className="ruru-konto-kopf">
-            <IonIcon src={karte.icon} style={{ color: cssFarbe(karte.farbe) }} aria-hidden="true" />
+            <IonIcon src={karte.icon} style={{ color: themaFarbe(karte.farbe) }} aria-hidden="true" />
             <strong>{karte.zeile}</strong>
           </div>
           <p>{karte.erklaerung}</p>
@@ -206,7 +206,7 @@ function Inhalt({ gelesen, meldung, beschaeftigt, sichern, abgleichen, abmelden,
             <IonCard key={z.kennung} className="ruru-spurzeile" data-kennung={z.kennung}>
               <IonItem button detail={false} lines="none" onClick={() => antippen(z)}>
                 <div slot="start" className="ruru-spurzeile-vorne">
-                  {z.foto ? <Vorschau pfad={z.spur.pfad} /> : <IonIcon src={z.icon} style={{ color: cssFarbe(LILA) }} aria-hidden="true" />}
+                  {z.foto ? <Vorschau pfad={z.spur.pfad} /> : <IonIcon src={z.icon} style={{ color: themaFarbe(LILA) }} aria-hidden="true" />}
                 </div>
                 <IonLabel>
                   <h3>{z.titel}</h3>
@@ -218,7 +218,7 @@ function Inhalt({ gelesen, meldung, beschaeftigt, sichern, abgleichen, abmelden,
                     slot="end"
                     className="ruru-zustand"
                     src={s.icon}
-                    style={{ color: cssFarbe(s.farbe) }}
+                    style={{ color: themaFarbe(s.farbe) }}
                     title={s.hinweis}
                     role="img"
                     aria-label={s.hinweis}

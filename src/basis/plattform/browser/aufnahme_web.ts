@@ -8,6 +8,7 @@ import { KEIN_PLATZ, KeinPlatz } from '../dateien';
 import { dateien } from '../plattform';
 import { aufnahmeAbschliessen, aufnahmeVorlaeufig, type AufnahmeOrt } from './aufnahme_ablegen';
 import { HOECHSTENS_MS, Pausenwaechter, pegelDb } from './pegel';
+import { aufnahmePegel } from '../aufnahme_pegel';
 
 /** in this order: AAC where the platform encodes it, else whatever MP4 it records (Opus in Chromium) */
 export const FORMATE = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/mp4;codecs=opus'] as const;
@@ -190,7 +191,9 @@ class Lauf {
       const waechter = new Pausenwaechter();
       this._takt = setInterval(() => {
         messer.getFloatTimeDomainData(proben);
-        if (waechter.messen(pegelDb(proben), performance.now())) this.beenden();
+        const db = pegelDb(proben);
+        aufnahmePegel.setzen(db);
+        if (waechter.messen(db, performance.now())) this.beenden();
       }, MESSEN_ALLE_MS);
     } catch {
       // without a level meter only "Stopp" and the hard limit end the recording
@@ -201,6 +204,7 @@ class Lauf {
     if (this._takt !== null) clearInterval(this._takt);
     if (this._deckel !== null) clearTimeout(this._deckel);
     this._takt = this._deckel = null;
+    aufnahmePegel.setzen(null);
     for (const t of this._strom?.getTracks() ?? []) t.stop();
     void this._ton?.close().catch(() => {});
     this._ton = null;

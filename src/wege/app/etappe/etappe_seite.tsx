@@ -12,6 +12,7 @@ import type { WegAblage } from '../../laden/ablage';
 import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
 import type { Kamera } from '../karte/karte_ansicht';
 import { ANFANGS_AUSGEBLENDET, artenDa, type FolgenEreignis, folgenSchritt, HINWEIS_AUS, HINWEIS_VERWEIGERT, minuteAendert, ortZeilen, stelle } from './etappe_inhalt';
+import { useDaemmerung } from './daemmerung';
 import { AlleOrte, ArtChips, EtappenKarten, EtappenLink, Kopf } from './etappe_teile';
 import { Festhalten } from './festhalten';
 import { OrtBlattModal } from './ort_blatt';
@@ -95,6 +96,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
   const sichtbar = useMemo(() => orte.filter((o) => !ausgeblendet.has(o.art)), [orte, ausgeblendet]);
   const arten = useMemo(() => artenDa(paket, orte), [paket, orte]);
   const jetzt = useMinute(paket, etappe, orte, stand);
+  useDaemmerung(stand, etappe);
   // opening states change with the minute, not with the position
   const alleOrte = useMemo(() => ortZeilen(paket, orte, jetzt), [paket, orte, jetzt]);
   const ortOeffnen = useCallback((o: WegOrt) => setBlatt({ ort: o, moment: new Date() }), []);

@@ -4,7 +4,7 @@ import { IonAccordion, IonAccordionGroup, IonBackButton, IonButton, IonButtons, 
 import neuIcon from '@material-symbols/svg-400/outlined/open_in_new.svg';
 import { memo, useMemo } from 'react';
 import { perTaste } from '../../ansicht/blatt';
-import { _oeffnen, cssFarbe } from '../../ansicht/praesentation';
+import { _oeffnen, themaFarbe } from '../../ansicht/praesentation';
 import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
 import { type ArtChip, etappeLinkText, laufbar, seitenTitel, type Zeile } from './etappe_inhalt';
 import { NotfallKnopf } from './notfall_blatt';
@@ -60,7 +60,7 @@ export const ArtChips = memo(function ArtChips({ arten, ausgeblendet, umschalten
         const an = !ausgeblendet.has(a.art);
         return (
           <IonChip key={a.art} outline={!an} className={an ? 'ruru-chip-an' : undefined} role="switch" aria-checked={an ? 'true' : 'false'} aria-label={a.name} tabIndex={0} onClick={() => umschalten(a.art)} onKeyDown={perTaste(() => umschalten(a.art))}>
-            <IonIcon src={a.icon} style={{ color: cssFarbe(a.farbe) }} aria-hidden="true" />
+            <IonIcon src={a.icon} style={{ color: themaFarbe(a.farbe) }} aria-hidden="true" />
             <IonLabel>
               {/* ion-label parses a lone text child as markup: outside text goes in a plain element */}
               <span>{a.name}</span>

@@ -17,6 +17,7 @@ import { SpurBlatt, type SpurBlattAufruf } from '../../spuren/spur_blatt';
 import { aufnahmeEreignis, FESTHALTEN_TITEL, kameraFehler, NOTIZ_NICHT_GESPEICHERT, OHNE_MIKROFON, SPUREN_LINK, sprechenText, ZUHOEREN, zuordnen } from './festhalten_inhalt';
 import { type NotizNochmal, useNotizFragen } from './notiz_fragen';
 import { AUFNAHME_ENDE } from './ansage';
+import { AufnahmeAnzeige } from './aufnahme_anzeige';
 import { Ansage, useEinmal } from '../../ansicht/ansage_region';
 import { cssFarbe, WARNROT } from '../../ansicht/praesentation';
 
@@ -157,6 +158,7 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
               Notiz
             </IonButton>
           </div>
+          {aufnahme && <AufnahmeAnzeige />}
           <Ansage text={aufnahme ? ZUHOEREN : aufgenommen ? AUFNAHME_ENDE : ''} sichtbar={aufnahme} className="ruru-zuhoeren" />
           {fehler !== null && (
             <p className="ruru-festhalten-fehler" role="alert">

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import type { WegEtappe } from '../../paket/paket';
 import { Lage } from '../../vor_dir/vor_dir';
 import { lichtKurz } from './licht_kurz';
-import { spaetesterStart } from './tageslicht';
+import { startZeile } from './tageslicht';
 import './licht_notfall.css';
 
 /** Redrawn only when the minute, the walker's km or the fix changes. */
@@ -38,6 +38,6 @@ export const LichtZeilen = memo(function LichtZeilen({
 });
 
 export function StartZeile({ etappe, jetzt }: { etappe: WegEtappe; jetzt: Date }) {
-  const text = spaetesterStart(etappe, jetzt);
-  return text === null ? null : <p className="ruru-start">{text}</p>;
+  const z = startZeile(etappe, jetzt);
+  return z === null ? null : <p className={z.warnung ? 'ruru-start ruru-warnung' : 'ruru-start'}>{z.text}</p>;
 }

@@ -12,7 +12,7 @@ import type { WegEtappe, WegPaket } from '../../paket/paket';
 import { Lage } from '../../vor_dir/vor_dir';
 import { griffBenennen } from '../../ansicht/blatt';
 import { alterText, ausstiegZeilen, genauText, KEINE_AUSSTIEGE, koordinatenText, NOTRUF, OHNE_FAHRPLAN, OHNE_STANDORT, smsAdresse, stelleText } from './notfall_inhalt';
-import { _oeffnen, cssFarbe, WARNROT } from '../../ansicht/praesentation';
+import { _oeffnen, themaFarbe, WARNROT } from '../../ansicht/praesentation';
 import './licht_notfall.css';
 
 const KNOPF_ID = 'ruru-notfall';
@@ -22,7 +22,7 @@ export function NotfallKnopf() {
   return (
     <IonButtons slot="end">
       <IonButton id={KNOPF_ID} aria-label="Notfall">
-        <IonIcon slot="icon-only" src={notfallIcon} style={{ color: cssFarbe(WARNROT), fontSize: 34 }} aria-hidden="true" />
+        <IonIcon slot="icon-only" src={notfallIcon} style={{ color: themaFarbe(WARNROT), fontSize: 34 }} aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );

@@ -6,7 +6,7 @@ import webIcon from '@material-symbols/svg-400/outlined/language.svg';
 import karteIcon from '@material-symbols/svg-400/outlined/map.svg';
 import { memo } from 'react';
 import { griffBenennen } from '../../ansicht/blatt';
-import { _oeffnen, cssFarbe } from '../../ansicht/praesentation';
+import { _oeffnen, themaFarbe } from '../../ansicht/praesentation';
 import type { WegOrt, WegPaket } from '../../paket/paket';
 import { type OrtKnopf, ortBlatt } from './etappe_inhalt';
 
@@ -29,7 +29,7 @@ export const OrtBlattModal = memo(function OrtBlattModal({
       {b && blatt && (
         <IonContent className="ion-padding">
           <div className="ruru-blatt-kopf">
-            <IonIcon src={b.icon} style={{ color: cssFarbe(b.farbe) }} aria-hidden="true" />
+            <IonIcon src={b.icon} style={{ color: themaFarbe(b.farbe) }} aria-hidden="true" />
             <h2 className="ruru-blatt-titel">{b.titel}</h2>
           </div>
           <p className="ruru-grau">{b.unter}</p>

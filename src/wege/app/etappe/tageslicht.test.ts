@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { uhrzeit } from '../../../basis/oeffnung/oeffnung';
 import { WegEtappe } from '../../paket/paket';
 import { Lage } from '../../vor_dir/vor_dir';
-import { ankunftMinute, dauerText, LAENGER_ALS_TAG, lichtZeilen, NOCH_DUNKEL, SCHON_DUNKEL, spaetesterStart, tageslicht } from './tageslicht';
+import { ankunftMinute, dauerText, LAENGER_ALS_TAG, lichtZeilen, NOCH_DUNKEL, SCHON_DUNKEL, spaetesterStart, startZeile, tageslicht } from './tageslicht';
+import { nachtUm } from './daemmerung';
 
 const RAD = Math.PI / 180;
 
@@ -156,5 +157,36 @@ describe('latest start on the stage card', () => {
     ['without a route', new WegEtappe(2, 'a', 'b', '', '', 5, 2, {}, []), null],
   ])('%s', (_, e, text) => {
     expect(spaetesterStart(e, nov(8, 0))).toBe(text);
+  });
+});
+
+describe('latest start as the card shows it', () => {
+  // latest start 12:38 for a 4 h stage; its minute still counts as in time
+  it.each([
+    ['in the morning', nov(8, 0), { text: 'Heute spätestens um 12:38 losgehen, um vor Sonnenuntergang anzukommen', warnung: false }],
+    ['in its very minute', nov(12, 38), { text: 'Heute spätestens um 12:38 losgehen, um vor Sonnenuntergang anzukommen', warnung: false }],
+    ['a minute later', nov(12, 39), { text: 'Heute zu spät für Etappe 1 vor Dunkelheit', warnung: true }],
+    ['in the afternoon', nov(15, 20), { text: 'Heute zu spät für Etappe 1 vor Dunkelheit', warnung: true }],
+  ])('%s', (_, jetzt, zeile) => {
+    expect(startZeile(etappe(4), jetzt)).toEqual(zeile);
+  });
+
+  it('keeps the other lines as they were', () => {
+    expect(startZeile(etappe(9.5), nov(15, 0))).toEqual({ text: LAENGER_ALS_TAG, warnung: false });
+    expect(startZeile(etappe(0), nov(15, 0))).toBeNull();
+  });
+});
+
+describe('night at a place, for the dark scheme', () => {
+  // at ORT on 20 November: civil dawn about 6:57, civil dusk about 17:12
+  it.each([
+    ['before dawn', nov(6, 30), true],
+    ['in the morning light', nov(7, 30), false],
+    ['at noon', nov(12, 0), false],
+    ['after sunset, before dusk', nov(16, 50), false],
+    ['after dusk', nov(17, 30), true],
+    ['late at night', nov(23, 59), true],
+  ])('%s', (_, jetzt, nacht) => {
+    expect(nachtUm(jetzt, ORT)).toBe(nacht);
   });
 });

@@ -89,16 +89,39 @@ export function lichtZeilen(etappe: WegEtappe, lage: Lage, ort: Koordinate, jetz
 
 export const LAENGER_ALS_TAG = 'Länger als das Tageslicht heute';
 
+/** the latest start, once passed today */
+export function zuSpaetText(nr: number): string {
+  return `Heute zu spät für Etappe ${nr} vor Dunkelheit`;
+}
+
 /**
- * The stage card's latest start: sunset at the stage's end today less its walking time. Null for a
- * stage without a walking time or without a route.
+ * The stage card's latest-start line as shown: once the latest start has passed (after its minute),
+ * the warning that the stage no longer fits into today's light.
  */
-export function spaetesterStart(etappe: WegEtappe, jetzt: Date): string | null {
+export function startZeile(etappe: WegEtappe, jetzt: Date): { text: string; warnung: boolean } | null {
+  const start = spaetesterStartMinute(etappe, jetzt);
+  if (start === null) return null;
+  if (start === 'zuLang') return { text: LAENGER_ALS_TAG, warnung: false };
+  if (jetzt.getHours() * 60 + jetzt.getMinutes() > start) return { text: zuSpaetText(etappe.nr), warnung: true };
+  return { text: `Heute spätestens um ${uhrzeit(start)} losgehen, um vor Sonnenuntergang anzukommen`, warnung: false };
+}
+
+function spaetesterStartMinute(etappe: WegEtappe, jetzt: Date): number | 'zuLang' | null {
   const ende = etappe.linie.at(-1);
   if (!(etappe.zeit > 0) || ende === undefined || ende.length < 2) return null;
   const l = tageslicht(jetzt, { lat: ende[0], lon: ende[1] });
   if (l.untergang === null || l.aufgang === null) return null;
   const start = l.untergang - rundeHalbWeg(etappe.zeit * 60, 0);
-  if (start < l.aufgang) return LAENGER_ALS_TAG;
+  return start < l.aufgang ? 'zuLang' : start;
+}
+
+/**
+ * The stage card's latest start: sunset at the stage's end today less its walking time. Null for a
+ * stage without a walking time or without a route.
+ */
+export function spaetesterStart(etappe: WegEtappe, jetzt: Date): string | null {
+  const start = spaetesterStartMinute(etappe, jetzt);
+  if (start === null) return null;
+  if (start === 'zuLang') return LAENGER_ALS_TAG;
   return `Heute spätestens um ${uhrzeit(start)} losgehen, um vor Sonnenuntergang anzukommen`;
 }

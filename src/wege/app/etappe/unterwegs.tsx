@@ -11,13 +11,14 @@ import type { Fix } from '../../../basis/plattform/ortung';
 import type { Koordinate } from '../../../basis/strecke/strecke';
 import { Ansage, useAnsage } from '../../ansicht/ansage_region';
 import { useBeobachtbar, useUhrText } from '../../ansicht/beobachten';
-import { cssFarbe } from '../../ansicht/praesentation';
+import { themaFarbe } from '../../ansicht/praesentation';
 import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
 import { vorDir } from '../../vor_dir/vor_dir';
 import type { KarteAnsichtProps } from '../karte/karte_ansicht';
 import { HoehenProfil } from '../profil/hoehen_profil';
 import { positionsStufe } from './ansage';
 import { NICHTS_MEHR, positionsZeile, standortAlter, type Stelle, vorDirZeilen, type Zeile, zeilenGleich, zumStart } from './etappe_inhalt';
+import { HoehenZeile } from './hoehen_zeile';
 import { LichtZeilen } from './licht_zeilen';
 import { NotfallBlatt } from './notfall_blatt';
 
@@ -41,7 +42,7 @@ export const Zeilen = memo(function Zeilen({ zeilen, gewaehlt }: { zeilen: reado
     <IonList lines="none" className="ruru-zeilen">
       {zeilen.map((z) => (
         <IonItem key={z.schluessel} button={z.ort !== null} detail={false} onClick={z.ort ? () => gewaehlt(z.ort as WegOrt) : undefined}>
-          <IonIcon slot="start" src={z.icon} style={{ color: cssFarbe(z.farbe) }} aria-hidden="true" />
+          <IonIcon slot="start" src={z.icon} style={{ color: themaFarbe(z.farbe) }} aria-hidden="true" />
           <IonLabel>
             <h3>{z.titel}</h3>
             <p className={z.warnung ? 'ruru-warnung' : undefined}>{z.untertitel}</p>
@@ -96,6 +97,7 @@ export const Unterwegs = memo(function Unterwegs(p: {
   return (
     <>
       <p className="ruru-position">{zeile + alter}</p>
+      <HoehenZeile etappe={etappe} fix={fix} lage={lage} />
       <Ansage text={gesagt} />
       <LichtZeilen etappe={etappe} aufStrecke={lage.aufStrecke} km={lage.km} lat={fix?.lat ?? null} lon={fix?.lon ?? null} jetzt={uhr} />
       {p.feld}

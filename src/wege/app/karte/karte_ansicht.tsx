@@ -17,6 +17,7 @@ import { streckeVon } from '../../vor_dir/vor_dir';
 import { type Abseits, abseitsGrenzen, AbseitsSchicht, abseitsVon } from './abseits_schicht';
 import { OrteListe } from './orte_liste';
 import { ORTE_QUELLE, OrteSchicht, orteQuelle, orteSchichten } from './orte_schicht';
+import { KartenInstrumente } from './instrumente';
 import { cssFarbe, LILA } from '../../ansicht/praesentation';
 
 /** the app's camera on the map: its moves need no redraw of the page */
@@ -223,6 +224,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
     <>
       <div ref={behaelter} className="ruru-karte" role="region" aria-label="Karte der Etappe" />
       <OrteListe paket={p.paket} orte={liste} geschlossen={listeZu} gewaehlt={p.ortGewaehlt} />
+      {geladen && karte.current && <KartenInstrumente karte={karte.current} />}
     </>
   );
 }

@@ -20,7 +20,8 @@ import {
   RAHMEN_H,
   zielZeile,
 } from './hoehen_profil_daten';
-import { cssFarbe } from '../../ansicht/praesentation';
+import { cssFarbe, LILA, themaFarbe } from '../../ansicht/praesentation';
+import { profilMarke } from '../karte/profil_marke';
 
 interface HoehenProfilProps {
   etappe: WegEtappe;
@@ -61,7 +62,9 @@ function Profil({ profil, etappe, lage, voraus, zeigen }: HoehenProfilProps & { 
   const waehlen = (k: number, karte = true) => {
     const neu = Math.min(laengeKm, Math.max(0, k));
     setGewaehlt(neu);
-    if (karte) zeigen(etappe.strecke.punktBei(neu * 1000));
+    const punkt = etappe.strecke.punktBei(neu * 1000);
+    profilMarke.setzen(punkt);
+    if (karte) zeigen(punkt);
     return neu;
   };
   const ausZeiger = (e: PointerEvent<HTMLDivElement>) => {
@@ -79,7 +82,10 @@ function Profil({ profil, etappe, lage, voraus, zeigen }: HoehenProfilProps & { 
     if (e.key in schritt) waehlen(von + schritt[e.key]);
     else if (e.key === 'Home') waehlen(0);
     else if (e.key === 'End') waehlen(laengeKm);
-    else if (e.key === 'Escape') setGewaehlt(null);
+    else if (e.key === 'Escape') {
+      setGewaehlt(null);
+      profilMarke.setzen(null);
+    }
     else return;
     e.preventDefault();
   };
@@ -99,7 +105,7 @@ function Profil({ profil, etappe, lage, voraus, zeigen }: HoehenProfilProps & { 
         <div className="ruru-profil-bild" ref={flaeche}>
           <svg role="img" aria-label={profilText(profil, noch)} viewBox={`0 0 ${RAHMEN_B} ${RAHMEN_H}`} preserveAspectRatio="none">
             <path d={pfade.flaeche} fill="rgba(122, 63, 152, 0.16)" />
-            <path d={pfade.linie} fill="none" stroke="#7A3F98" strokeWidth={2} strokeLinejoin="round" vectorEffect="non-scaling-stroke" />
+            <path d={pfade.linie} fill="none" style={{ stroke: themaFarbe(LILA) }} strokeWidth={2} strokeLinejoin="round" vectorEffect="non-scaling-stroke" />
           </svg>
           {marke && <Gelaufen pfade={pfade} x={marke.x} />}
           {wahl && <Marke art="wahl" x={wahl.x} y={wahl.y} />}

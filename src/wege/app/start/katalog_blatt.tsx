@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { KatalogEintrag, WegAblage } from '../../laden/ablage';
 import { useBeobachtbar } from '../../ansicht/beobachten';
 import { griffBenennen } from '../../ansicht/blatt';
-import { _datum, cssFarbe, GRUEN, WARNROT } from '../../ansicht/praesentation';
+import { _datum, GRUEN, themaFarbe, WARNROT } from '../../ansicht/praesentation';
 
 interface Eigenschaften {
   offen: boolean;
@@ -73,7 +73,7 @@ function Inhalt({ ablage, gespeichert, fertig }: { ablage: WegAblage; gespeicher
   const knopf = (e: KatalogEintrag) => {
     if (holt.includes(e.id)) return <IonSpinner name="circular" slot="end" aria-label="Wird geholt" className="ruru-klein" />;
     if (versionen.has(e.id) && versionen.get(e.id) === e.version)
-      return <IonIcon slot="end" src={checkIcon} style={{ color: cssFarbe(GRUEN) }} aria-label="Auf dem Handy" role="img" />;
+      return <IonIcon slot="end" src={checkIcon} style={{ color: themaFarbe(GRUEN) }} aria-label="Auf dem Handy" role="img" />;
     return (
       <IonButton slot="end" disabled={holt.length > 0} onClick={() => void holen(e)}>
         {versionen.has(e.id) ? 'Neue Fassung' : 'Holen'}
@@ -85,7 +85,7 @@ function Inhalt({ ablage, gespeichert, fertig }: { ablage: WegAblage; gespeicher
     <IonContent className="ion-padding">
       <h1 className="ruru-blatt-titel">Ruru von tovana</h1>
       {fehler !== null && (
-        <p className="ruru-fehler" style={{ color: cssFarbe(WARNROT) }} role="alert">
+        <p className="ruru-fehler" style={{ color: themaFarbe(WARNROT) }} role="alert">
           {fehler}
         </p>
       )}

@@ -8,7 +8,7 @@ import type { WegAblage } from '../../laden/ablage';
 import type { WegSteckbrief } from '../../laden/steckbrief';
 import { rundeHalbWeg } from '../../../basis/zahl';
 import { KatalogBlatt } from './katalog_blatt';
-import { _datum, cssFarbe, LILA } from '../../ansicht/praesentation';
+import { _datum, LILA, themaFarbe } from '../../ansicht/praesentation';
 import { abgleichStarten } from '../abgleich_start';
 import { ablageHolen, seiten, wegeListen, wegeMerken, wegLesen } from '../sitzung';
 
@@ -102,7 +102,7 @@ export function Start() {
               return (
                 <li key={w.id} className="ruru-weg">
                   <a href={pfad} onClick={(e) => oeffnen(e, w, pfad)}>
-                    <span className="ruru-weg-symbol" style={{ maskImage: `url("${routeIcon}")`, backgroundColor: cssFarbe(LILA) }} aria-hidden="true" />
+                    <span className="ruru-weg-symbol" style={{ maskImage: `url("${routeIcon}")`, backgroundColor: themaFarbe(LILA) }} aria-hidden="true" />
                     <span className="ruru-weg-text">
                       <h2 className="ruru-titel">{w.titel}</h2>
                       <p>

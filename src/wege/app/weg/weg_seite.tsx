@@ -36,7 +36,8 @@ import { StartZeile } from '../etappe/licht_zeilen';
 import { jaKnopf, useFrage } from '../../ansicht/frage';
 import { kartenAnsage } from '../etappe/ansage';
 import { Ansage, useEinmal } from '../../ansicht/ansage_region';
-import { _oeffnen, cssFarbe, GRUEN, LILA } from '../../ansicht/praesentation';
+import { GRUEN, LILA, _oeffnen, themaFarbe } from '../../ansicht/praesentation';
+import { DarstellungWahl } from './darstellung_wahl';
 import { etappeDetail, etappeTitel, kartenKarte, keinWlanText, menuEintraege, spurenTitel, standKarte, winterText } from './weg_inhalt';
 import { etappenStelle } from '../etappen_stelle';
 
@@ -186,6 +187,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
               </IonItem>
             ))}
           </IonList>
+          <DarstellungWahl />
         </IonPopover>
         <div className="ruru-weg-liste">
           {stand && (
@@ -207,7 +209,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
           <IonCard className="ruru-karte-zeile ruru-karten-karte">
             <IonCardContent>
               <div className="ruru-zeile-mit-symbol">
-                <IonIcon src={k.komplett ? offlineIcon : karteIcon} style={{ color: cssFarbe(k.komplett ? GRUEN : LILA) }} aria-hidden="true" />
+                <IonIcon src={k.komplett ? offlineIcon : karteIcon} style={{ color: themaFarbe(k.komplett ? GRUEN : LILA) }} aria-hidden="true" />
                 <p className="ruru-titel">{standDa ? k.titel : KARTE_UNGEZAEHLT}</p>
               </div>
               <Ansage text={kartenAnsage(begonnen, laeuft, fortschritt, meldung)} />
@@ -230,7 +232,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
           </IonCard>
           <IonCard className="ruru-karte-zeile">
             <IonItem detail={false} lines="none" button routerLink={`${adresse}/spuren`}>
-              <IonIcon slot="start" src={buchIcon} style={{ color: cssFarbe(LILA) }} aria-hidden="true" />
+              <IonIcon slot="start" src={buchIcon} style={{ color: themaFarbe(LILA) }} aria-hidden="true" />
               <IonLabel>
                 <h2 className="ruru-titel">{spurenTitel(spuren)}</h2>
                 <p>Sprachnotizen, Fotos, Notizen von unterwegs – sichern und mit tovana teilen</p>

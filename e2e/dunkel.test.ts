@@ -1,0 +1,210 @@
+// The dark scheme and the stage map's instruments, on the demo's Lichtsteig: under the phone's dark
+// setting every screen turns dark; under a light setting the stage page turns dark by itself after
+// civil dusk; the trail page's menu chooses and keeps the look. Axe runs on the dark screens.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { serverStarten, type LaufenderServer } from '../dev/server';
+import { barrierefrei } from './barriere';
+import { browserStarten, chromiumFinden, etappenLinie, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
+
+const BILDER = path.resolve('test-ergebnisse');
+const WARNROT_HELL = 'rgb(179, 38, 30)';
+
+const istDunkel = (s: Page) => s.evaluate(() => document.documentElement.classList.contains('ruru-thema-dunkel'));
+/** the page's background, as its content draws it */
+const grund = (s: Page) => s.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
+
+function helligkeit(rgb: string): number {
+  const [r, g, b] = (rgb.match(/\d+/g) ?? []).map(Number);
+  return (r + g + b) / 3;
+}
+
+describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () => {
+  let browser: Browser;
+  let server: LaufenderServer;
+  let heute = new Date();
+
+  before(async () => {
+    server = await serverStarten({ appOrdner: path.resolve('dist'), datenOrdner: tempOrdner('dunkel'), heute: () => heute });
+    browser = await browserStarten();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.schliessen();
+  });
+
+  async function telefon(zeit: string, optionen: Parameters<typeof kontextStarten>[1] = {}): Promise<{ k: BrowserContext; seite: Page }> {
+    heute = new Date(zeit);
+    const k = await kontextStarten(browser, optionen);
+    await k.grantPermissions(['geolocation']);
+    await k.clock.install({ time: new Date(zeit) });
+    const seite = await k.newPage();
+    await seite.goto(server.url);
+    return { k, seite };
+  }
+
+  it('follows the dark system setting on every screen; the menu chooses light and keeps it across a restart', async () => {
+    const { k, seite } = await telefon('2026-06-19T10:10:00+02:00', { colorScheme: 'dark' });
+    await seite.getByText('tovana Ruru').first().waitFor();
+    assert.equal(await istDunkel(seite), true);
+    assert.ok(helligkeit(await seite.evaluate(() => getComputedStyle(document.querySelector('ion-content')!).backgroundColor)) < 40);
+    await barrierefrei(seite);
+    // the catalog sheet, dark too
+    await seite.getByRole('button', { name: 'Weg holen' }).click();
+    const zeile = seite.locator('.ruru-katalog-zeile', { hasText: /Lichtsteig/ });
+    await zeile.waitFor();
+    await seite.waitForTimeout(500);
+    await barrierefrei(seite);
+    await zeile.getByRole('button', { name: 'Holen' }).click();
+    await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
+    await seite.getByRole('button', { name: 'Fertig' }).click();
+    await seite.locator('.ruru-weg', { hasText: /Lichtsteig/ }).waitFor();
+    await seite.waitForTimeout(400);
+    await seite.screenshot({ path: path.join(BILDER, 'dunkel-start.png') });
+    await barrierefrei(seite);
+
+    await seite.locator('.ruru-weg', { hasText: /Lichtsteig/ }).click();
+    await seite.locator('ion-title', { hasText: /Lichtsteig/ }).waitFor();
+    await seite.waitForTimeout(600);
+    await seite.screenshot({ path: path.join(BILDER, 'dunkel-weg.png') });
+    await barrierefrei(seite);
+
+    await seite.getByRole('button', { name: 'Menü' }).click();
+    const wahl = seite.getByRole('radiogroup', { name: 'Darstellung' });
+    await wahl.waitFor();
+    assert.deepEqual(await wahl.getByRole('radio').evaluateAll((r) => r.map((e) => [e.textContent?.trim(), e.getAttribute('aria-checked')])), [
+      ['Automatisch', 'true'],
+      ['Hell', 'false'],
+      ['Dunkel', 'false'],
+    ]);
+    await seite.waitForTimeout(300);
+    await barrierefrei(seite);
+    await wahl.getByRole('radio', { name: 'Hell' }).click();
+    await seite.waitForFunction(() => !document.documentElement.classList.contains('ruru-thema-dunkel'));
+    assert.equal(await grund(seite), '#f6f1e6');
+
+    // kept in the settings file: a new start under the dark setting stays light
+    await seite.waitForTimeout(300);
+    const datei = await seite.evaluate(async () => {
+      const d = await (await navigator.storage.getDirectory()).getDirectoryHandle('daten');
+      return (await (await d.getFileHandle('einstellungen.json')).getFile()).text();
+    });
+    assert.deepEqual(JSON.parse(datei), { darstellung: 'hell' });
+    await seite.reload();
+    await seite.locator('ion-title', { hasText: /Lichtsteig/ }).waitFor();
+    await seite.waitForFunction(() => !document.documentElement.classList.contains('ruru-thema-dunkel'));
+    await seite.getByRole('button', { name: 'Menü' }).click();
+    await seite.getByRole('radiogroup', { name: 'Darstellung' }).getByRole('radio', { name: 'Automatisch' }).click();
+    await seite.waitForFunction(() => document.documentElement.classList.contains('ruru-thema-dunkel'));
+    await k.close();
+  });
+
+  it('turns the stage page dark after dusk under a light setting, with north button, scale bar and altitude', async () => {
+    // 20 November, civil dusk at the Lichtsteig about 17:10
+    const { k, seite } = await telefon('2026-11-20T17:40:00+01:00', { colorScheme: 'light' });
+    await wegHolen(seite, /Lichtsteig/);
+    assert.equal(await istDunkel(seite), false);
+    await seite.locator('.ruru-weg', { hasText: /Lichtsteig/ }).click();
+    await seite.locator('ion-title', { hasText: /Lichtsteig/ }).waitFor();
+    // the trail page stays light; a latest start long passed is a warning there
+    assert.equal(await istDunkel(seite), false);
+    const spaet = seite.locator('.ruru-start', { hasText: /^Heute zu spät für Etappe \d+ vor Dunkelheit$/ });
+    assert.ok((await spaet.count()) >= 1);
+    for (const farbe of await spaet.evaluateAll((l) => l.map((e) => getComputedStyle(e).color))) assert.equal(farbe, WARNROT_HELL);
+
+    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.waitForFunction(() => document.documentElement.classList.contains('ruru-thema-dunkel'));
+    const norden = seite.getByRole('button', { name: 'Nach Norden drehen' });
+    await norden.waitFor();
+    const massstab = seite.getByRole('img', { name: /^Maßstab \d+(\u202f\d{3})* (m|km)$/ });
+    await massstab.waitFor();
+    assert.match((await massstab.textContent()) ?? '', /^\d+(\u202f\d{3})* (m|km)$/);
+
+    // on a route point without an altitude in the fix: the route's elevation there, marked "ca."
+    const punkte = await etappenLinie(server.url, 'lichtsteig', 1);
+    const punkt = punkte[Math.floor(punkte.length / 3)];
+    await k.setGeolocation({ latitude: punkt[0], longitude: punkt[1], accuracy: 12 });
+    await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
+    const hoehe = Math.round(punkt[2]).toString().replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
+    await seite.locator('.ruru-hoehe', { hasText: `ca. ${hoehe} m ü. NN` }).waitFor();
+    // dragging on the profile puts a pin on the map; it stays after the release, until a tap elsewhere
+    const griff = await seite.locator('.ruru-profil-griff').boundingBox();
+    if (!griff) throw new Error('kein Profil');
+    const pin = seite.locator('#profil-marke');
+    assert.equal(await pin.count(), 0);
+    await seite.mouse.move(griff.x + griff.width * 0.2, griff.y + griff.height / 2);
+    await seite.mouse.down();
+    await seite.mouse.move(griff.x + griff.width * 0.6, griff.y + griff.height / 2, { steps: 8 });
+    await pin.waitFor();
+    const vorher = await pin.boundingBox();
+    await seite.mouse.move(griff.x + griff.width * 0.8, griff.y + griff.height / 2, { steps: 4 });
+    await seite.waitForTimeout(100);
+    assert.notDeepEqual(await pin.boundingBox(), vorher, 'the pin follows the drag');
+    await seite.mouse.up();
+    await seite.waitForTimeout(600);
+    await pin.waitFor();
+    await seite.screenshot({ path: path.join(BILDER, 'dunkel-etappe-marke.png') });
+    await seite.locator('.ruru-position').click();
+    await pin.waitFor({ state: 'detached' });
+
+    // the needle follows the map's bearing (turned here by the map's keys), the button turns it back
+    const nadel = () => seite.locator('.ruru-nadel').evaluate((e) => (e as SVGElement).style.transform);
+    assert.equal(await nadel(), 'rotate(0deg)');
+    await seite.locator('.ruru-karte canvas').focus();
+    await seite.keyboard.press('Shift+ArrowLeft');
+    await seite.waitForFunction(() => !/^rotate\(0deg\)$/.test((document.querySelector('.ruru-nadel') as SVGElement).style.transform));
+    await norden.click();
+    await seite.waitForFunction(() => (document.querySelector('.ruru-nadel') as SVGElement).style.transform === 'rotate(0deg)');
+    await seite.waitForTimeout(500);
+    await seite.screenshot({ path: path.join(BILDER, 'dunkel-etappe.png') });
+    await barrierefrei(seite);
+
+    // the place sheet and the emergency sheet at night
+    const alleOrte = seite.locator('ion-accordion');
+    await alleOrte.getByText(/^Alle Orte der Etappe/).click();
+    await alleOrte.locator('[slot="content"] ion-item').first().click();
+    const ortBlatt = seite.locator('ion-modal.ruru-ort-blatt');
+    await ortBlatt.getByRole('button', { name: 'Auf der Karte' }).waitFor();
+    await seite.waitForTimeout(600);
+    await barrierefrei(seite);
+    await seite.keyboard.press('Escape');
+    await ortBlatt.waitFor({ state: 'hidden' });
+    await seite.getByRole('button', { name: 'Notfall' }).click();
+    const notfall = seite.locator('ion-modal[aria-label="Notfall"]');
+    await notfall.getByRole('button', { name: '112 anrufen' }).waitFor();
+    await seite.waitForTimeout(600);
+    await seite.screenshot({ path: path.join(BILDER, 'dunkel-notfall.png') });
+    await barrierefrei(seite);
+    await seite.keyboard.press('Escape');
+    await notfall.waitFor({ state: 'hidden' });
+
+    // back on the trail page the stage's night is over
+    await seite.getByRole('button', { name: 'Zurück' }).first().click();
+    await seite.waitForFunction(() => !document.documentElement.classList.contains('ruru-thema-dunkel'));
+    await k.close();
+  });
+
+  it('looks the same at 360 × 640', async () => {
+    const { k, seite } = await telefon('2026-11-20T17:40:00+01:00', { colorScheme: 'dark', viewport: { width: 360, height: 640 } });
+    await wegHolen(seite, /Lichtsteig/);
+    await seite.waitForTimeout(300);
+    await seite.screenshot({ path: path.join(BILDER, 'dunkel-start-360.png') });
+    await seite.locator('.ruru-weg', { hasText: /Lichtsteig/ }).click();
+    await seite.locator('ion-title', { hasText: /Lichtsteig/ }).waitFor();
+    await seite.waitForTimeout(600);
+    await seite.screenshot({ path: path.join(BILDER, 'dunkel-weg-360.png') });
+    await barrierefrei(seite);
+    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.getByRole('button', { name: 'Nach Norden drehen' }).waitFor();
+    const punkte = await etappenLinie(server.url, 'lichtsteig', 1);
+    const punkt = punkte[Math.floor(punkte.length / 3)];
+    await k.setGeolocation({ latitude: punkt[0], longitude: punkt[1], accuracy: 12 });
+    await seite.locator('.ruru-hoehe').waitFor();
+    await seite.waitForTimeout(1000);
+    await seite.screenshot({ path: path.join(BILDER, 'dunkel-etappe-360.png') });
+    await barrierefrei(seite);
+    await k.close();
+  });
+});

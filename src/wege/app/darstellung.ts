@@ -1,0 +1,57 @@
+// Light or dark: the walker's choice ("Darstellung", kept in the settings file), the system setting,
+// and on a stage page the night at the walker's place (civil dusk to civil dawn). The decision is
+// one observable; the scheme is set only when it changes, so a fix costs nothing here.
+import { Beobachtbar } from '../../basis/beobachtbar';
+import { type Darstellung, darstellungLesen, darstellungSpeichern } from '../laden/app_einstellungen';
+
+export const DARSTELLUNG_NAMEN: Readonly<Record<Darstellung, string>> = { auto: 'Automatisch', hell: 'Hell', dunkel: 'Dunkel' };
+
+/** dark when chosen; under "Automatisch" when the system asks for it or night falls on a stage page */
+export function istDunkel(wahl: Darstellung, system: boolean, nacht: boolean): boolean {
+  return wahl === 'dunkel' || (wahl === 'auto' && (system || nacht));
+}
+
+export const darstellung = new Beobachtbar<Darstellung>('auto');
+const system = new Beobachtbar(false);
+const nacht = new Beobachtbar(false);
+/** whether the screens are dark now; the map listens to it for its tiles */
+export const dunkel = new Beobachtbar(false);
+
+function entscheiden(): void {
+  dunkel.setzen(istDunkel(darstellung.wert, system.wert, nacht.wert));
+}
+darstellung.hoeren(entscheiden);
+system.hoeren(entscheiden);
+nacht.hoeren(entscheiden);
+
+/** the stage page tells whether night is at the walker's place; false when it is left */
+export function nachtSetzen(n: boolean): void {
+  nacht.setzen(n);
+}
+
+let ordnerHolen: (() => Promise<string>) | null = null;
+
+/**
+ * Start-up: the system setting at once, the walker's choice as soon as the settings file is read;
+ * `anwenden` sets the scheme for each decision (the first one included).
+ */
+export function darstellungEinrichten(e: { systemHoeren(h: (d: boolean) => void): void; anwenden(dunkel: boolean): void; ordner(): Promise<string> }): void {
+  ordnerHolen = e.ordner;
+  dunkel.hoeren(e.anwenden);
+  e.systemHoeren((d) => system.setzen(d));
+  entscheiden();
+  e.anwenden(dunkel.wert);
+  void e
+    .ordner()
+    .then(darstellungLesen)
+    .then(
+      (w) => darstellung.setzen(w),
+      () => {},
+    );
+}
+
+/** the walker's choice: in effect at once, then kept in the settings file */
+export async function darstellungWaehlen(w: Darstellung): Promise<void> {
+  darstellung.setzen(w);
+  if (ordnerHolen) await darstellungSpeichern(await ordnerHolen(), w);
+}

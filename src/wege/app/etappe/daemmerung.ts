@@ -1,0 +1,52 @@
+// Night on the stage page: from civil dusk to civil dawn at the walker's place (the stage's start
+// before the first fix) the screens turn dark under "Automatisch". Looked at once a minute and when
+// the page comes to the front, never per fix.
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useCallback, useEffect, useRef } from 'react';
+import type { Koordinate } from '../../../basis/strecke/strecke';
+import type { WegEtappe } from '../../paket/paket';
+import { nachtSetzen } from '../darstellung';
+import { tageslicht } from './tageslicht';
+
+/** between the end of civil twilight in the evening and its end in the morning, at `ort`, to the minute */
+export function nachtUm(jetzt: Date, ort: Koordinate): boolean {
+  const l = tageslicht(jetzt, ort);
+  const minute = jetzt.getHours() * 60 + jetzt.getMinutes();
+  const ab = l.dunkel !== null && Number.isFinite(l.dunkel) && minute >= l.dunkel;
+  const bis = l.hell !== null && Number.isFinite(l.hell) && minute < l.hell;
+  return ab || bis;
+}
+
+/** the walker's place for the light: the latest fix, else the stage's first route point */
+export function lichtOrt(fix: Koordinate | null, etappe: WegEtappe): Koordinate | null {
+  if (fix) return fix;
+  const p = etappe.linie[0];
+  return p && p.length >= 2 ? { lat: p[0], lon: p[1] } : null;
+}
+
+const MINUTE_MS = 60_000;
+
+/** while the page is in front, tells the theme whether night is at the walker's place */
+export function useDaemmerung(stand: { readonly wert: { fix: Koordinate | null } }, etappe: WegEtappe): void {
+  const uhr = useRef<ReturnType<typeof setInterval> | null>(null);
+  const pruefen = useCallback(() => {
+    const ort = lichtOrt(stand.wert.fix, etappe);
+    nachtSetzen(ort !== null && nachtUm(new Date(), ort));
+  }, [stand, etappe]);
+  const beginnen = useCallback(() => {
+    pruefen();
+    if (uhr.current === null) uhr.current = setInterval(pruefen, MINUTE_MS);
+  }, [pruefen]);
+  const enden = useCallback(() => {
+    if (uhr.current !== null) clearInterval(uhr.current);
+    uhr.current = null;
+    nachtSetzen(false);
+  }, []);
+  // at once when the page is made (before its transition), and again each time it comes back
+  useEffect(() => {
+    beginnen();
+    return enden;
+  }, [beginnen, enden]);
+  useIonViewWillEnter(beginnen, [beginnen]);
+  useIonViewWillLeave(enden, [enden]);
+}
