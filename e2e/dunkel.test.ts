@@ -130,6 +130,8 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     const hoehe = Math.round(punkt[2]).toString().replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f');
     await seite.locator('.ruru-hoehe', { hasText: `ca. ${hoehe} m ü. NN` }).waitFor();
     // dragging on the profile puts a pin on the map; it stays after the release, until a tap elsewhere
+    // (the profile sits below "Vor Dir": the list scrolls to it, the map stays in view)
+    await seite.locator('.ruru-profil-griff').scrollIntoViewIfNeeded();
     const griff = await seite.locator('.ruru-profil-griff').boundingBox();
     if (!griff) throw new Error('kein Profil');
     const pin = seite.locator('#profil-marke');
