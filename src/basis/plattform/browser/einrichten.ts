@@ -17,7 +17,7 @@ import { browserOrtung } from './ortung_browser';
 import { browserSchluessel } from './schluessel_browser';
 import { zwischenablageSetzen } from '../zwischenablage';
 import { browserZwischenablage } from './zwischenablage_browser';
-import { browserSperre } from './sperre_browser';
+import { browserReihe, browserSperre } from './sperre_browser';
 import { fokusHalten } from './fokus';
 import { zurueckEinrichten } from './zurueck';
 
@@ -34,7 +34,7 @@ export function browserPlattformEinrichten(): void {
   medienSetzen(opfsMedien);
   ortungSetzen(browserOrtung);
   zwischenablageSetzen(browserZwischenablage);
-  sperreSetzen(browserSperre());
+  sperreSetzen(browserSperre(), browserReihe());
   zurueckEinrichten();
   fokusHalten();
   // Packages and traces must survive storage pressure far from any network.

@@ -14,7 +14,7 @@ import type { WegAblage } from '../../laden/ablage';
 import type { WegEtappe, WegPaket } from '../../paket/paket';
 import { SpurenAbgleich } from '../../spuren/abgleich';
 import { SpurBlatt, type SpurBlattAufruf } from '../../spuren/spur_blatt';
-import { aufnahmeEreignis, FESTHALTEN_TITEL, kameraFehler, NOTIZ_NICHT_GESPEICHERT, OHNE_MIKROFON, SPUREN_LINK, sprechenText, ZUHOEREN, zuordnen } from './festhalten_inhalt';
+import { aufnahmeEreignis, FESTHALTEN_TITEL, kameraFehler, NOTIZ_NICHT_GESPEICHERT, OHNE_MIKROFON, SPUREN_LINK, sprechenText, ZUHOEREN, zuordnen, zuordnungsEintrag } from './festhalten_inhalt';
 import { type NotizNochmal, useNotizFragen } from './notiz_fragen';
 import { AUFNAHME_ENDE } from './ansage';
 import { Ansage, useEinmal } from '../../ansicht/ansage_region';
@@ -86,7 +86,10 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
           return;
         }
       }
-      const an = await Dienst.aufnehmen();
+      // a recording that starts now is given where it belongs, so a memo the app is killed on keeps it
+      const { paket: p, etappe: e, position } = jetzt.current;
+      const ort = position();
+      const an = await Dienst.aufnehmen(aufnahmeJetzt.current ? undefined : { ort, zuordnung: zuordnungsEintrag(p, e, ort) });
       if (gezeigt.current) setAufnahme(an);
     } catch {
       // the native side's own message comes with its next event
