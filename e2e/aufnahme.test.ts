@@ -165,9 +165,12 @@ describe('a page reloaded while it records', { skip }, () => {
     const seite = await seiteOeffnen(k);
     assert.equal(await seite.evaluate(() => window.dienst.aufnehmen()), true);
     await seite.waitForTimeout(3200);
-    const vorher = await seite.evaluate(() => window.dateienListe('/spuren'));
-    assert.equal(vorher.length, 1);
+    const alle = await seite.evaluate(() => window.dateienListe('/spuren'));
+    // the audio as far as recorded, and its companion that says where the memo belongs
+    assert.equal(alle.length, 2, alle.join(', '));
+    const vorher = alle.filter((n) => n.endsWith('.m4a.tmp'));
     assert.match(vorher[0], /^spur-\d{4}-\d{2}-\d{2}-\d{6}-\d{3}\.m4a\.tmp$/);
+    assert.deepEqual(alle, [vorher[0].replace(/\.tmp$/, '.begleit'), vorher[0]]);
     await seite.reload();
     await seite.waitForFunction(() => typeof window.dienst === 'object');
     assert.equal(await seite.evaluate(() => window.dienst.spurenOrdner()), '/spuren');

@@ -239,6 +239,14 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await blatt(seite).getByRole('switch', { name: /Mit tovana teilen/ }).click();
     await fertig(seite);
 
+    // the run "Fertig" starts shares the note and writes the assignments through a temporary of its
+    // own: the listing waits for that save (the sheet's own save had ended before the sheet closed)
+    await seite.waitForFunction(async () => {
+      const o = await (await navigator.storage.getDirectory()).getDirectoryHandle('spuren');
+      for await (const n of (o as unknown as { keys(): AsyncIterable<string> }).keys()) if (n.endsWith('.tmp')) return false;
+      const z = JSON.parse(await (await (await o.getFileHandle('wege-spuren.json')).getFile()).text()) as Record<string, { geteilt?: unknown }>;
+      return Object.values(z).some((e) => typeof e.geteilt === 'string');
+    }, null, { polling: 100 });
     const namen = await spurDateien(seite);
     const kennung = (namen.find((n) => n.endsWith('.txt')) ?? '').slice(0, -4);
     assert.deepEqual(namen, [`${kennung}.json`, `${kennung}.txt`, 'wege-spuren.json']);

@@ -70,7 +70,8 @@ async function ganzOderGarNicht(ordner: string, name: string, datei: string, rec
   }
 }
 
-export async function notizAblegen(ordner: string, text: string, ort: SpurOrt | null): Promise<Spur | null> {
+/** `zuordnung`: the trail, stage and km of the capture, kept in its record so a kill before the assignment is saved loses nothing */
+export async function notizAblegen(ordner: string, text: string, ort: SpurOrt | null, zuordnung?: Record<string, unknown>): Promise<Spur | null> {
   const d = dateien();
   await d.ordnerAnlegen(ordner);
   const { name, moment, freigeben } = await freierName(ordner, new Date());
@@ -80,7 +81,7 @@ export async function notizAblegen(ordner: string, text: string, ort: SpurOrt | 
       ordner,
       name,
       datei,
-      () => _ablegen(ordner, datei, 'text', moment, ort, text),
+      () => _ablegen(ordner, datei, 'text', moment, ort, text, zuordnung),
       () => d.schreibenText(ordner + '/' + datei, text),
     );
   } finally {
@@ -92,7 +93,7 @@ export async function notizAblegen(ordner: string, text: string, ort: SpurOrt | 
  * Opens the camera; null when the walker took no picture. The picker hands over bytes, not a file of
  * its own, so there is nothing of it to delete afterwards.
  */
-export async function fotoAufnehmen(ordner: string, ort: SpurOrt | null): Promise<Spur | null> {
+export async function fotoAufnehmen(ordner: string, ort: SpurOrt | null, zuordnung?: Record<string, unknown>): Promise<Spur | null> {
   const bild = await bildAufnehmen({ breiteHoechstens: 2400, qualitaet: 85, hinten: true });
   if (!bild) return null;
   const d = dateien();
@@ -104,7 +105,7 @@ export async function fotoAufnehmen(ordner: string, ort: SpurOrt | null): Promis
       ordner,
       name,
       datei,
-      () => _ablegen(ordner, datei, 'foto', moment, ort),
+      () => _ablegen(ordner, datei, 'foto', moment, ort, undefined, zuordnung),
       () => d.schreibenBytes(ordner + '/' + datei, bild),
     );
   } finally {
@@ -148,6 +149,7 @@ export async function _ablegen(
   moment: Date,
   ort: SpurOrt | null,
   text?: string,
+  zuordnung?: Record<string, unknown>,
 ): Promise<Spur | null> {
   const o = neuerRecord(art, datei, moment, 0, art === 'foto' ? 'kamera' : 'app', ort);
   if (text !== undefined) {
@@ -155,6 +157,7 @@ export async function _ablegen(
     o.text_quelle = 'hand';
     o.text_stand = 'fertig';
   }
+  if (zuordnung) o.zuordnung = zuordnung;
   const jsonPfad = ordner + '/' + datei.replace(/\.[a-z0-9]+$/, '') + '.json';
   await ersetzen(jsonPfad, spurJson(o));
   return Spur.laden(jsonPfad);

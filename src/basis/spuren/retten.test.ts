@@ -21,6 +21,7 @@ describe('spurenRetten', () => {
     ['a note\'s text without its record', { txt: 'Brunnen trocken' }, ['json', 'txt'], 'text', 'Brunnen trocken'],
     ['a photo without its record', { jpg: 'jpeg' }, ['jpg', 'json'], 'foto', null],
     ['a note of blanks without its record', { txt: '  ' }, [], null, null],
+    ['a record a kill broke off before its rename', { 'json.tmp': '{"art": "te' }, [], null, null],
     ['a photo\'s record without its picture', { json: neuerRecord('foto', NAME + '.jpg', MOMENT, 0, 'kamera', null) }, ['json'], null, null],
   ] as const)('%s', async (_fall, dateien, danach, art, text) => {
     const d = ordner();

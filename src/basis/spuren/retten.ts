@@ -15,6 +15,11 @@ export async function spurenRetten(ordner: string): Promise<void> {
   const eintraege = (await d.liste(ordner)).filter((e) => !e.ordner);
   const da = new Set(eintraege.map((e) => e.name));
   for (const e of eintraege) {
+    // the record of a capture a kill broke off while it was written (an edit's has its record beside it)
+    const json = /^(spur-.+\.json)\.tmp$/.exec(e.name)?.[1];
+    if (json && !da.has(json) && !inArbeit.has(`${ordner}/${json}`)) await d.loeschen(e.pfad).catch(() => {});
+  }
+  for (const e of eintraege) {
     if (!e.name.endsWith('.json') || inArbeit.has(e.pfad)) continue;
     try {
       const o: unknown = JSON.parse(await d.lesenText(e.pfad));

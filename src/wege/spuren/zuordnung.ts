@@ -25,7 +25,7 @@ const SCHREIBVERSUCHE = 5;
  */
 function einreihen(ordner: string, aufgabe: () => Promise<void>): Promise<void> {
   const schluessel = ordner.replace(/\/+$/, '');
-  const diese = (schlangen.get(schluessel) ?? Promise.resolve()).then(() => nacheinander('ruru-datei:' + schluessel + '/wege-spuren.json', aufgabe));
+  const diese = (schlangen.get(schluessel) ?? Promise.resolve()).then(() => nacheinander('ruru-schreiben:' + schluessel + '/wege-spuren.json', aufgabe));
   const ende = diese.catch(() => {});
   schlangen.set(schluessel, ende);
   void ende.then(() => {

@@ -35,6 +35,11 @@ export async function aufnahmenRetten(ordner: string, tonDauer: TonDauer = tonDa
   for (const e of await d.liste(ordner)) {
     if (e.ordner) continue;
     dateienDa.add(e.name);
+    // the browser's swap file of a write a kill broke off: the file it was for kept its old state
+    if (e.name.endsWith('.crswap')) {
+      if (!inArbeit.has(e.pfad.replace(/(\.\d+)?\.crswap$/, ''))) await d.loeschen(e.pfad).catch(() => {});
+      continue;
+    }
     const m = NAME.exec(e.name);
     if (!m) continue;
     const [jahr, monat, tag, h, min, s, ms] = m.slice(2, 9).map(Number);

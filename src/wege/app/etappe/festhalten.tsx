@@ -100,7 +100,7 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
     try {
       const ordner = await Dienst.spurenOrdner();
       const ort = jetzt.current.position();
-      const spur = await fotoAufnehmen(ordner, ort);
+      const spur = await fotoAufnehmen(ordner, ort, zuordnungsEintrag(jetzt.current.paket, jetzt.current.etappe, ort));
       if (spur) await _festgehalten(spur, jetzt.current.position());
     } catch (e) {
       if (gezeigt.current) setFehler(kameraFehler(e));
@@ -114,7 +114,9 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
       if (text === null) return;
       let spur: Spur | null;
       try {
-        spur = await notizAblegen(await Dienst.spurenOrdner(), text, jetzt.current.position());
+        const { paket: p, etappe: e, position } = jetzt.current;
+        const ort = position();
+        spur = await notizAblegen(await Dienst.spurenOrdner(), text, ort, zuordnungsEintrag(p, e, ort));
       } catch (e) {
         // the dialog comes back with the typed text and why it was not stored
         if (!gezeigt.current) return;
