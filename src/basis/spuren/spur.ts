@@ -73,8 +73,14 @@ export function spurJson(o: Objekt): string {
 /** writes the whole text under ".tmp" and moves it over the final name in one rename */
 export async function ersetzen(pfad: string, inhalt: string): Promise<void> {
   const d = dateien();
-  await d.schreibenText(pfad + '.tmp', inhalt);
-  await d.umbenennen(pfad + '.tmp', pfad);
+  // marked for every window's start-up tidy, whatever the clocks say of the file's age
+  const frei = await d.inArbeit(pfad + '.tmp');
+  try {
+    await d.schreibenText(pfad + '.tmp', inhalt);
+    await d.umbenennen(pfad + '.tmp', pfad);
+  } finally {
+    frei();
+  }
 }
 
 export class Spur {

@@ -70,6 +70,11 @@ export function eintraegeText(m: ReadonlyMap<string, Eintrag>): string {
 /** the whole text under ".tmp", then one rename over the final name */
 export async function eintraegeSchreiben(pfad: string, m: ReadonlyMap<string, Eintrag>): Promise<void> {
   const d = dateien();
-  await d.schreibenText(pfad + '.tmp', eintraegeText(m));
-  await d.umbenennen(pfad + '.tmp', pfad);
+  const frei = await d.inArbeit(pfad + '.tmp');
+  try {
+    await d.schreibenText(pfad + '.tmp', eintraegeText(m));
+    await d.umbenennen(pfad + '.tmp', pfad);
+  } finally {
+    frei();
+  }
 }
