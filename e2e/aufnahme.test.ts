@@ -189,6 +189,30 @@ describe('a page reloaded while it records', { skip }, () => {
     await k.close();
   });
 
+  it('without navigator.locks keeps a memo recording in one window safe from a second window starting', async () => {
+    const k = await kontextStarten(browser);
+    await k.addInitScript(() => {
+      delete (Navigator.prototype as { locks?: unknown }).locks;
+    });
+    const a = await seiteOeffnen(k);
+    assert.equal(await a.evaluate(() => typeof navigator.locks), 'undefined');
+    assert.equal(await a.evaluate(() => window.dienst.aufnehmen()), true);
+    await a.waitForTimeout(2500);
+    // the second window's start finishes unfinished memos: this one is being recorded
+    const b = await seiteOeffnen(k);
+    assert.equal(await b.evaluate(() => window.dienst.spurenOrdner()), '/spuren');
+    assert.deepEqual((await b.evaluate(() => window.dateienListe('/spuren'))).filter((n) => !n.endsWith('.begleit')).map((n) => n.replace(/^spur-[\d-]+/, '')), ['.m4a.tmp']);
+    await a.waitForTimeout(1500);
+    assert.equal(await a.evaluate(() => window.dienst.aufnehmen()), false);
+    const spur = (await ende(a)).find((x) => x.e.an === false)?.e.spur as string;
+    assert.ok(spur, 'kein Record');
+    const rec = JSON.parse(await a.evaluate((p) => window.textLesen(p), spur));
+    const ton = await a.evaluate((p) => window.tonPruefen(p), `/spuren/${rec.datei}`);
+    assert.ok(ton.dauer > 3, `decoded ${ton.dauer} s`);
+    assert.ok(Math.abs(ton.dauer - rec.dauer_ms / 1000) < 1.1, `decoded ${ton.dauer} s for ${rec.dauer_ms} ms`);
+    await k.close();
+  });
+
   it('removes an unfinished memo with nothing playable in it', async () => {
     const k = await kontextStarten(browser);
     const seite = await seiteOeffnen(k);

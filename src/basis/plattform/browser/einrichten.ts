@@ -18,6 +18,7 @@ import { browserSchluessel } from './schluessel_browser';
 import { zwischenablageSetzen } from '../zwischenablage';
 import { browserZwischenablage } from './zwischenablage_browser';
 import { browserReihe, browserSperre } from './sperre_browser';
+import { dateiReihe, dateiSperre } from './sperre_datei';
 import { fokusHalten } from './fokus';
 import { zurueckEinrichten } from './zurueck';
 
@@ -34,7 +35,8 @@ export function browserPlattformEinrichten(): void {
   medienSetzen(opfsMedien);
   ortungSetzen(browserOrtung);
   zwischenablageSetzen(browserZwischenablage);
-  sperreSetzen(browserSperre(), browserReihe());
+  // without Web Locks, lease files in the storage keep windows apart
+  sperreSetzen(browserSperre() ?? dateiSperre, browserReihe() ?? dateiReihe);
   zurueckEinrichten();
   fokusHalten();
   // Packages and traces must survive storage pressure far from any network.
