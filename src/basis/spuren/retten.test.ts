@@ -18,6 +18,7 @@ function ordner(): string {
 describe('spurenRetten', () => {
   it.each([
     ['a note\'s record whose text file a kill kept from being written', { json: { ...neuerRecord('text', NAME + '.txt', MOMENT, 0, 'app', null), text: ' Quelle ', text_quelle: 'hand', text_stand: 'fertig' } }, ['json', 'txt'], 'text', 'Quelle'],
+    ['a note whose edit a kill cut off between record and text file', { json: { ...neuerRecord('text', NAME + '.txt', MOMENT, 0, 'app', null), text: 'Brücke gesperrt', text_quelle: 'hand', text_stand: 'fertig' }, txt: 'Brücke offen' }, ['json', 'txt'], 'text', 'Brücke gesperrt'],
     ['a note\'s text without its record', { txt: 'Brunnen trocken' }, ['json', 'txt'], 'text', 'Brunnen trocken'],
     ['a photo without its record', { jpg: 'jpeg' }, ['jpg', 'json'], 'foto', null],
     ['a note of blanks without its record', { txt: '  ' }, [], null, null],

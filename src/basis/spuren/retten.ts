@@ -1,10 +1,12 @@
 // Notes and photos a kill caught while they were stored: the record is written first and the media
 // file last, so what a kill can leave is a record without its media file. A note's text is in its
-// record and is written again; a media file without a record (left by an older version, which wrote
-// the media first) becomes a trace of its own. Nothing that another window is storing is touched.
+// record and is written again, also over a text file a kill left with the words from before an edit.
+// A media file without a record (left by an older version, which wrote the media first) becomes a
+// trace of its own. Nothing that another window is storing is touched.
 import { dateien } from '../plattform/plattform';
 import { istObjekt } from '../json_wert';
 import { _ablegen } from './erfassen';
+import { ersetzen } from './spur';
 
 const MEDIEN = /^(spur-(\d{4,})-(\d{2})-(\d{2})-(\d{2})(\d{2})(\d{2})-(\d{3}))\.(txt|jpg)$/;
 
@@ -24,8 +26,10 @@ export async function spurenRetten(ordner: string): Promise<void> {
     try {
       const o: unknown = JSON.parse(await d.lesenText(e.pfad));
       if (!istObjekt(o) || o.art !== 'text' || typeof o.datei !== 'string' || typeof o.text !== 'string') continue;
-      if (!/^[^/\\]+\.txt$/.test(o.datei) || da.has(o.datei)) continue;
-      await d.schreibenText(ordner + '/' + o.datei, o.text);
+      if (!/^[^/\\]+\.txt$/.test(o.datei)) continue;
+      // the record is written first, the text file after it: the record holds the newer words
+      if (da.has(o.datei) && (await d.lesenText(ordner + '/' + o.datei).catch(() => null)) === o.text) continue;
+      await ersetzen(ordner + '/' + o.datei, o.text);
       da.add(o.datei);
     } catch {
       // the next start tries again
