@@ -262,6 +262,35 @@ describe('recording onto a full phone', { skip }, () => {
   });
 });
 
+describe('recording onto a nearly full phone with a long speech', { skip }, () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await browserStarten(mikrofonSchalter(tonDatei(40, 2)));
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('fills the free room: the pieces are appended in place, not through a copy of the file', async () => {
+    const k = await kontextStarten(browser);
+    const seite = await seiteOeffnen(k);
+    const quota = 160_000;
+    await (await k.newCDPSession(seite)).send('Storage.overrideQuotaForOrigin', { origin: server.url.replace(/\/$/, ''), quotaSize: quota });
+    const belegt = await seite.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    assert.equal(await seite.evaluate(() => window.dienst.aufnehmen()), true);
+    const schluss = (await ende(seite, 40_000)).at(-1)!.e;
+    assert.equal(schluss.fehler, 'Auf dem Handy ist kein Platz mehr – bitte Platz schaffen, z. B. Fotos oder alte Wege löschen.');
+    const rec = JSON.parse(await seite.evaluate((p) => window.textLesen(p), String(schluss.spur)));
+    const ton = await seite.evaluate((p) => window.tonPruefen(p), `/spuren/${rec.datei}`);
+    const frei = quota - belegt;
+    console.log(`Sprachnotiz: ${ton.bytes} Bytes bei ${frei} freien Bytes (${ton.dauer.toFixed(1)} s)`);
+    // a copy per piece would stop the memo at half the room
+    assert.ok(ton.bytes > 0.75 * frei, `${ton.bytes} bytes of ${frei} free`);
+    assert.ok(Math.abs(ton.dauer - rec.dauer_ms / 1000) < 1.1, `decoded ${ton.dauer} s for ${rec.dauer_ms} ms`);
+    await k.close();
+  });
+});
+
 describe('recording with a microphone that hears nothing', { skip }, () => {
   let browser: Browser;
   before(async () => {

@@ -8,6 +8,7 @@ import { KEIN_PLATZ, KeinPlatz } from '../dateien';
 import { dateien } from '../plattform';
 import { aufnahmeAbschliessen, aufnahmeBegleiter, aufnahmeOrt, aufnahmeVorlaeufig, aufnahmeZuordnung, begleiterSchreiben, type AufnahmeOrt } from './aufnahme_ablegen';
 import { HOECHSTENS_MS, Pausenwaechter, pegelDb } from './pegel';
+import { anhaengerOeffnen, type Anhaenger } from './aufnahme_schreiber';
 
 /** in this order: AAC where the platform encodes it, else whatever MP4 it records (Opus in Chromium) */
 export const FORMATE = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/mp4;codecs=opus'] as const;
@@ -78,6 +79,7 @@ class Lauf {
   /** ends the name's reservation and the file's mark as being written */
   private _freigeben: Array<() => void> = [];
   private _ort: AufnahmeOrt | null = null;
+  private _schreiber: Anhaenger | null = null;
   private _zuordnung: Record<string, unknown> | null = null;
   private _endeGewuenscht = false;
   private _erledigt = false;
@@ -121,6 +123,7 @@ class Lauf {
       this._freigeben.push(await d.inArbeit(this._vorlaeufig));
       // from the first second the memo knows where it belongs, whatever ends the app
       await begleiterSchreiben(this.ordner, this._name, this._beginn, { ort: this._ort, zuordnung: this._zuordnung });
+      this._schreiber = await anhaengerOeffnen(this._vorlaeufig);
     } catch (e) {
       return this._scheitern(speicherFehler(e));
     }
@@ -175,7 +178,8 @@ class Lauf {
     this._schreiben = this._schreiben.then(async () => {
       if (this._schreibFehler !== null || this._verworfen) return;
       try {
-        await dateien().anhaengen(this._vorlaeufig, new Uint8Array(await stueck.arrayBuffer()));
+        const bytes = new Uint8Array(await stueck.arrayBuffer());
+        await (this._schreiber ?? { anhaengen: (b: Uint8Array) => dateien().anhaengen(this._vorlaeufig, b) }).anhaengen(bytes);
         this._geschrieben += stueck.size;
         this._gesichertBis = bis;
       } catch (e) {
@@ -230,7 +234,9 @@ class Lauf {
   private _scheitern(fehler: string | null): false {
     this._erledigt = true;
     this._aufraeumen();
-    void this._wegwerfen().finally(() => this._freigabe());
+    void (this._schreiber?.schliessen() ?? Promise.resolve())
+      .then(() => this._wegwerfen())
+      .finally(() => this._freigabe());
     this.melden(fehler === null ? { art: 'aufnahme', an: false } : { art: 'aufnahme', an: false, fehler });
     return false;
   }
@@ -250,6 +256,7 @@ class Lauf {
       }
     }
     await this._schreiben;
+    await this._schreiber?.schliessen();
     await this._wegwerfen();
     this._freigabe();
     this.melden({ art: 'aufnahme', an: false, fehler: `Die Aufnahme brach ab (${grund(e)}).` });
@@ -261,6 +268,7 @@ class Lauf {
     const dauer = performance.now() - this._start;
     this._aufraeumen();
     await this._schreiben;
+    await this._schreiber?.schliessen();
     const fehler = this._schreibFehler;
     try {
       if (this._geschrieben === 0) {
