@@ -5,6 +5,8 @@ import { dateien } from '../plattform';
 import type { SchreibAntwort, SchreibArt } from './aufnahme_schreiber_arbeiter';
 
 export interface Anhaenger {
+  /** true: in place through the worker */
+  readonly vorOrt: boolean;
   anhaengen(bytes: Uint8Array): Promise<void>;
   /** ends the writing; the file is then free for its move */
   schliessen(): Promise<void>;
@@ -14,10 +16,11 @@ export interface Anhaenger {
 export const einstellung = { vorOrt: true };
 
 function ueberPort(pfad: string): Anhaenger {
-  return { anhaengen: (b) => dateien().anhaengen(pfad, b), schliessen: async () => {} };
+  return { vorOrt: false, anhaengen: (b) => dateien().anhaengen(pfad, b), schliessen: async () => {} };
 }
 
 class Arbeiter implements Anhaenger {
+  readonly vorOrt = true;
   private _nr = 0;
   private _offen = new Map<number, { ok(): void; nein(f: unknown): void }>();
 

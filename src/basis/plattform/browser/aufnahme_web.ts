@@ -179,7 +179,8 @@ class Lauf {
       if (this._schreibFehler !== null || this._verworfen) return;
       try {
         const bytes = new Uint8Array(await stueck.arrayBuffer());
-        await (this._schreiber ?? { anhaengen: (b: Uint8Array) => dateien().anhaengen(this._vorlaeufig, b) }).anhaengen(bytes);
+        if (this._schreiber) await this._schreiber.anhaengen(bytes);
+        else await dateien().anhaengen(this._vorlaeufig, bytes);
         this._geschrieben += stueck.size;
         this._gesichertBis = bis;
       } catch (e) {
