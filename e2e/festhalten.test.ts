@@ -175,7 +175,9 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await seite.locator('.ruru-festhalten').waitFor({ state: 'detached' });
     // the memo ends by itself as before, with no page left to hear of it
     const bis = Date.now() + 20_000;
-    while (!(await spurDateien(seite)).some((n) => n.endsWith('.json')) && Date.now() < bis) await seite.waitForTimeout(250);
+    // finished once the audio has its name (its record is written before, its companion goes after)
+    const fertigAbgelegt = (n: string[]) => n.some((x) => x.endsWith('.m4a')) && !n.some((x) => /\.(tmp|begleit)$/.test(x));
+    while (!fertigAbgelegt(await spurDateien(seite)) && Date.now() < bis) await seite.waitForTimeout(250);
     const namen = await spurDateien(seite);
     assert.equal(namen.length, 2, namen.join(', '));
     assert.ok(namen[0].endsWith('.json') && namen[1].endsWith('.m4a'));
