@@ -244,10 +244,19 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     // the run "Fertig" starts shares the note and writes the assignments through a temporary of its
     // own: the listing waits for that save (the sheet's own save had ended before the sheet closed)
     await seite.waitForFunction(async () => {
+      const w = window as unknown as { ruhig?: number };
       const o = await (await navigator.storage.getDirectory()).getDirectoryHandle('spuren');
-      for await (const n of (o as unknown as { keys(): AsyncIterable<string> }).keys()) if (n.endsWith('.tmp')) return false;
-      const z = JSON.parse(await (await (await o.getFileHandle('wege-spuren.json')).getFile()).text()) as Record<string, { geteilt?: unknown }>;
-      return Object.values(z).some((e) => typeof e.geteilt === 'string');
+      let ruhig = true;
+      for await (const n of (o as unknown as { keys(): AsyncIterable<string> }).keys()) if (n.endsWith('.tmp')) ruhig = false;
+      try {
+        const z = JSON.parse(await (await (await o.getFileHandle('wege-spuren.json')).getFile()).text()) as Record<string, { geteilt?: unknown }>;
+        ruhig &&= Object.values(z).some((e) => typeof e.geteilt === 'string');
+      } catch {
+        ruhig = false;
+      }
+      // shared, and no temporary seen for half a second: the run's save has ended
+      w.ruhig = ruhig ? (w.ruhig ?? 0) + 1 : 0;
+      return w.ruhig >= 5;
     }, null, { polling: 100 });
     const namen = await spurDateien(seite);
     const kennung = (namen.find((n) => n.endsWith('.txt')) ?? '').slice(0, -4);

@@ -18,9 +18,9 @@ export async function textLesen(pfad: string): Promise<string | null> {
     try {
       return await d.lesenText(pfad);
     } catch (e) {
-      // a file being moved over may be missing for a moment: one more look before it counts as absent
+      // a file being moved over may be missing for a moment: more looks before it counts as absent
       const da = await d.art(pfad).catch(() => 'datei' as const);
-      if (versuch >= VERSUCHE || (da === null && versuch >= 2)) {
+      if (versuch >= VERSUCHE || (da === null && versuch >= 3)) {
         if (da === null) return null;
         throw e;
       }

@@ -37,8 +37,24 @@ function einreihen(ordner: string, aufgabe: () => Promise<void>): Promise<void> 
 /** the new entry made from the one stored now (undefined when there is none); undefined removes it */
 export type Aenderung = (dort: Eintrag | undefined) => Eintrag | undefined;
 
-function eintraegeGleich(a: ReadonlyMap<string, Eintrag>, b: ReadonlyMap<string, Eintrag>): boolean {
-  if (a.size !== b.size) return false;
+/**
+ * The file as it is after a write. Right after a move OPFS may fail a read or not find the file for a
+ * moment: that is looked at again, not taken for a different file. Fails when it stays unreadable.
+ */
+async function nachlesen(datei: string): Promise<Map<string, Eintrag> | null> {
+  for (let versuch = 1; ; versuch++) {
+    try {
+      const m = await eintraegeLesenStreng(datei);
+      if (m !== null || versuch >= 5) return m;
+    } catch (e) {
+      if (versuch >= 5) throw e;
+    }
+    await new Promise((ok) => setTimeout(ok, 40 * versuch));
+  }
+}
+
+function eintraegeGleich(a: ReadonlyMap<string, Eintrag> | null, b: ReadonlyMap<string, Eintrag>): boolean {
+  if (a === null || a.size !== b.size) return false;
   for (const [k, v] of b) if (JSON.stringify(a.get(k)) !== JSON.stringify(v)) return false;
   return true;
 }
@@ -125,8 +141,8 @@ export class WegZuordnung {
           await dateien().ordnerAnlegen(this.ordner);
           await eintraegeSchreiben(this._datei, ziel);
           // another writer without a shared lock may have replaced the file right after: merged again
-          const dort = await eintraegeLesen(this._datei);
-          if (dort && eintraegeGleich(dort, ziel)) break;
+          const dort = await nachlesen(this._datei);
+          if (eintraegeGleich(dort, ziel)) break;
           if (versuch >= SCHREIBVERSUCHE) throw new Error('Die Zuordnung der Spuren ließ sich nicht sichern.');
         }
       } catch (e) {
