@@ -258,7 +258,9 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
       w.ruhig = ruhig ? (w.ruhig ?? 0) + 1 : 0;
       return w.ruhig >= 5;
     }, null, { polling: 100 });
-    const namen = await spurDateien(seite);
+    // the listing itself is taken between two saves of the assignment file
+    let namen = await spurDateien(seite);
+    for (const bis = Date.now() + 10_000; namen.some((n) => n.endsWith('.tmp')) && Date.now() < bis; namen = await spurDateien(seite)) await seite.waitForTimeout(50);
     const kennung = (namen.find((n) => n.endsWith('.txt')) ?? '').slice(0, -4);
     assert.deepEqual(namen, [`${kennung}.json`, `${kennung}.txt`, 'wege-spuren.json']);
     assert.equal(await lesen(seite, `/spuren/${kennung}.txt`), 'Brunnen am Sattel ist trocken.\nWasser erst in der Hütte.');
