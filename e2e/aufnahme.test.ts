@@ -165,9 +165,12 @@ describe('a page reloaded while it records', { skip }, () => {
     const seite = await seiteOeffnen(k);
     assert.equal(await seite.evaluate(() => window.dienst.aufnehmen()), true);
     await seite.waitForTimeout(3200);
-    const vorher = await seite.evaluate(() => window.dateienListe('/spuren'));
-    assert.equal(vorher.length, 1);
+    const alle = await seite.evaluate(() => window.dateienListe('/spuren'));
+    // the audio as far as recorded, and its companion that says where the memo belongs
+    assert.equal(alle.length, 2, alle.join(', '));
+    const vorher = alle.filter((n) => n.endsWith('.m4a.tmp'));
     assert.match(vorher[0], /^spur-\d{4}-\d{2}-\d{2}-\d{6}-\d{3}\.m4a\.tmp$/);
+    assert.deepEqual(alle, [vorher[0].replace(/\.tmp$/, '.begleit'), vorher[0]]);
     await seite.reload();
     await seite.waitForFunction(() => typeof window.dienst === 'object');
     assert.equal(await seite.evaluate(() => window.dienst.spurenOrdner()), '/spuren');
@@ -183,6 +186,30 @@ describe('a page reloaded while it records', { skip }, () => {
     assert.ok(rec.dauer_ms > 1500 && rec.dauer_ms < 3500, `dauer_ms ${rec.dauer_ms}`);
     const ton = await seite.evaluate((p) => window.tonPruefen(p), `/spuren/${name}.m4a`);
     assert.ok(Math.abs(ton.dauer - rec.dauer_ms / 1000) < 0.1, `decoded ${ton.dauer} s for ${rec.dauer_ms} ms`);
+    await k.close();
+  });
+
+  it('without navigator.locks keeps a memo recording in one window safe from a second window starting', async () => {
+    const k = await kontextStarten(browser);
+    await k.addInitScript(() => {
+      delete (Navigator.prototype as { locks?: unknown }).locks;
+    });
+    const a = await seiteOeffnen(k);
+    assert.equal(await a.evaluate(() => typeof navigator.locks), 'undefined');
+    assert.equal(await a.evaluate(() => window.dienst.aufnehmen()), true);
+    await a.waitForTimeout(2500);
+    // the second window's start finishes unfinished memos: this one is being recorded
+    const b = await seiteOeffnen(k);
+    assert.equal(await b.evaluate(() => window.dienst.spurenOrdner()), '/spuren');
+    assert.deepEqual((await b.evaluate(() => window.dateienListe('/spuren'))).filter((n) => !n.endsWith('.begleit')).map((n) => n.replace(/^spur-[\d-]+/, '')), ['.m4a.tmp']);
+    await a.waitForTimeout(1500);
+    assert.equal(await a.evaluate(() => window.dienst.aufnehmen()), false);
+    const spur = (await ende(a)).find((x) => x.e.an === false)?.e.spur as string;
+    assert.ok(spur, 'kein Record');
+    const rec = JSON.parse(await a.evaluate((p) => window.textLesen(p), spur));
+    const ton = await a.evaluate((p) => window.tonPruefen(p), `/spuren/${rec.datei}`);
+    assert.ok(ton.dauer > 3, `decoded ${ton.dauer} s`);
+    assert.ok(Math.abs(ton.dauer - rec.dauer_ms / 1000) < 1.1, `decoded ${ton.dauer} s for ${rec.dauer_ms} ms`);
     await k.close();
   });
 
@@ -231,6 +258,35 @@ describe('recording onto a full phone', { skip }, () => {
     const ton = await seite.evaluate((p) => window.tonPruefen(p), `/spuren/${rec.datei}`);
     assert.ok(ton.dauer > 0.5 && Math.abs(ton.dauer - rec.dauer_ms / 1000) < 1.1, `decoded ${ton.dauer} s for ${rec.dauer_ms} ms`);
     assert.deepEqual(await seite.evaluate(() => window.dateienListe('/spuren')), [String(schluss.spur).slice('/spuren/'.length), rec.datei]);
+    await k.close();
+  });
+});
+
+describe('recording onto a nearly full phone with a long speech', { skip }, () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await browserStarten(mikrofonSchalter(tonDatei(40, 2)));
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('fills the free room: the pieces are appended in place, not through a copy of the file', async () => {
+    const k = await kontextStarten(browser);
+    const seite = await seiteOeffnen(k);
+    const quota = 160_000;
+    await (await k.newCDPSession(seite)).send('Storage.overrideQuotaForOrigin', { origin: server.url.replace(/\/$/, ''), quotaSize: quota });
+    const belegt = await seite.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    assert.equal(await seite.evaluate(() => window.dienst.aufnehmen()), true);
+    const schluss = (await ende(seite, 40_000)).at(-1)!.e;
+    assert.equal(schluss.fehler, 'Auf dem Handy ist kein Platz mehr – bitte Platz schaffen, z. B. Fotos oder alte Wege löschen.');
+    const rec = JSON.parse(await seite.evaluate((p) => window.textLesen(p), String(schluss.spur)));
+    const ton = await seite.evaluate((p) => window.tonPruefen(p), `/spuren/${rec.datei}`);
+    const frei = quota - belegt;
+    console.log(`Sprachnotiz: ${ton.bytes} Bytes bei ${frei} freien Bytes (${ton.dauer.toFixed(1)} s)`);
+    // a copy per piece would stop the memo at half the room
+    assert.ok(ton.bytes > 0.75 * frei, `${ton.bytes} bytes of ${frei} free`);
+    assert.ok(Math.abs(ton.dauer - rec.dauer_ms / 1000) < 1.1, `decoded ${ton.dauer} s for ${rec.dauer_ms} ms`);
     await k.close();
   });
 });

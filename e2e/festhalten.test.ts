@@ -182,7 +182,9 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await seite.locator('.ruru-festhalten').waitFor({ state: 'detached' });
     // the memo ends by itself as before, with no page left to hear of it
     const bis = Date.now() + 20_000;
-    while (!(await spurDateien(seite)).some((n) => n.endsWith('.json')) && Date.now() < bis) await seite.waitForTimeout(250);
+    // finished once the audio has its name (its record is written before, its companion goes after)
+    const fertigAbgelegt = (n: string[]) => n.some((x) => x.endsWith('.m4a')) && !n.some((x) => /\.(tmp|begleit)$/.test(x));
+    while (!fertigAbgelegt(await spurDateien(seite)) && Date.now() < bis) await seite.waitForTimeout(250);
     const namen = await spurDateien(seite);
     assert.equal(namen.length, 2, namen.join(', '));
     assert.ok(namen[0].endsWith('.json') && namen[1].endsWith('.m4a'));
@@ -246,7 +248,26 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await blatt(seite).getByRole('switch', { name: /Mit tovana teilen/ }).click();
     await fertig(seite);
 
-    const namen = await spurDateien(seite);
+    // the run "Fertig" starts shares the note and writes the assignments through a temporary of its
+    // own: the listing waits for that save (the sheet's own save had ended before the sheet closed)
+    await seite.waitForFunction(async () => {
+      const w = window as unknown as { ruhig?: number };
+      const o = await (await navigator.storage.getDirectory()).getDirectoryHandle('spuren');
+      let ruhig = true;
+      for await (const n of (o as unknown as { keys(): AsyncIterable<string> }).keys()) if (n.endsWith('.tmp')) ruhig = false;
+      try {
+        const z = JSON.parse(await (await (await o.getFileHandle('wege-spuren.json')).getFile()).text()) as Record<string, { geteilt?: unknown }>;
+        ruhig &&= Object.values(z).some((e) => typeof e.geteilt === 'string');
+      } catch {
+        ruhig = false;
+      }
+      // shared, and no temporary seen for half a second: the run's save has ended
+      w.ruhig = ruhig ? (w.ruhig ?? 0) + 1 : 0;
+      return w.ruhig >= 5;
+    }, null, { polling: 100 });
+    // the listing itself is taken between two saves of the assignment file
+    let namen = await spurDateien(seite);
+    for (const bis = Date.now() + 10_000; namen.some((n) => n.endsWith('.tmp')) && Date.now() < bis; namen = await spurDateien(seite)) await seite.waitForTimeout(50);
     const kennung = (namen.find((n) => n.endsWith('.txt')) ?? '').slice(0, -4);
     assert.deepEqual(namen, [`${kennung}.json`, `${kennung}.txt`, 'wege-spuren.json']);
     assert.equal(await lesen(seite, `/spuren/${kennung}.txt`), 'Brunnen am Sattel ist trocken.\nWasser erst in der Hütte.');

@@ -467,8 +467,13 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     await k.close();
   });
 
-  it('runs one synchronisation at a time across windows', async () => {
+  for (const ohneLocks of [false, true])
+  it(`runs one synchronisation at a time across windows${ohneLocks ? ' without navigator.locks' : ''}`, async () => {
     const k = await fensterKontext();
+    if (ohneLocks)
+      await k.addInitScript(() => {
+        delete (Navigator.prototype as { locks?: unknown }).locks;
+      });
     const a = await wegOeffnen(k);
     const namen = [1, 2, 3, 4, 5].map((i) => `spur-lauf-${i}`);
     await spurenAblegen(

@@ -3,6 +3,7 @@ import { Dienst, dienstKanalSetzen, type DienstEreignis } from '../../src/basis/
 import { opfsDateien } from '../../src/basis/plattform/browser/dateien_opfs';
 import { webDienst } from '../../src/basis/plattform/browser/dienst_web';
 import { fetchHttp } from '../../src/basis/plattform/browser/http_fetch';
+import { anhaengerOeffnen, einstellung as schreibEinstellung } from '../../src/basis/plattform/browser/aufnahme_schreiber';
 import { plattformSetzen } from '../../src/basis/plattform/plattform';
 import { speicherSchluessel } from '../../src/basis/plattform/schluessel';
 
@@ -20,6 +21,8 @@ declare global {
     textLesen(pfad: string): Promise<string>;
     /** size in bytes, decoded duration in seconds, and the codec box named in the file */
     tonPruefen(pfad: string): Promise<{ bytes: number; dauer: number; codec: string | null }>;
+    /** ms per appended piece of `stueck` bytes: the first ten, and ten once the file holds `bis` bytes */
+    stueckMessen(vorOrt: boolean, stueck: number, bis: number): Promise<{ anfang: number; ende: number; weg: string }>;
   }
 }
 
@@ -41,4 +44,22 @@ window.tonPruefen = async (pfad) => {
   const ton = new OfflineAudioContext(1, 48000, 48000);
   const puffer = await ton.decodeAudioData(bytes.slice().buffer);
   return { bytes: bytes.length, dauer: puffer.duration, codec };
+};
+
+window.stueckMessen = async (vorOrt, stueck, bis) => {
+  schreibEinstellung.vorOrt = vorOrt;
+  const pfad = `/messen/stuecke-${vorOrt ? 'ort' : 'port'}.tmp`;
+  await opfsDateien.ordnerAnlegen('/messen');
+  await opfsDateien.loeschen(pfad).catch(() => {});
+  const a = await anhaengerOeffnen(pfad);
+  const zeiten: number[] = [];
+  for (let n = 0; n < bis + 10 * stueck; n += stueck) {
+    const t = performance.now();
+    await a.anhaengen(new Uint8Array(stueck).fill(n % 251));
+    zeiten.push(performance.now() - t);
+  }
+  await a.schliessen();
+  await opfsDateien.loeschen(pfad);
+  const mittel = (z: number[]) => z.reduce((x, y) => x + y, 0) / z.length;
+  return { anfang: mittel(zeiten.slice(0, 10)), ende: mittel(zeiten.slice(-10)), weg: a.vorOrt ? 'ort' : 'port' };
 };

@@ -46,7 +46,8 @@ export const Dienst = {
   ordner: () => text('ordner', ''),
   spurenOrdner: () => text('spurenOrdner', ''),
   aufnahmeLaeuft: () => wahr('aufnahmeLaeuft'),
-  aufnehmen: () => wahr('aufnehmen'),
+  /** `zu`: where a recording that starts now belongs (`ort`, `zuordnung`), kept with it from its first second */
+  aufnehmen: (zu?: Record<string, unknown>) => wahr('aufnehmen', zu),
   mikrofon: () => wahr('mikrofon'),
   mikrofonFragen: () => wahr('mikrofonFragen'),
   abspielen: (pfad: string) => wahr('abspielen', { pfad }),

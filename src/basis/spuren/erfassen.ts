@@ -29,7 +29,7 @@ export function _spurName(moment: Date): string {
 const vergeben = new Set<string>();
 
 /** every file a trace of one base name may have */
-const BELEGT = ['.json', '.txt', '.jpg', '.m4a', '.m4a.tmp'];
+const BELEGT = ['.json', '.txt', '.jpg', '.m4a', '.m4a.tmp', '.m4a.begleit'];
 
 /**
  * The name of a new trace taken at `moment`: when a trace of that name is there already (or being
@@ -50,27 +50,40 @@ export async function freierName(ordner: string, moment: Date): Promise<{ name: 
   }
 }
 
-/** a media file whose record could not be written would be no trace, only clutter: both go */
-async function ganzOderGarNicht<T>(ordner: string, name: string, datei: string, schreiben: () => Promise<T>): Promise<T> {
+/**
+ * The record first, the media file last: a media file on disk always has its record, and a record
+ * whose media file a kill kept from being written is no trace (nothing lists it; a note's text is
+ * written again from it at the next start). When either write fails, both go.
+ */
+async function ganzOderGarNicht(ordner: string, name: string, datei: string, record: () => Promise<Spur | null>, medien: () => Promise<void>): Promise<Spur | null> {
+  const d = dateien();
+  const arbeit = await d.inArbeit(ordner + '/' + name + '.json');
   try {
-    return await schreiben();
+    const spur = await record();
+    await medien();
+    return spur;
   } catch (e) {
-    const d = dateien();
-    for (const p of [datei, name + '.json.tmp']) await d.loeschen(ordner + '/' + p).catch(() => {});
+    for (const p of [datei, name + '.json', name + '.json.tmp']) await d.loeschen(ordner + '/' + p).catch(() => {});
     throw e;
+  } finally {
+    arbeit();
   }
 }
 
-export async function notizAblegen(ordner: string, text: string, ort: SpurOrt | null): Promise<Spur | null> {
+/** `zuordnung`: the trail, stage and km of the capture, kept in its record so a kill before the assignment is saved loses nothing */
+export async function notizAblegen(ordner: string, text: string, ort: SpurOrt | null, zuordnung?: Record<string, unknown>): Promise<Spur | null> {
   const d = dateien();
   await d.ordnerAnlegen(ordner);
   const { name, moment, freigeben } = await freierName(ordner, new Date());
   try {
     const datei = name + '.txt';
-    return await ganzOderGarNicht(ordner, name, datei, async () => {
-      await d.schreibenText(ordner + '/' + datei, text);
-      return _ablegen(ordner, datei, 'text', moment, ort, text);
-    });
+    return await ganzOderGarNicht(
+      ordner,
+      name,
+      datei,
+      () => _ablegen(ordner, datei, 'text', moment, ort, text, zuordnung),
+      () => d.schreibenText(ordner + '/' + datei, text),
+    );
   } finally {
     freigeben();
   }
@@ -80,7 +93,7 @@ export async function notizAblegen(ordner: string, text: string, ort: SpurOrt | 
  * Opens the camera; null when the walker took no picture. The picker hands over bytes, not a file of
  * its own, so there is nothing of it to delete afterwards.
  */
-export async function fotoAufnehmen(ordner: string, ort: SpurOrt | null): Promise<Spur | null> {
+export async function fotoAufnehmen(ordner: string, ort: SpurOrt | null, zuordnung?: Record<string, unknown>): Promise<Spur | null> {
   const bild = await bildAufnehmen({ breiteHoechstens: 2400, qualitaet: 85, hinten: true });
   if (!bild) return null;
   const d = dateien();
@@ -88,10 +101,13 @@ export async function fotoAufnehmen(ordner: string, ort: SpurOrt | null): Promis
   const { name, moment, freigeben } = await freierName(ordner, new Date());
   try {
     const datei = name + '.jpg';
-    return await ganzOderGarNicht(ordner, name, datei, async () => {
-      await d.schreibenBytes(ordner + '/' + datei, bild);
-      return _ablegen(ordner, datei, 'foto', moment, ort);
-    });
+    return await ganzOderGarNicht(
+      ordner,
+      name,
+      datei,
+      () => _ablegen(ordner, datei, 'foto', moment, ort, undefined, zuordnung),
+      () => d.schreibenBytes(ordner + '/' + datei, bild),
+    );
   } finally {
     freigeben();
   }
@@ -133,6 +149,7 @@ export async function _ablegen(
   moment: Date,
   ort: SpurOrt | null,
   text?: string,
+  zuordnung?: Record<string, unknown>,
 ): Promise<Spur | null> {
   const o = neuerRecord(art, datei, moment, 0, art === 'foto' ? 'kamera' : 'app', ort);
   if (text !== undefined) {
@@ -140,6 +157,7 @@ export async function _ablegen(
     o.text_quelle = 'hand';
     o.text_stand = 'fertig';
   }
+  if (zuordnung) o.zuordnung = zuordnung;
   const jsonPfad = ordner + '/' + datei.replace(/\.[a-z0-9]+$/, '') + '.json';
   await ersetzen(jsonPfad, spurJson(o));
   return Spur.laden(jsonPfad);

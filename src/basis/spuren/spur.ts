@@ -73,8 +73,14 @@ export function spurJson(o: Objekt): string {
 /** writes the whole text under ".tmp" and moves it over the final name in one rename */
 export async function ersetzen(pfad: string, inhalt: string): Promise<void> {
   const d = dateien();
-  await d.schreibenText(pfad + '.tmp', inhalt);
-  await d.umbenennen(pfad + '.tmp', pfad);
+  // marked for every window's start-up tidy, whatever the clocks say of the file's age
+  const frei = await d.inArbeit(pfad + '.tmp');
+  try {
+    await d.schreibenText(pfad + '.tmp', inhalt);
+    await d.umbenennen(pfad + '.tmp', pfad);
+  } finally {
+    frei();
+  }
 }
 
 export class Spur {
@@ -146,8 +152,20 @@ export class Spur {
 
   /** the trace of a record file, or null when it is missing, no JSON or ill-typed */
   static async laden(jsonPfad: string): Promise<Spur | null> {
+    const d = dateien();
+    let roh: string | null = null;
+    // a record being replaced (moved over) may fail to read for a moment: tried again while it is there
+    for (let versuch = 1; roh === null; versuch++) {
+      try {
+        roh = await d.lesenText(jsonPfad);
+      } catch {
+        const da = await d.art(jsonPfad).catch(() => 'datei' as const);
+        if (versuch >= 4 || (da === null && versuch >= 2)) return null;
+        await new Promise((ok) => setTimeout(ok, 15 * versuch));
+      }
+    }
     try {
-      const o: unknown = JSON.parse(await dateien().lesenText(jsonPfad));
+      const o: unknown = JSON.parse(roh);
       if (!istObjekt(o)) return null;
       return Spur.ausJson(jsonPfad, o);
     } catch {

@@ -244,6 +244,8 @@ export class WegAblage {
     const diese = (vorher ? vorher.catch(() => {}) : Promise.resolve()).then(async () => {
       const d = dateien();
       await d.ordnerAnlegen(elternPfad(ziel));
+      // marked for every window's start-up tidy: a complete ".neu" of a dead write is moved there
+      const frei = await d.inArbeit(ziel + '.neu');
       try {
         await d.schreibenText(ziel + '.neu', text);
         await d.umbenennen(ziel + '.neu', ziel);
@@ -251,6 +253,8 @@ export class WegAblage {
         // the stored package stays as it was; a storage-full failure tells the walker in its own words
         await d.loeschen(ziel + '.neu').catch(() => {});
         throw f;
+      } finally {
+        frei();
       }
     });
     this._schreibend.set(ziel, diese);

@@ -10,6 +10,8 @@ const REST = /\.(neu|tmp|crswap)$/;
 const UNFERTIGE_AUFNAHME = /\.m4a\.tmp$/;
 /** a file written this recently may belong to a write in another window */
 export const RUHE_MS = 60_000;
+/** file times run this far ahead of the clock by rounding alone */
+const UNSCHAERFE_MS = 2000;
 
 async function paketRetten(pfad: string, id: string): Promise<boolean> {
   const d = dateien();
@@ -22,7 +24,34 @@ async function paketRetten(pfad: string, id: string): Promise<boolean> {
   }
 }
 
-/** the leftovers of the folders (not below them) that no write is using → how many went */
+/** the temporaries of tile writes a kill broke off, anywhere below the tile folder */
+async function kachelReste(ordner: string, inArbeit: ReadonlySet<string>): Promise<number> {
+  const d = dateien();
+  let weg = 0;
+  const offen = [ordner + '/kacheln'];
+  while (offen.length) {
+    const o = offen.pop() as string;
+    if ((await d.art(o)) !== 'ordner') continue;
+    for (const e of await d.liste(o)) {
+      if (e.ordner) offen.push(e.pfad);
+      else if (REST.test(e.name) && !inArbeit.has(e.pfad) && !inArbeit.has(e.pfad.replace(/(\.\d+)?\.crswap$/, ''))) {
+        try {
+          await d.loeschen(e.pfad);
+          weg++;
+        } catch {
+          // held open elsewhere: a later start
+        }
+      }
+    }
+  }
+  return weg;
+}
+
+/**
+ * The leftovers of the folders (not below them; below the tile folder too) that no write is using →
+ * how many went. What a window is writing is marked (`inArbeit`) for every window; the file's time only
+ * adds a pause for writes made a moment ago, and a time in the future says nothing (another clock).
+ */
 export async function aufraeumen(ordner: string, spurenOrdner: string, jetzt = Date.now()): Promise<number> {
   const d = dateien();
   const inArbeit = await d.inArbeitListe();
@@ -36,9 +65,13 @@ export async function aufraeumen(ordner: string, spurenOrdner: string, jetzt = D
       if (e.ordner || !REST.test(e.name) || inArbeit.has(e.pfad)) continue;
       if (o === spurenOrdner && UNFERTIGE_AUFNAHME.test(e.name)) continue;
       try {
-        const stand = await d.stand(e.pfad);
-        if (!stand || jetzt - stand.zeit_ms < RUHE_MS) continue;
+        // a whole package is the newer one, whatever its time says
         if (e.name === 'paket.json.neu' && o.startsWith(wege + '/') && (await paketRetten(e.pfad, o.slice(wege.length + 1)))) continue;
+        const stand = await d.stand(e.pfad);
+        if (!stand) continue;
+        // a time a little ahead is the file system's rounding; far ahead, another clock: no age at all
+        const alter = jetzt - stand.zeit_ms;
+        if (alter >= -UNSCHAERFE_MS && alter < RUHE_MS) continue;
         await d.loeschen(e.pfad);
         weg++;
       } catch {
@@ -46,7 +79,7 @@ export async function aufraeumen(ordner: string, spurenOrdner: string, jetzt = D
       }
     }
   }
-  return weg;
+  return weg + (await kachelReste(ordner, inArbeit).catch(() => 0));
 }
 
 /** the start-up step: both folders from the native side (which finishes its unfinished memos first) */

@@ -586,6 +586,34 @@ describe('sharing hints', () => {
     });
   });
 
+  it('keeps the entry of a trace whose record cannot be read right now, and drops it only once no file of it is left', async () => {
+    const h = machHandy({ halb: { weg: 'w', titel: 'T', etappe: 2, km: 0.5, teilen: false }, weg1: { weg: 'w', teilen: false } });
+    machSpur(h, 'halb');
+    // a record caught while being replaced (a read failing, a half-seen file) lists as nothing
+    writeFileSync(path.join(h.spuren, 'halb.json'), '{"art": "au');
+    expect((await Spur.alle(h.spuren)).map((s) => s.datei)).toEqual([]);
+    await SpurenAbgleich.los(h.ablage);
+    expect(lesen(h, 'wege-spuren.json')).toEqual({ halb: { weg: 'w', titel: 'T', etappe: 2, km: 0.5, teilen: false } });
+  });
+
+  it('gives an entry without its trail, or a memo without an entry, the trail kept in its record', async () => {
+    const zu = { weg: 'w', titel: 'Lichtsteig', etappe: 3, km: 4.25 };
+    const h = machHandy({ ohne: { teilen: false }, mit: { weg: 'x', etappe: 1, teilen: true } });
+    for (const k of ['ohne', 'mit', 'neu', 'alt']) {
+      machSpur(h, k);
+      if (k === 'alt') continue;
+      const rec = lesen(h, k + '.json');
+      writeFileSync(path.join(h.spuren, k + '.json'), JSON.stringify({ ...rec, zuordnung: zu }, null, 1));
+    }
+    dienste.antwort = () => ({ status: 200, body: { status: 'ok' } });
+    await SpurenAbgleich.los(h.ablage);
+    const z = lesen(h, 'wege-spuren.json');
+    expect(z.ohne).toEqual({ ...zu, teilen: false });
+    expect(z.neu).toEqual(zu);
+    expect([z.mit.weg, z.mit.etappe]).toEqual(['x', 1]);
+    expect(z.alt).toBeUndefined();
+  });
+
   it('keeps a refused withdrawal without a message and sends it again; a refused share becomes the message', async () => {
     const g = 'b'.repeat(64);
     const h = machHandy({ aus: { weg: 'w', teilen: false, geteilt: g, geteilt_datei: true }, an: { weg: 'w', teilen: true } });

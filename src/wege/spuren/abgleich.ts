@@ -19,7 +19,7 @@ import type { Eintrag } from './eintraege';
 import { Hochgeladen } from './hochgeladen';
 import { WegKonto } from './konto';
 import { Pruefsummen } from './pruefsummen';
-import { WegZuordnung } from './zuordnung';
+import { WegZuordnung, zuordnungenErgaenzen } from './zuordnung';
 import { jsonObjekt, type Objekt, textForm, textOder } from '../../basis/json_wert';
 import { jeweils } from '../../basis/nebenlaeufig';
 
@@ -100,6 +100,18 @@ interface Stand {
   meldung: string | null;
   /** the run logged the phone out: the screens must show it */
   abgemeldet: boolean;
+  /** assignments were completed from their records */
+  ergaenzt?: boolean;
+}
+
+/** any file of the trace is there (its record, or a media file of its name) */
+async function spurDa(ordner: string, k: string): Promise<boolean> {
+  const d = dateien();
+  for (const endung of ['.json', '.m4a', '.jpg', '.txt', '.m4a.tmp']) {
+    // a look that fails is no proof of absence
+    if ((await d.art(ordner + '/' + k + endung).catch(() => 'datei')) !== null) return true;
+  }
+  return false;
 }
 
 function zusammenfassung(s: Stand): string | null {
@@ -127,7 +139,7 @@ export class SpurenAbgleich {
       // the run ends where it failed; what it recorded stays recorded
     } finally {
       SpurenAbgleich._laeuft = false;
-      if (stand.gesichert + stand.geteilt > 0 || stand.abgemeldet) SpurenAbgleich.geaendert.setzen(SpurenAbgleich.geaendert.wert + 1);
+      if (stand.gesichert + stand.geteilt > 0 || stand.abgemeldet || stand.ergaenzt) SpurenAbgleich.geaendert.setzen(SpurenAbgleich.geaendert.wert + 1);
     }
     return genommen ? (stand.meldung ?? zusammenfassung(stand)) : null;
   }
@@ -140,10 +152,16 @@ export class SpurenAbgleich {
     const zuordnung = await WegZuordnung.laden(ordner);
     const spuren = await SpurKlasse.alle(ordner);
     const modell = await Dienst.modell();
+    const ergaenzt = await zuordnungenErgaenzen(zuordnung, spuren);
+    if (ergaenzt) stand.ergaenzt = true;
     if (konto.verbunden) await SpurenAbgleich._hochladen(ablage, konto, zuordnung, spuren, modell, ordner, stand);
-    const a = await SpurenAbgleich._zuruecknehmen(zuordnung, spuren);
+    const entfernt = new Map<string, Eintrag>();
+    const a = await SpurenAbgleich._zuruecknehmen(zuordnung, spuren, entfernt);
     const b = await SpurenAbgleich._teilen(zuordnung, spuren, stand);
-    if (a || b)
+    // an entry goes only when its trace is really gone, looked at again right before the save: a
+    // record that could not be read a moment ago (being replaced) is no absent trace
+    for (const [k, e] of entfernt) if (await spurDa(ordner, k)) zuordnung.eintraege.set(k, e);
+    if (a || b || ergaenzt)
       await zuordnung.speichern().catch((f: unknown) => {
         if (f instanceof KeinPlatz) stand.meldung = f.message;
         throw f;
@@ -237,7 +255,7 @@ export class SpurenAbgleich {
   }
 
   /** withdraws hints the walker no longer wants shared; drops entries whose trace is gone */
-  private static async _zuruecknehmen(zuordnung: WegZuordnung, spuren: Spur[]): Promise<boolean> {
+  private static async _zuruecknehmen(zuordnung: WegZuordnung, spuren: Spur[], entfernt: Map<string, Eintrag>): Promise<boolean> {
     let geaendert = false;
     const vorhanden = new Set(spuren.map((s) => kennung(s)));
     for (const [k, e] of [...zuordnung.eintraege]) {
@@ -257,7 +275,10 @@ export class SpurenAbgleich {
           continue;
         }
       }
-      if (!vorhanden.has(k)) zuordnung.eintraege.delete(k);
+      if (!vorhanden.has(k)) {
+        zuordnung.eintraege.delete(k);
+        entfernt.set(k, e);
+      }
       else if (!warGeteilt) continue;
       else zuordnung.setzen(k, { geteilt: null, geteilt_datei: null });
       geaendert = true;

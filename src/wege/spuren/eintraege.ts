@@ -4,10 +4,34 @@ import { dateien } from '../../basis/plattform/plattform';
 
 export type Eintrag = Record<string, unknown>;
 
-/** the entries of the file, or null when it is missing, no JSON, or any value is not an object */
-export async function eintraegeLesen(pfad: string): Promise<Map<string, Eintrag> | null> {
+/** a read that fails while the file is there is tried again: a replace by another writer may be under way */
+const VERSUCHE = 4;
+
+function warten(ms: number): Promise<void> {
+  return new Promise((ok) => setTimeout(ok, ms));
+}
+
+/** the file's text, null when no file is there; a file that stays unreadable fails */
+export async function textLesen(pfad: string): Promise<string | null> {
+  const d = dateien();
+  for (let versuch = 1; ; versuch++) {
+    try {
+      return await d.lesenText(pfad);
+    } catch (e) {
+      // a file being moved over may be missing for a moment: more looks before it counts as absent
+      const da = await d.art(pfad).catch(() => 'datei' as const);
+      if (versuch >= VERSUCHE || (da === null && versuch >= 3)) {
+        if (da === null) return null;
+        throw e;
+      }
+      await warten(15 * versuch);
+    }
+  }
+}
+
+function entschluesseln(text: string): Map<string, Eintrag> | null {
   try {
-    const o: unknown = JSON.parse(await dateien().lesenText(pfad));
+    const o: unknown = JSON.parse(text);
     if (!istObjekt(o)) return null;
     const m = new Map<string, Eintrag>();
     for (const [k, v] of Object.entries(o)) {
@@ -20,6 +44,22 @@ export async function eintraegeLesen(pfad: string): Promise<Map<string, Eintrag>
   }
 }
 
+/** the entries of the file, or null when it is missing, unreadable, no JSON, or any value is not an object */
+export async function eintraegeLesen(pfad: string): Promise<Map<string, Eintrag> | null> {
+  try {
+    const text = await textLesen(pfad);
+    return text === null ? null : entschluesseln(text);
+  } catch {
+    return null;
+  }
+}
+
+/** as `eintraegeLesen`, but a file that is there and cannot be read now fails instead of counting as empty */
+export async function eintraegeLesenStreng(pfad: string): Promise<Map<string, Eintrag> | null> {
+  const text = await textLesen(pfad);
+  return text === null ? null : entschluesseln(text);
+}
+
 /** compact JSON with the map's order kept (an object would move numeric keys to the front) */
 export function eintraegeText(m: ReadonlyMap<string, Eintrag>): string {
   const teile: string[] = [];
@@ -30,6 +70,11 @@ export function eintraegeText(m: ReadonlyMap<string, Eintrag>): string {
 /** the whole text under ".tmp", then one rename over the final name */
 export async function eintraegeSchreiben(pfad: string, m: ReadonlyMap<string, Eintrag>): Promise<void> {
   const d = dateien();
-  await d.schreibenText(pfad + '.tmp', eintraegeText(m));
-  await d.umbenennen(pfad + '.tmp', pfad);
+  const frei = await d.inArbeit(pfad + '.tmp');
+  try {
+    await d.schreibenText(pfad + '.tmp', eintraegeText(m));
+    await d.umbenennen(pfad + '.tmp', pfad);
+  } finally {
+    frei();
+  }
 }

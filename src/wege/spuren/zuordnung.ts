@@ -7,17 +7,25 @@
 // last saved — the fields given to `setzen`, the entries it removed from `eintraege`, and the changes
 // given to `aendern`, which are decided on the entry as the file holds it then.
 import { Dienst } from '../../basis/dienst/dienst';
+import { istObjekt } from '../../basis/json_wert';
 import { dateien } from '../../basis/plattform/plattform';
 import { kennung, Spur } from '../../basis/spuren/spur';
 import type { Eintrag } from './eintraege';
-import { eintraegeLesen, eintraegeSchreiben } from './eintraege';
+import { eintraegeLesen, eintraegeLesenStreng, eintraegeSchreiben } from './eintraege';
+import { nacheinander } from '../../basis/plattform/sperre';
 
 const schlangen = new Map<string, Promise<void>>();
 
-/** runs the writes of one folder one after the other, whatever became of the one before */
+/** a save whose entries another writer's file replaced is merged and written again, this often */
+const SCHREIBVERSUCHE = 5;
+
+/**
+ * Runs the writes of one folder one after the other, whatever became of the one before: in this
+ * window by a queue, across windows by a lock named after the file.
+ */
 function einreihen(ordner: string, aufgabe: () => Promise<void>): Promise<void> {
   const schluessel = ordner.replace(/\/+$/, '');
-  const diese = (schlangen.get(schluessel) ?? Promise.resolve()).then(aufgabe);
+  const diese = (schlangen.get(schluessel) ?? Promise.resolve()).then(() => nacheinander('ruru-schreiben:' + schluessel + '/wege-spuren.json', aufgabe));
   const ende = diese.catch(() => {});
   schlangen.set(schluessel, ende);
   void ende.then(() => {
@@ -28,6 +36,28 @@ function einreihen(ordner: string, aufgabe: () => Promise<void>): Promise<void> 
 
 /** the new entry made from the one stored now (undefined when there is none); undefined removes it */
 export type Aenderung = (dort: Eintrag | undefined) => Eintrag | undefined;
+
+/**
+ * The file as it is after a write. Right after a move OPFS may fail a read or not find the file for a
+ * moment: that is looked at again, not taken for a different file. Fails when it stays unreadable.
+ */
+async function nachlesen(datei: string): Promise<Map<string, Eintrag> | null> {
+  for (let versuch = 1; ; versuch++) {
+    try {
+      const m = await eintraegeLesenStreng(datei);
+      if (m !== null || versuch >= 5) return m;
+    } catch (e) {
+      if (versuch >= 5) throw e;
+    }
+    await new Promise((ok) => setTimeout(ok, 40 * versuch));
+  }
+}
+
+function eintraegeGleich(a: ReadonlyMap<string, Eintrag> | null, b: ReadonlyMap<string, Eintrag>): boolean {
+  if (a === null || a.size !== b.size) return false;
+  for (const [k, v] of b) if (JSON.stringify(a.get(k)) !== JSON.stringify(v)) return false;
+  return true;
+}
 
 export class WegZuordnung {
   /** kennungen this copy holds as loaded or last saved; one missing from `eintraege` was removed here */
@@ -89,14 +119,14 @@ export class WegZuordnung {
   }
 
   /**
-   * Writes this copy's changes into the file as it is at this moment. When the file cannot be read
-   * (missing or damaged), this copy is written whole. Failures reach the caller, and the changes stay
-   * pending for the next save.
+   * Writes this copy's changes into the file as it is at this moment. When the file is missing or
+   * damaged, this copy is written whole; a file that is there but cannot be read right now fails the
+   * save instead of being replaced. Success only once the file holds what was written. Failures reach
+   * the caller, and the changes stay pending for the next save.
    */
   speichern(): Promise<void> {
     return einreihen(this.ordner, async () => {
-      const frisch = await eintraegeLesen(this._datei);
-      // from the reading on nothing is awaited until the merged map is complete
+      // from here on the changes are this save's; what `setzen` adds meanwhile waits for the next one
       const gesetzt = this._gesetzt;
       const neu = this._neu;
       const aenderungen = this._aenderungen;
@@ -105,35 +135,16 @@ export class WegZuordnung {
       this._neu = new Set();
       this._aenderungen = [];
       let ziel: Map<string, Eintrag>;
-      if (!frisch) {
-        ziel = new Map(this.eintraege);
-      } else {
-        ziel = frisch;
-        for (const k of entfernt) ziel.delete(k);
-        for (const [k, namen] of gesetzt) {
-          const mein = this.eintraege.get(k);
-          if (!mein) continue;
-          const dort = ziel.get(k);
-          if (!dort || neu.has(k)) {
-            ziel.set(k, { ...mein });
-            continue;
-          }
-          const zusammen: Eintrag = { ...dort };
-          for (const f of namen) {
-            if (Object.hasOwn(mein, f)) zusammen[f] = mein[f];
-            else delete zusammen[f];
-          }
-          ziel.set(k, zusammen);
-        }
-      }
-      for (const [k, aenderung] of aenderungen) {
-        const e = aenderung(ziel.get(k));
-        if (e === undefined) ziel.delete(k);
-        else ziel.set(k, e);
-      }
       try {
-        await dateien().ordnerAnlegen(this.ordner);
-        await eintraegeSchreiben(this._datei, ziel);
+        for (let versuch = 1; ; versuch++) {
+          ziel = await this._zusammenfuehren(gesetzt, neu, aenderungen, entfernt);
+          await dateien().ordnerAnlegen(this.ordner);
+          await eintraegeSchreiben(this._datei, ziel);
+          // another writer without a shared lock may have replaced the file right after: merged again
+          const dort = await nachlesen(this._datei);
+          if (eintraegeGleich(dort, ziel)) break;
+          if (versuch >= SCHREIBVERSUCHE) throw new Error('Die Zuordnung der Spuren ließ sich nicht sichern.');
+        }
       } catch (e) {
         for (const [k, namen] of gesetzt) {
           const offen = this._gesetzt.get(k) ?? new Set<string>();
@@ -159,6 +170,44 @@ export class WegZuordnung {
     });
   }
 
+  /** the file as it is now with this save's changes applied */
+  private async _zusammenfuehren(
+    gesetzt: ReadonlyMap<string, ReadonlySet<string>>,
+    neu: ReadonlySet<string>,
+    aenderungen: ReadonlyArray<[string, Aenderung]>,
+    entfernt: readonly string[],
+  ): Promise<Map<string, Eintrag>> {
+    const frisch = await eintraegeLesenStreng(this._datei);
+    let ziel: Map<string, Eintrag>;
+    if (!frisch) {
+      ziel = new Map(this.eintraege);
+    } else {
+      ziel = frisch;
+      for (const k of entfernt) ziel.delete(k);
+      for (const [k, namen] of gesetzt) {
+        const mein = this.eintraege.get(k);
+        if (!mein) continue;
+        const dort = ziel.get(k);
+        if (!dort || neu.has(k)) {
+          ziel.set(k, { ...mein });
+          continue;
+        }
+        const zusammen: Eintrag = { ...dort };
+        for (const f of namen) {
+          if (Object.hasOwn(mein, f)) zusammen[f] = mein[f];
+          else delete zusammen[f];
+        }
+        ziel.set(k, zusammen);
+      }
+    }
+    for (const [k, aenderung] of aenderungen) {
+      const e = aenderung(ziel.get(k));
+      if (e === undefined) ziel.delete(k);
+      else ziel.set(k, e);
+    }
+    return ziel;
+  }
+
   /** the traces of a trail that are still there; 0 without a traces folder */
   static async spurenAnzahl(weg: string): Promise<number> {
     const ordner = await Dienst.spurenOrdner();
@@ -168,3 +217,36 @@ export class WegZuordnung {
     return spuren.filter((s) => z.von(s)?.weg === weg).length;
   }
 }
+
+const ZUORDNUNG_FELDER = ['weg', 'titel', 'etappe', 'km'] as const;
+
+/**
+ * Traces whose entry lacks its trail get it from their record, where a capture keeps it (a memo
+ * finished after a kill, an entry a kill left without its trail). Decided on the entry as the file
+ * holds it when saved; not written yet → whether any was found.
+ */
+export async function zuordnungenErgaenzen(z: WegZuordnung, spuren: readonly Spur[]): Promise<boolean> {
+  let gefunden = false;
+  for (const spur of spuren) {
+    if (typeof z.von(spur)?.weg === 'string') continue;
+    let o: unknown;
+    try {
+      o = JSON.parse(await dateien().lesenText(spur.jsonPfad));
+    } catch {
+      continue;
+    }
+    const zu = istObjekt(o) ? o.zuordnung : undefined;
+    if (!istObjekt(zu) || typeof zu.weg !== 'string') continue;
+    const felder: Eintrag = {};
+    for (const f of ZUORDNUNG_FELDER) if (zu[f] !== undefined) felder[f] = zu[f];
+    z.aendern(kennung(spur), (dort) => {
+      if (typeof dort?.weg === 'string') return dort;
+      const rest = { ...dort };
+      for (const f of ZUORDNUNG_FELDER) delete rest[f];
+      return { ...felder, ...rest };
+    });
+    gefunden = true;
+  }
+  return gefunden;
+}
+

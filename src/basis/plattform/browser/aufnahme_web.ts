@@ -6,9 +6,10 @@ import type { DienstEreignis } from '../../dienst/dienst';
 import { freierName } from '../../spuren/erfassen';
 import { KEIN_PLATZ, KeinPlatz } from '../dateien';
 import { dateien } from '../plattform';
-import { aufnahmeAbschliessen, aufnahmeVorlaeufig, type AufnahmeOrt } from './aufnahme_ablegen';
+import { aufnahmeAbschliessen, aufnahmeBegleiter, aufnahmeOrt, aufnahmeVorlaeufig, aufnahmeZuordnung, begleiterSchreiben, type AufnahmeOrt } from './aufnahme_ablegen';
 import { HOECHSTENS_MS, Pausenwaechter, pegelDb } from './pegel';
 import { aufnahmePegel } from '../aufnahme_pegel';
+import { anhaengerOeffnen, type Anhaenger } from './aufnahme_schreiber';
 
 /** in this order: AAC where the platform encodes it, else whatever MP4 it records (Opus in Chromium) */
 export const FORMATE = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/mp4;codecs=opus'] as const;
@@ -79,6 +80,8 @@ class Lauf {
   /** ends the name's reservation and the file's mark as being written */
   private _freigeben: Array<() => void> = [];
   private _ort: AufnahmeOrt | null = null;
+  private _schreiber: Anhaenger | null = null;
+  private _zuordnung: Record<string, unknown> | null = null;
   private _endeGewuenscht = false;
   private _erledigt = false;
 
@@ -87,7 +90,12 @@ class Lauf {
     private readonly _melden: Melden,
     /** called once, right before the event that ends the recording */
     private readonly _beiEnde: () => void,
-  ) {}
+    /** what the caller knows of where the memo is taken: `ort` and `zuordnung` */
+    zu?: Record<string, unknown>,
+  ) {
+    this._ort = aufnahmeOrt(zu?.ort);
+    this._zuordnung = aufnahmeZuordnung(zu?.zuordnung);
+  }
 
   private melden(e: DienstEreignis): void {
     if (e.an !== true) this._beiEnde();
@@ -114,6 +122,9 @@ class Lauf {
       this._name = n.name;
       this._beginn = n.moment;
       this._freigeben.push(await d.inArbeit(this._vorlaeufig));
+      // from the first second the memo knows where it belongs, whatever ends the app
+      await begleiterSchreiben(this.ordner, this._name, this._beginn, { ort: this._ort, zuordnung: this._zuordnung });
+      this._schreiber = await anhaengerOeffnen(this._vorlaeufig);
     } catch (e) {
       return this._scheitern(speicherFehler(e));
     }
@@ -133,7 +144,12 @@ class Lauf {
       return this._scheitern(`Die Aufnahme ließ sich nicht starten (${grund(e)}).`);
     }
     for (const spur of this._strom.getAudioTracks()) spur.addEventListener('ended', () => this.beenden());
-    void ortHolen().then((o) => (this._ort = o));
+    if (this._ort === null)
+      void ortHolen().then((o) => {
+        if (o === null || this._erledigt) return;
+        this._ort = o;
+        void begleiterSchreiben(this.ordner, this._name, this._beginn, { ort: o, zuordnung: this._zuordnung }).catch(() => {});
+      });
     this._messen(this._strom);
     this._deckel = setTimeout(() => this.beenden(), HOECHSTENS_MS);
     this.melden({ art: 'aufnahme', an: true });
@@ -163,7 +179,9 @@ class Lauf {
     this._schreiben = this._schreiben.then(async () => {
       if (this._schreibFehler !== null || this._verworfen) return;
       try {
-        await dateien().anhaengen(this._vorlaeufig, new Uint8Array(await stueck.arrayBuffer()));
+        const bytes = new Uint8Array(await stueck.arrayBuffer());
+        if (this._schreiber) await this._schreiber.anhaengen(bytes);
+        else await dateien().anhaengen(this._vorlaeufig, bytes);
         this._geschrieben += stueck.size;
         this._gesichertBis = bis;
       } catch (e) {
@@ -172,6 +190,13 @@ class Lauf {
         this.beenden();
       }
     });
+  }
+
+  /** a memo with nothing kept: its audio and its companion go */
+  private async _wegwerfen(): Promise<void> {
+    if (this._name === '') return;
+    await dateien().loeschen(this._vorlaeufig).catch(() => {});
+    await dateien().loeschen(aufnahmeBegleiter(this.ordner, this._name)).catch(() => {});
   }
 
   private _freigabe(): void {
@@ -214,7 +239,9 @@ class Lauf {
   private _scheitern(fehler: string | null): false {
     this._erledigt = true;
     this._aufraeumen();
-    this._freigabe();
+    void (this._schreiber?.schliessen() ?? Promise.resolve())
+      .then(() => this._wegwerfen())
+      .finally(() => this._freigabe());
     this.melden(fehler === null ? { art: 'aufnahme', an: false } : { art: 'aufnahme', an: false, fehler });
     return false;
   }
@@ -234,7 +261,8 @@ class Lauf {
       }
     }
     await this._schreiben;
-    await dateien().loeschen(this._vorlaeufig).catch(() => {});
+    await this._schreiber?.schliessen();
+    await this._wegwerfen();
     this._freigabe();
     this.melden({ art: 'aufnahme', an: false, fehler: `Die Aufnahme brach ab (${grund(e)}).` });
   }
@@ -245,14 +273,15 @@ class Lauf {
     const dauer = performance.now() - this._start;
     this._aufraeumen();
     await this._schreiben;
+    await this._schreiber?.schliessen();
     const fehler = this._schreibFehler;
     try {
       if (this._geschrieben === 0) {
-        await dateien().loeschen(this._vorlaeufig).catch(() => {});
+        await this._wegwerfen();
         throw fehler ?? new Error('keine Tondaten');
       }
       // after a failed piece the memo holds what was written before it
-      const spur = await aufnahmeAbschliessen(this.ordner, this._name, this._beginn, fehler === null ? dauer : this._gesichertBis, this._ort);
+      const spur = await aufnahmeAbschliessen(this.ordner, this._name, this._beginn, fehler === null ? dauer : this._gesichertBis, this._ort, this._zuordnung);
       this.melden(fehler === null ? { art: 'aufnahme', an: false, spur } : { art: 'aufnahme', an: false, spur, fehler: speicherFehler(fehler) });
     } catch (e) {
       this.melden({ art: 'aufnahme', an: false, fehler: speicherFehler(e) });
@@ -277,14 +306,19 @@ export class WebAufnahme {
   }
 
   /** starts a recording when none runs, else ends it → whether one runs afterwards */
-  async umschalten(): Promise<boolean> {
+  async umschalten(zu?: Record<string, unknown>): Promise<boolean> {
     if (this._lauf) {
       this._lauf.beenden();
       return false;
     }
-    const lauf: Lauf = new Lauf(this.ordner, this.melden, () => {
-      if (this._lauf === lauf) this._lauf = null;
-    });
+    const lauf: Lauf = new Lauf(
+      this.ordner,
+      this.melden,
+      () => {
+        if (this._lauf === lauf) this._lauf = null;
+      },
+      zu,
+    );
     this._lauf = lauf;
     return lauf.starten();
   }

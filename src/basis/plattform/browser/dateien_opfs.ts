@@ -1,6 +1,7 @@
 // Dateien on the Origin Private File System: the path's segments are walked as directories.
 import type { Dateien, Eintrag } from '../dateien';
 import { alsText, platzPruefen, segmente } from '../dateien';
+import { dateiArbeitListe, dateiArbeitMarkieren } from './sperre_datei';
 
 let _wurzel: Promise<FileSystemDirectoryHandle> | null = null;
 
@@ -25,7 +26,7 @@ function voll(e: unknown): boolean {
 
 /** Web Locks by this prefix mark files being written, across the app's windows */
 const SPERRE = 'ruru-datei:';
-/** without Web Locks (an old WebView) only this window's own writes are known */
+/** this window's own writes; without Web Locks (an old WebView) lease files tell the other windows */
 const hier = new Map<string, number>();
 
 async function ordnerHolen(teile: string[], anlegen = false): Promise<FileSystemDirectoryHandle> {
@@ -166,6 +167,7 @@ export const opfsDateien: Dateien = {
     zaehlen(pfad, 1);
     let loslassen = () => {};
     const locks = navigator.locks;
+    if (!locks) loslassen = await dateiArbeitMarkieren(pfad).catch(() => () => {});
     if (locks) {
       await new Promise<void>((gehalten) => {
         void locks
@@ -187,6 +189,7 @@ export const opfsDateien: Dateien = {
   async inArbeitListe() {
     const aus = new Set(hier.keys());
     try {
+      if (!navigator.locks) for (const p of await dateiArbeitListe()) aus.add(p);
       for (const l of (await navigator.locks?.query())?.held ?? []) {
         if (l.name?.startsWith(SPERRE)) aus.add(l.name.slice(SPERRE.length));
       }

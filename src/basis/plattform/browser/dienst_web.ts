@@ -1,6 +1,7 @@
 // The native service as the browser and the phone's WebView can offer it: folders as OPFS paths, voice
 // memos recorded by the app's one recorder, playback of stored audio, the microphone permission.
 import type { DienstEreignis, DienstKanal, DienstMethode } from '../../dienst/dienst';
+import { spurenRetten } from '../../spuren/retten';
 import { aufnahmenRetten } from './aufnahme_retten';
 import { mikrofonErfragen, mikrofonErlaubt, WebAufnahme } from './aufnahme_web';
 import { abspielen, anhalten } from './wiedergabe_web';
@@ -49,12 +50,15 @@ export function webDienst(): DienstKanal {
         case 'ordner':
           return WEB_ORDNER;
         case 'spurenOrdner':
-          await (gerettet ??= aufnahmenRetten(WEB_SPUREN_ORDNER).catch(() => {}));
+          await (gerettet ??= aufnahmenRetten(WEB_SPUREN_ORDNER)
+            .catch(() => {})
+            .then(() => spurenRetten(WEB_SPUREN_ORDNER))
+            .catch(() => {}));
           return WEB_SPUREN_ORDNER;
         case 'aufnahmeLaeuft':
           return aufnahme.laeuft;
         case 'aufnehmen':
-          return aufnahme.umschalten();
+          return aufnahme.umschalten(argument);
         case 'mikrofon':
           return mikrofonErlaubt();
         case 'mikrofonFragen':

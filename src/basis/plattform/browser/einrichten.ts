@@ -20,7 +20,8 @@ import { Capacitor } from '@capacitor/core';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { zwischenablageSetzen } from '../zwischenablage';
 import { browserZwischenablage } from './zwischenablage_browser';
-import { browserSperre } from './sperre_browser';
+import { browserReihe, browserSperre } from './sperre_browser';
+import { dateiReihe, dateiSperre } from './sperre_datei';
 import { fokusHalten } from './fokus';
 import { zurueckEinrichten } from './zurueck';
 
@@ -38,7 +39,8 @@ export function browserPlattformEinrichten(): void {
   medienSetzen(opfsMedien);
   ortungSetzen(browserOrtung);
   zwischenablageSetzen(browserZwischenablage);
-  sperreSetzen(browserSperre());
+  // without Web Locks, lease files in the storage keep windows apart
+  sperreSetzen(browserSperre() ?? dateiSperre, browserReihe() ?? dateiReihe);
   zurueckEinrichten();
   fokusHalten();
   // Packages and traces must survive storage pressure far from any network.

@@ -1,8 +1,12 @@
 // The lock shared by all pages of the origin: the Web Locks API, where the browser has it.
-import type { Gesperrt, Sperre } from '../sperre';
+import type { Gesperrt, Reihe, Sperre } from '../sperre';
+
+function webLocks(): LockManager | undefined {
+  return typeof navigator !== 'undefined' ? navigator.locks : undefined;
+}
 
 export function browserSperre(): Sperre | null {
-  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  const locks = webLocks();
   if (!locks) return null;
   return async <T,>(name: string, arbeit: () => Promise<T>): Promise<Gesperrt<T>> => {
     let genommen = false;
@@ -14,4 +18,10 @@ export function browserSperre(): Sperre | null {
     });
     return genommen ? { genommen: true, wert: wert as T } : { genommen: false };
   };
+}
+
+export function browserReihe(): Reihe | null {
+  const locks = webLocks();
+  if (!locks) return null;
+  return <T,>(name: string, arbeit: () => Promise<T>): Promise<T> => locks.request(name, () => arbeit()) as Promise<T>;
 }

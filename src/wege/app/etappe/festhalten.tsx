@@ -14,7 +14,7 @@ import type { WegAblage } from '../../laden/ablage';
 import type { WegEtappe, WegPaket } from '../../paket/paket';
 import { SpurenAbgleich } from '../../spuren/abgleich';
 import { SpurBlatt, type SpurBlattAufruf } from '../../spuren/spur_blatt';
-import { aufnahmeEreignis, FESTHALTEN_TITEL, kameraFehler, NOTIZ_NICHT_GESPEICHERT, OHNE_MIKROFON, SPUREN_LINK, sprechenText, ZUHOEREN, zuordnen } from './festhalten_inhalt';
+import { aufnahmeEreignis, FESTHALTEN_TITEL, kameraFehler, NOTIZ_NICHT_GESPEICHERT, OHNE_MIKROFON, SPUREN_LINK, sprechenText, ZUHOEREN, zuordnen, zuordnungsEintrag } from './festhalten_inhalt';
 import { type NotizNochmal, useNotizFragen } from './notiz_fragen';
 import { AUFNAHME_ENDE } from './ansage';
 import { AufnahmeAnzeige } from './aufnahme_anzeige';
@@ -87,7 +87,10 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
           return;
         }
       }
-      const an = await Dienst.aufnehmen();
+      // a recording that starts now is given where it belongs, so a memo the app is killed on keeps it
+      const { paket: p, etappe: e, position } = jetzt.current;
+      const ort = position();
+      const an = await Dienst.aufnehmen(aufnahmeJetzt.current ? undefined : { ort, zuordnung: zuordnungsEintrag(p, e, ort) });
       if (gezeigt.current) setAufnahme(an);
     } catch {
       // the native side's own message comes with its next event
@@ -98,7 +101,7 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
     try {
       const ordner = await Dienst.spurenOrdner();
       const ort = jetzt.current.position();
-      const spur = await fotoAufnehmen(ordner, ort);
+      const spur = await fotoAufnehmen(ordner, ort, zuordnungsEintrag(jetzt.current.paket, jetzt.current.etappe, ort));
       if (spur) await _festgehalten(spur, jetzt.current.position());
     } catch (e) {
       if (gezeigt.current) setFehler(kameraFehler(e));
@@ -112,7 +115,9 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
       if (text === null) return;
       let spur: Spur | null;
       try {
-        spur = await notizAblegen(await Dienst.spurenOrdner(), text, jetzt.current.position());
+        const { paket: p, etappe: e, position } = jetzt.current;
+        const ort = position();
+        spur = await notizAblegen(await Dienst.spurenOrdner(), text, ort, zuordnungsEintrag(p, e, ort));
       } catch (e) {
         // the dialog comes back with the typed text and why it was not stored
         if (!gezeigt.current) return;
