@@ -25,7 +25,7 @@ function zeichnenZaehlen() {
   const w = window as unknown as { ruruGezeichnet: number[] };
   w.ruruGezeichnet = [];
   for (const proto of [WebGL2RenderingContext.prototype, WebGLRenderingContext.prototype]) {
-    for (const name of ['drawElements', 'drawArrays'] as const) {
+    for (const name of ['drawElements', 'drawArrays', 'drawArraysInstanced'] as const) {
       const alt = proto[name] as (...a: unknown[]) => void;
       (proto as unknown as Record<string, unknown>)[name] = function (this: unknown, ...a: unknown[]) {
         const t = performance.now();

@@ -1,7 +1,7 @@
 // The stage map on MapLibre, in its own chunk: stored tiles through the app's tile protocol, the
 // route, the places (clustered, so none lies under another), the part walked and the walker's
-// position above them. The map is made once; each concern updates its own source when its data
-// changes. The app's own camera moves carry `programmatic` so that any other move start is the
+// position above them (both drawn by layers of their own, see position_schicht.ts). The map is made
+// once; each concern updates its own source or layer when its data changes. The app's own camera moves carry `programmatic` so that any other move start is the
 // walker's gesture.
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
@@ -12,7 +12,9 @@ import type { Koordinate } from '../../../basis/strecke/strecke';
 import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
 import type { Ziel } from '../etappe/etappe_inhalt';
 import { BILD_DICHTE, gruppeZeichnen, ortBild, ortZeichnen, symbolLaden } from './karte_bilder';
-import { anfangsGrenzen, GelaufeneLinie, kartenZoom, linie, ortPunkte, position, rangArt, ZOOM } from './karte_daten';
+import { anfangsGrenzen, GelaufeneLinie, kartenZoom, linie, ortPunkte, rangArt, ZOOM } from './karte_daten';
+import { GelaufenSchicht, PositionSchicht } from './position_schicht';
+import { kompassHolen } from '../../../basis/plattform/kompass';
 import { kartenQuelle } from './karten_quelle';
 import { cssFarbe, LILA } from '../../ansicht/praesentation';
 
@@ -39,13 +41,9 @@ export interface KarteAnsichtProps {
   ortGewaehlt(o: WegOrt): void;
 }
 
-const BRAUN = '#B8925A';
-const BLAU = '#1E6FB3';
 const EIGEN = { programmatic: true };
 const LEER = { type: 'FeatureCollection' as const, features: [] };
 const GRUPPE = /^gruppe-(\d+)-(\d+)$/;
-/** ids of the accuracy circle and the dot beside the walked line's pieces */
-const POSITION_ID = -1;
 /** the map's own names, read out by screen readers, in German */
 const KARTEN_TEXTE = { 'Map.Title': 'Kartenbild', 'AttributionControl.ToggleAttribution': 'Quellen der Karte zeigen' };
 
@@ -60,6 +58,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
   const rufe = useRef(p);
   rufe.current = p;
   const gezeigt = useRef<readonly WegOrt[]>([]);
+  const [schichten] = useState(() => ({ gelaufen: new GelaufenSchicht(), position: new PositionSchicht() }));
 
   useEffect(() => {
     const el = behaelter.current;
@@ -74,8 +73,6 @@ function KarteAnsicht(p: KarteAnsichtProps) {
           kacheln: quelle.quelle,
           route: { type: 'geojson', data: linie(p.route) },
           orte: { type: 'geojson', data: LEER, cluster: true, clusterRadius: 30, clusterMaxZoom: ZOOM.max, clusterProperties: { rang: ['min', ['get', 'rang']] } },
-          // the part walked and the walker's position: one source, so a fix is one update of the map
-          position: { type: 'geojson', data: LEER },
         },
         layers: [
           { id: 'grund', type: 'background', paint: { 'background-color': '#E4DDCB' } },
@@ -112,35 +109,6 @@ function KarteAnsicht(p: KarteAnsichtProps) {
               'icon-ignore-placement': true,
             },
           },
-          {
-            id: 'gelaufen',
-            type: 'line',
-            source: 'position',
-            filter: ['==', ['geometry-type'], 'LineString'],
-            layout: { 'line-join': 'round', 'line-cap': 'round' },
-            paint: { 'line-color': BRAUN, 'line-width': 5 },
-          },
-          {
-            id: 'genauigkeit',
-            type: 'fill',
-            source: 'position',
-            filter: ['==', ['geometry-type'], 'Polygon'],
-            paint: { 'fill-color': BLAU, 'fill-opacity': 0.12 },
-          },
-          {
-            id: 'genauigkeit-rand',
-            type: 'line',
-            source: 'position',
-            filter: ['==', ['geometry-type'], 'Polygon'],
-            paint: { 'line-color': BLAU, 'line-opacity': 0.4, 'line-width': 1 },
-          },
-          {
-            id: 'punkt',
-            type: 'circle',
-            source: 'position',
-            filter: ['==', ['geometry-type'], 'Point'],
-            paint: { 'circle-radius': 7, 'circle-color': BLAU, 'circle-stroke-color': '#FFFFFF', 'circle-stroke-width': 2 },
-          },
         ],
       },
       ...(grenzen ? { bounds: grenzen, fitBoundsOptions: { padding: 28, maxZoom: ZOOM.anfangMax } } : { center: [10.5, 51], zoom: 5 }),
@@ -155,8 +123,14 @@ function KarteAnsicht(p: KarteAnsichtProps) {
       unberuehrt.current = false;
       rufe.current.geste();
     });
-    // the sources come with the style; tiles that are slow to come must not hold back the position
-    m.once('style.load', () => setGeladen(true));
+    // the sources come with the style; tiles that are slow to come must not hold back the position.
+    // The walker's layers draw straight into the map: the walked line under the places, the dot on top.
+    m.once('style.load', () => {
+      m.addLayer(schichten.gelaufen, 'orte');
+      m.addLayer(schichten.position);
+      setGeladen(true);
+    });
+    const kompassEnde = kompassHolen()?.beobachten((g) => schichten.position.kompass(g));
     // a group's picture is drawn when the map first needs it: its colour and count are in its name
     m.on('styleimagemissing', (e: { id: string }) => {
       const g = GRUPPE.exec(e.id);
@@ -204,6 +178,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
     });
     beobachter.observe(el);
     return () => {
+      kompassEnde?.();
       beobachter.disconnect();
       p.kamera.current = null;
       m.remove();
@@ -213,18 +188,14 @@ function KarteAnsicht(p: KarteAnsichtProps) {
     // made once per page: package, stage, folder and route do not change while it is shown
   }, []);
 
-  // the part walked changes piece by piece from the last fix; the circle and the dot are replaced
+  // the part walked grows piece by piece from the last fix; the dot is set anew
   const gelaufen = useRef<GelaufeneLinie | null>(null);
-  const mitPunkt = useRef(false);
   useEffect(() => {
     if (!geladen) return;
     if (p.gelaufen !== null && gelaufen.current === null) gelaufen.current = new GelaufeneLinie(p.etappe.strecke);
     const linie = gelaufen.current?.bis(p.gelaufen);
-    const punkt = position(p.fix).features.map((f, i) => ({ ...f, id: POSITION_ID - i }));
-    const add = [...(linie?.add ?? []), ...punkt] as NonNullable<maplibregl.GeoJSONSourceDiff['add']>;
-    const remove = [...(linie?.remove ?? []), ...(punkt.length === 0 && mitPunkt.current ? [POSITION_ID, POSITION_ID - 1] : [])];
-    mitPunkt.current = punkt.length > 0;
-    if (add.length + remove.length > 0) karte.current?.getSource<GeoQuelle>('position')?.updateData({ add, remove });
+    if (linie) schichten.gelaufen.aendern(linie);
+    schichten.position.setzen(p.fix);
     if (p.fix && performance.getEntriesByName('ruru-fix', 'mark').length > 0) {
       performance.measure('ruru-fix-bis-karte', 'ruru-fix');
       performance.clearMarks('ruru-fix');
