@@ -25,8 +25,10 @@ function zeichnenZaehlen() {
   const w = window as unknown as { ruruGezeichnet: number[] };
   w.ruruGezeichnet = [];
   for (const proto of [WebGL2RenderingContext.prototype, WebGLRenderingContext.prototype]) {
-    for (const name of ['drawElements', 'drawArrays', 'drawArraysInstanced'] as const) {
-      const alt = proto[name] as (...a: unknown[]) => void;
+    // the walked line draws its segments as instances
+    for (const name of ['drawElements', 'drawArrays', 'drawArraysInstanced']) {
+      const alt = (proto as unknown as Record<string, ((...a: unknown[]) => void) | undefined>)[name];
+      if (!alt) continue;
       (proto as unknown as Record<string, unknown>)[name] = function (this: unknown, ...a: unknown[]) {
         const t = performance.now();
         const l = w.ruruGezeichnet;
