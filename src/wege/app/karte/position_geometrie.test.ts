@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keilAufSchirm, keilRichtung, kompassGenugGedreht, linienDeckung, matrixAb, mercatorX, mercatorY, meterInPixel, relativePunkte, SEGMENT_ECKEN, segmentEcke } from './position_geometrie';
+import { keilAufSchirm, keilRichtung, kompassGenugGedreht, linienDeckung, matrixAb, mercatorX, mercatorY, meterInPixel, relativePunkte, SEGMENT_ECKEN, SEGMENT_FLOATS, segmentEcke, segmentIndizes, segmentQuads } from './position_geometrie';
 
 type P = [number, number];
 
@@ -64,6 +64,24 @@ describe('a line of capsules', () => {
       [6, 2],
       [6, 6],
     ]);
+  });
+
+  it('hands the GPU one quad of two triangles per segment, each corner knowing its segment', () => {
+    const punkte = new Float32Array([0, 0, 1, 0, 1, 2]);
+    const v = segmentQuads(punkte);
+    expect(v.length).toBe(2 * 4 * SEGMENT_FLOATS);
+    const ecke = (i: number) => Array.from(v.subarray(i * SEGMENT_FLOATS, (i + 1) * SEGMENT_FLOATS));
+    expect([0, 1, 2, 3].map(ecke)).toEqual([
+      [0, 0, 1, 0, 0, -1],
+      [0, 0, 1, 0, 0, 1],
+      [0, 0, 1, 0, 1, -1],
+      [0, 0, 1, 0, 1, 1],
+    ]);
+    expect(ecke(4).slice(0, 4)).toEqual([1, 0, 1, 2]);
+    expect(Array.from(segmentIndizes(2))).toEqual([0, 1, 2, 1, 3, 2, 4, 5, 6, 5, 7, 6]);
+    // a piece of 256 segments stays within 16-bit indices; a single point has no segment
+    expect(Math.max(...segmentIndizes(256))).toBeLessThan(65536);
+    expect(segmentQuads(new Float32Array([3, 4])).length).toBe(0);
   });
 
   it('draws a round join at a sharp bend and no miter spike', () => {

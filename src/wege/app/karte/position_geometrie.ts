@@ -55,6 +55,37 @@ export function matrixAb(m: ArrayLike<number>, ursprung: readonly [number, numbe
 /** the corners of a segment's quad: along (0 at its start, 1 at its end) and across (−1, 1), as a strip */
 export const SEGMENT_ECKEN = new Float32Array([0, -1, 0, 1, 1, -1, 1, 1]);
 
+/** floats per vertex of a segment's quad: its start, its end and the corner */
+export const SEGMENT_FLOATS = 6;
+
+/**
+ * The quads of a line's segments for the GPU: four vertices per segment (start, end, corner), so
+ * one plain draw of indexed triangles draws the line; `SEGMENT_INDIZES` gives the triangles.
+ */
+export function segmentQuads(punkte: Float32Array): Float32Array {
+  const n = Math.max(0, punkte.length / 2 - 1);
+  const v = new Float32Array(n * 4 * SEGMENT_FLOATS);
+  let o = 0;
+  for (let i = 0; i < n; i++) {
+    for (let e = 0; e < 4; e++) {
+      v[o++] = punkte[2 * i];
+      v[o++] = punkte[2 * i + 1];
+      v[o++] = punkte[2 * i + 2];
+      v[o++] = punkte[2 * i + 3];
+      v[o++] = SEGMENT_ECKEN[2 * e];
+      v[o++] = SEGMENT_ECKEN[2 * e + 1];
+    }
+  }
+  return v;
+}
+
+/** two triangles per segment quad, for up to `segmente` segments */
+export function segmentIndizes(segmente: number): Uint16Array {
+  const a = new Uint16Array(segmente * 6);
+  for (let i = 0; i < segmente; i++) a.set([4 * i, 4 * i + 1, 4 * i + 2, 4 * i + 1, 4 * i + 3, 4 * i + 2], 6 * i);
+  return a;
+}
+
 /**
  * Where a segment's quad corner lies on the screen, in pixels: the segment a→b widened by
  * `rand` (half the line's width and the antialiasing) on every side, so that neighbouring segments'

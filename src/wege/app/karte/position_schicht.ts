@@ -5,7 +5,7 @@
 import type { CustomLayerInterface, CustomRenderMethodInput, Map as Karte } from 'maplibre-gl';
 import type { Fix } from '../../../basis/plattform/ortung';
 import type { StueckAenderung } from './karte_daten';
-import { keilAufSchirm, keilRichtung, kompassGenugGedreht, matrixAb, mercatorX, mercatorY, meterInMercator, meterInPixel, relativePunkte, SEGMENT_ECKEN } from './position_geometrie';
+import { keilAufSchirm, keilRichtung, kompassGenugGedreht, matrixAb, mercatorX, mercatorY, meterInMercator, meterInPixel, relativePunkte, SEGMENT_FLOATS, segmentIndizes, segmentQuads } from './position_geometrie';
 
 /** the walker's colour: no place kind uses it, and with its white halo it reads on light and dark tiles */
 export const PUNKT_FARBE = '#E8175D';
@@ -109,7 +109,9 @@ void main() {
 }`;
 
 interface Stueck {
-  punkte: Float32Array;
+  /** the quads of its segments */
+  ecken: Float32Array;
+  segmente: number;
   puffer: WebGLBuffer | null;
   neu: boolean;
 }
@@ -123,7 +125,8 @@ export class GelaufenSchicht implements CustomLayerInterface {
   private gl: WebGL2RenderingContext | null = null;
   private prog: WebGLProgram | null = null;
   private vao: WebGLVertexArrayObject | null = null;
-  private ecken: WebGLBuffer | null = null;
+  private indizes: WebGLBuffer | null = null;
+  private indizesFuer = 0;
   private ort: Record<string, WebGLUniformLocation | null> = {};
   private attr = { a: -1, b: -1 };
   private readonly stuecke = new Map<number, Stueck>();
@@ -143,7 +146,8 @@ export class GelaufenSchicht implements CustomLayerInterface {
       if (c.length === 0) continue;
       this.ursprung ??= [mercatorX(c[0][0]), mercatorY(c[0][1])];
       const alt = this.stuecke.get(s.id);
-      this.stuecke.set(s.id, { punkte: relativePunkte(c, this.ursprung), puffer: alt?.puffer ?? null, neu: true });
+      const ecken = segmentQuads(relativePunkte(c, this.ursprung));
+      this.stuecke.set(s.id, { ecken, segmente: ecken.length / (4 * SEGMENT_FLOATS), puffer: alt?.puffer ?? null, neu: true });
     }
     this.karte?.triggerRepaint();
   }
@@ -157,13 +161,11 @@ export class GelaufenSchicht implements CustomLayerInterface {
     this.attr = { a: gl.getAttribLocation(p, 'a_a'), b: gl.getAttribLocation(p, 'a_b') };
     this.vao = gl.createVertexArray();
     gl.bindVertexArray(this.vao);
-    this.ecken = eckenPuffer(gl, SEGMENT_ECKEN);
     gl.enableVertexAttribArray(0);
-    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
     gl.enableVertexAttribArray(this.attr.a);
-    gl.vertexAttribDivisor(this.attr.a, 1);
     gl.enableVertexAttribArray(this.attr.b);
-    gl.vertexAttribDivisor(this.attr.b, 1);
+    this.indizes = gl.createBuffer();
+    this.indizesFuer = 0;
     gl.bindVertexArray(null);
     // a buffer of the old context is of no use in a new one
     for (const s of this.stuecke.values()) {
@@ -175,7 +177,7 @@ export class GelaufenSchicht implements CustomLayerInterface {
   onRemove(_karte: Karte, gl: WebGL2RenderingContext): void {
     for (const s of this.stuecke.values()) if (s.puffer) gl.deleteBuffer(s.puffer);
     this.stuecke.clear();
-    if (this.ecken) gl.deleteBuffer(this.ecken);
+    if (this.indizes) gl.deleteBuffer(this.indizes);
     if (this.vao) gl.deleteVertexArray(this.vao);
     if (this.prog) gl.deleteProgram(this.prog);
     this.karte = null;
@@ -194,18 +196,27 @@ export class GelaufenSchicht implements CustomLayerInterface {
     gl.uniform1f(this.ort.u_halb, halb);
     gl.uniform1f(this.ort.u_rand, halb + 1);
     gl.uniform3fv(this.ort.u_farbe, this.farbe);
+    // one index list serves every piece: it grows to the longest one
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.indizes);
+    let meiste = 0;
+    for (const s of this.stuecke.values()) meiste = Math.max(meiste, s.segmente);
+    if (meiste > this.indizesFuer) {
+      gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, segmentIndizes(meiste), gl.STATIC_DRAW);
+      this.indizesFuer = meiste;
+    }
+    const schritt = SEGMENT_FLOATS * 4;
     for (const s of this.stuecke.values()) {
-      const n = s.punkte.length / 2;
-      if (n < 2) continue;
+      if (s.segmente < 1) continue;
       if (!s.puffer) s.puffer = gl.createBuffer();
       gl.bindBuffer(gl.ARRAY_BUFFER, s.puffer);
       if (s.neu) {
-        gl.bufferData(gl.ARRAY_BUFFER, s.punkte, gl.DYNAMIC_DRAW);
+        gl.bufferData(gl.ARRAY_BUFFER, s.ecken, gl.DYNAMIC_DRAW);
         s.neu = false;
       }
-      gl.vertexAttribPointer(this.attr.a, 2, gl.FLOAT, false, 8, 0);
-      gl.vertexAttribPointer(this.attr.b, 2, gl.FLOAT, false, 8, 8);
-      gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, n - 1);
+      gl.vertexAttribPointer(this.attr.a, 2, gl.FLOAT, false, schritt, 0);
+      gl.vertexAttribPointer(this.attr.b, 2, gl.FLOAT, false, schritt, 8);
+      gl.vertexAttribPointer(0, 2, gl.FLOAT, false, schritt, 16);
+      gl.drawElements(gl.TRIANGLES, s.segmente * 6, gl.UNSIGNED_SHORT, 0);
     }
     gl.bindVertexArray(null);
   }
