@@ -1,6 +1,6 @@
 // What the first start loads, gzipped, against what is loaded later (the stage page's map, the map
 // library's worker, the worker registration): read from the build in dist/ and Vite's manifest of it.
-// Goal: the first load, JavaScript and CSS, at most 200 KB gzipped.
+// Goal: the first load, JavaScript and CSS, at most 180 KB gzipped; its files are listed one by one.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,7 +16,7 @@ interface Chunk {
 }
 
 const DIST = path.resolve('dist');
-const ZIEL_KB = 200;
+const ZIEL_KB = 180;
 
 function gz(datei: string): number {
   return gzipSync(readFileSync(path.join(DIST, datei)), { level: 9 }).length;
@@ -71,6 +71,7 @@ export function groessen(): { erster: Set<string>; spaeter: Map<string, Set<stri
   const zeilen = [
     `erster Aufruf: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} gzip (${erster.size} Dateien) ${ziel(`≤ ${ZIEL_KB} KB`, js + css <= ZIEL_KB * 1024)}`,
   ];
+  for (const d of [...erster].sort((a, b) => gz(b) - gz(a))) zeilen.push(`  erster Aufruf, ${path.basename(d)}: ${kb(gz(d))} gzip`);
   // Ionic's small pieces loaded on demand (transitions, gestures) as one line
   const ionic = [...spaeter].filter(([k]) => k.includes('node_modules/@ionic/'));
   if (ionic.length) {

@@ -65,13 +65,13 @@ function beobachten(anzahl: number): void {
   const w = window as unknown as { ruruZeiten: Record<string, number> };
   w.ruruZeiten = {};
   new MutationObserver(() => {
-    if (!w.ruruZeiten.titel && document.querySelector('ion-title')) w.ruruZeiten.titel = performance.now();
+    if (!w.ruruZeiten.titel && document.querySelector('.ruru-start-titel, ion-title')) w.ruruZeiten.titel = performance.now();
     if (!w.ruruZeiten.karten && document.querySelectorAll('.ruru-weg').length >= anzahl) w.ruruZeiten.karten = performance.now();
   }).observe(document, { childList: true, subtree: true });
 }
 
 /** a new page of the context, its CPU slowed by `drosselung`, started at the app until all cards are there */
-async function bisKarten(k: BrowserContext, url: string, anzahl: number, drosselung: number) {
+export async function bisKarten(k: BrowserContext, url: string, anzahl: number, drosselung: number) {
   const seite = await k.newPage();
   if (drosselung !== 1) await (await k.newCDPSession(seite)).send('Emulation.setCPUThrottlingRate', { rate: drosselung });
   await seite.addInitScript(beobachten, anzahl);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { serverStarten } from '../dev/server';
 import { browserStarten, chromiumFinden, kontextStarten, paketeAblegen, tempOrdner } from '../e2e/browser';
+import { seiteBauen } from '../e2e/seite_bauen';
 import { machPaket } from './etappe_seite';
 import { schritt, ziel } from './ziel';
 
@@ -25,8 +26,10 @@ function zeichnenZaehlen() {
   const w = window as unknown as { ruruGezeichnet: number[] };
   w.ruruGezeichnet = [];
   for (const proto of [WebGL2RenderingContext.prototype, WebGLRenderingContext.prototype]) {
-    for (const name of ['drawElements', 'drawArrays'] as const) {
-      const alt = proto[name] as (...a: unknown[]) => void;
+    // the walked line draws its segments as instances
+    for (const name of ['drawElements', 'drawArrays', 'drawArraysInstanced']) {
+      const alt = (proto as unknown as Record<string, ((...a: unknown[]) => void) | undefined>)[name];
+      if (!alt) continue;
       (proto as unknown as Record<string, unknown>)[name] = function (this: unknown, ...a: unknown[]) {
         const t = performance.now();
         const l = w.ruruGezeichnet;
@@ -66,8 +69,8 @@ async function ziehen(seite: Page, von: { x: number; y: number }, nach: { x: num
   await seite.mouse.up();
 }
 
-async function messen(seite: Page, cdp: CDPSession, linie: number[][], rate: number, setzen: (lat: number, lon: number) => Promise<void>): Promise<string[]> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+/** per fix: until the page's own work is done (its measure), and until the map's last draw after it */
+async function fixeMessen(seite: Page, linie: number[][], setzen: (lat: number, lon: number) => Promise<void>): Promise<{ bisKarte: number[]; bisBild: number[] }> {
   await seite.evaluate(() => performance.clearMeasures('ruru-fix-bis-karte'));
   const bisKarte: number[] = [];
   const bisBild: number[] = [];
@@ -89,6 +92,20 @@ async function messen(seite: Page, cdp: CDPSession, linie: number[][], rate: num
     bisKarte.push(r.dauer);
     bisBild.push(r.bild);
   }
+  return { bisKarte, bisBild };
+}
+
+/** the floor: a bare map with only the walker's layers, the same fixes handed straight to them */
+async function bodenMessen(seite: Page, cdp: CDPSession, linie: number[][], rate: number): Promise<string> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const { bisBild } = await fixeMessen(seite, linie, (lat, lon) => seite.evaluate(([a, o]) => window.fixSetzen(a, o), [lat, lon]));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return `${rate}× CPU: Boden (nackte Karte mit nur den Schichten des Standorts): Fix bis letztes Kartenbild, Median ${ms(anteil(bisBild, 0.5))}, p95 ${ms(anteil(bisBild, 0.95))}`;
+}
+
+async function messen(seite: Page, cdp: CDPSession, linie: number[][], rate: number, setzen: (lat: number, lon: number) => Promise<void>): Promise<string[]> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const { bisKarte, bisBild } = await fixeMessen(seite, linie, setzen);
 
   // the profile lies below "Vor Dir": brought into view first
   await seite.locator('.ruru-profil-griff').scrollIntoViewIfNeeded();
@@ -106,7 +123,7 @@ async function messen(seite: Page, cdp: CDPSession, linie: number[][], rate: num
   const bei4 = (text: string, wert: number, grenze: number) => (rate === 4 ? ' ' + ziel(text, wert <= grenze) : '');
   return [
     `${rate}× CPU: Fix bis Seite und Karte neu (ruru-fix-bis-karte), Median ${ms(anteil(bisKarte, 0.5))}, p95 ${ms(anteil(bisKarte, 0.95))}${bei4('≤ 16 ms Median', anteil(bisKarte, 0.5), 16)}`,
-    `${rate}× CPU: Fix bis letztes Kartenbild, Median ${ms(anteil(bisBild, 0.5))}, p95 ${ms(anteil(bisBild, 0.95))}${bei4('≤ 50 ms Median', anteil(bisBild, 0.5), 50)}`,
+    `${rate}× CPU: Fix bis letztes Kartenbild, Median ${ms(anteil(bisBild, 0.5))}${bei4('≤ 30 ms', anteil(bisBild, 0.5), 30)}, p95 ${ms(anteil(bisBild, 0.95))}${bei4('≤ 60 ms', anteil(bisBild, 0.95), 60)}`,
     `${rate}× CPU: Bildabstand beim Schieben der Karte, Median ${ms(anteil(schwenk, 0.5))}, p95 ${ms(anteil(schwenk, 0.95))} (${schwenk.length} Bilder)${bei4('≤ 20 ms Median', anteil(schwenk, 0.5), 20)}`,
     `${rate}× CPU: Bildabstand beim Ziehen im Höhenprofil, Median ${ms(anteil(zug, 0.5))}, p95 ${ms(anteil(zug, 0.95))} (${zug.length} Bilder)${bei4('≤ 20 ms Median', anteil(zug, 0.5), 20)}`,
   ];
@@ -115,6 +132,7 @@ async function messen(seite: Page, cdp: CDPSession, linie: number[][], rate: num
 export async function bench(): Promise<string[]> {
   if (!chromiumFinden()) return ['übersprungen: kein Chromium'];
   const server = await serverStarten({ appOrdner: path.resolve('dist'), datenOrdner: tempOrdner('bench-telefon') });
+  const boden = await serverStarten({ appOrdner: await seiteBauen('position'), datenOrdner: tempOrdner('bench-telefon-boden') });
   const browser = await browserStarten();
   try {
     const k = await kontextStarten(browser);
@@ -131,17 +149,32 @@ export async function bench(): Promise<string[]> {
     const linie = (JSON.parse(paket) as { etappen: Array<{ linie: number[][] }> }).etappen[0].linie;
     await seite.evaluate(() => navigator.serviceWorker?.ready);
     const zeilen: string[] = [];
+    const bodenSeite = await k.newPage();
+    const bodenCdp = await k.newCDPSession(bodenSeite);
+    await bodenSeite.goto(boden.url + 'position.html');
+    await bodenSeite.waitForFunction(() => typeof window.positionZeigen === 'function');
+    const punkte = linie.slice(100, 100 + FIXE * 4);
+    const grenzen: [[number, number], [number, number]] = [
+      [Math.min(...punkte.map((p) => p[1])), Math.min(...punkte.map((p) => p[0]))],
+      [Math.max(...punkte.map((p) => p[1])), Math.max(...punkte.map((p) => p[0]))],
+    ];
+    await bodenSeite.evaluate((g) => window.positionZeigen(g), grenzen);
     for (const rate of RATEN) {
       schritt(`${rate}× CPU: Fixe, Schieben und Ziehen auf der Etappenseite`);
-      // each rate on a freshly opened page, so both start from the same view
+      // each rate on a freshly opened page, so both start from the same view; a page behind another gets no frames
+      await seite.bringToFront();
       await seite.goto(server.url + 'weg/bench/etappe/1');
       await seite.locator('.ruru-karte canvas').waitFor();
       await seite.waitForTimeout(1500);
       zeilen.push(...(await messen(seite, cdp, linie, rate, (lat, lon) => k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 12 }))));
+      schritt(`${rate}× CPU: Fixe auf der nackten Karte (Boden)`);
+      await bodenSeite.bringToFront();
+      zeilen.push(await bodenMessen(bodenSeite, bodenCdp, linie, rate));
     }
     return zeilen;
   } finally {
     await browser.close();
     await server.schliessen();
+    await boden.schliessen();
   }
 }

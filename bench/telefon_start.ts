@@ -3,6 +3,7 @@
 // bench/start.ts sets it up. Idle trail page: style recalculations per second with the map not
 // complete and no download running. Tile colouring: main-thread time per coloured tile. First load:
 // the gzipped size of what the first start loads.
+import { cpSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { kachelPng } from '../dev/kacheln';
@@ -10,7 +11,7 @@ import { serverStarten } from '../dev/server';
 import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, paketeAblegen, tempOrdner } from '../e2e/browser';
 import { seiteBauen } from '../e2e/seite_bauen';
 import { groessen } from './groessen';
-import { einStart, median, pakete } from './start';
+import { bisKarten, einStart, median, pakete } from './start';
 import { schritt, ziel } from './ziel';
 
 const DROSSELUNGEN = [1, 4];
@@ -38,6 +39,32 @@ async function start(browser: Browser, url: string, texte: string[], rate: numbe
     try {
       const m = await einStart(k, url, texte, rate);
       ms.push([m.karten, m.erstmals]);
+    } finally {
+      await k.close();
+    }
+  }
+  return ms;
+}
+
+/**
+ * The floor beside the start-up: in the app's origin, after the app listed the trails once, a plain
+ * page without React or Ionic reads the same summaries and draws the 20 cards (ms, cold, per start).
+ */
+async function bodenStart(browser: Browser, url: string, texte: string[], rate: number): Promise<number[]> {
+  const ms: number[] = [];
+  for (let i = 0; i < STARTS; i++) {
+    const k = await kontextStarten(browser);
+    try {
+      const erste = await k.newPage();
+      await erste.goto(url);
+      await erste.getByText('tovana Ruru').first().waitFor();
+      await paketeAblegen(erste, texte);
+      await erste.close();
+      const app = await bisKarten(k, url, texte.length, 1);
+      await app.seite.close();
+      const boden = await bisKarten(k, url + 'start_boden.html', texte.length, rate);
+      ms.push(boden.m.karten);
+      await boden.seite.close();
     } finally {
       await k.close();
     }
@@ -95,13 +122,19 @@ export async function bench(): Promise<string[]> {
   zeilen.push(erster);
   if (!chromiumFinden()) return [...zeilen, OHNE_BROWSER];
   const texte = pakete();
-  const server = await serverStarten({ appOrdner: path.resolve('dist'), datenOrdner: tempOrdner('bench-telefon') });
+  // the app's build with the floor page beside it, so that both read the same origin's storage
+  const app = tempOrdner('bench-telefon-app');
+  cpSync(path.resolve('dist'), app, { recursive: true });
+  cpSync(await seiteBauen('start_boden'), app, { recursive: true });
+  const server = await serverStarten({ appOrdner: app, datenOrdner: tempOrdner('bench-telefon') });
   const karte = await serverStarten({ appOrdner: await seiteBauen('karte'), datenOrdner: tempOrdner('bench-telefon-karte') });
   const browser = await browserStarten();
   try {
     for (const rate of DROSSELUNGEN) {
       schritt(`CPU ${rate}×: ${STARTS} kalte Starts mit 20 Wegen`);
       const s = await start(browser, server.url, texte, rate);
+      schritt(`CPU ${rate}×: ${STARTS} kalte Starts der schlichten Seite (Boden)`);
+      const b = await bodenStart(browser, server.url, texte, rate);
       schritt(`CPU ${rate}×: Weg-Seite in Ruhe, Kacheln färben`);
       const r = await ruhe(browser, server.url, texte[0], rate);
       const f = await faerben(browser, karte.url, rate);
@@ -109,9 +142,11 @@ export async function bench(): Promise<string[]> {
       zeilen.push(
         `CPU ${rate}×:`,
         `  Start bis 20 Karten (20 Wege, kalt, Median aus ${STARTS}): ${Math.round(m)} ms` +
-          (rate === 4 ? ' ' + ziel('≤ 1200 ms', m <= 1200) : '') +
+          (rate === 4 ? ' ' + ziel('≤ 1100 ms', m <= 1100) : '') +
           `; einzeln ${s.map((x) => Math.round(x[0])).join(', ')}`,
-        `  erster Start nach dem Speichern der Wege: Median ${Math.round(median(s.map((x) => x[1])))} ms`,
+        `  Boden: schlichte Seite ohne React und Ionic, dieselben Steckbriefe, bis 20 Karten: Median ${Math.round(median(b))} ms; einzeln ${b.map((x) => Math.round(x)).join(', ')}`,
+        `  erster Start nach dem Speichern der Wege: Median ${Math.round(median(s.map((x) => x[1])))} ms` +
+          (rate === 4 ? ' ' + ziel('≤ 1800 ms', median(s.map((x) => x[1])) <= 1800) : ''),
         `  Weg-Seite in Ruhe: ${r.toFixed(1).replace('.', ',')} Stilberechnungen/s` + (rate === 4 ? ' ' + ziel('≤ 1/s', r <= 1) : ''),
         `  Kachel färben: ${f.toFixed(2).replace('.', ',')} ms Hauptthread je Kachel` + (rate === 4 ? ' ' + ziel('< 0,5 ms', f < 0.5) : ''),
       );

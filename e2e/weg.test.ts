@@ -15,7 +15,10 @@ import { kachelSatz } from '../src/wege/paket/kacheln';
 import { type Bild, pixelMit, pngLesen } from './png';
 
 const BILDER = path.resolve('test-ergebnisse');
-const BRAUN = [0xb8, 0x92, 0x5a] as const;
+/** the walked line and the walker's dot share one colour */
+const GELAUFEN = [0xe8, 0x17, 0x5d] as const;
+/** more pixels of it than the dot alone has (a disc of 8.5 px radius, some 230) */
+const MEHR_ALS_PUNKT = 230 + 150;
 const GRUND = [0xe4, 0xdd, 0xcb] as const;
 const LILA = [0x7a, 0x3f, 0x98] as const;
 const ORANGE = [0xd9, 0x66, 0x1f] as const;
@@ -129,12 +132,12 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await wirt.getByText(/^Einkehr · Etappe 1, km 9,4/).waitFor();
     await wirt.getByRole('button', { name: 'Auf der Karte' }).click();
     await wirt.waitFor({ state: 'hidden' });
-    // back to the whole stage; the base camp's marker shares the brown: the line is what comes on top of it
+    // back to the whole stage
     await seite.goBack();
     await seite.locator('.ruru-etappen-karte').first().click();
     await seite.locator('.ruru-karte canvas').waitFor();
     await seite.waitForTimeout(1000);
-    const braunVorher = pixelMit(await kartenBild(seite), BRAUN);
+    const linieVorher = pixelMit(await kartenBild(seite), GELAUFEN);
 
     // a fix on the route, a third of the way
     const punkte = await linie(server.url, 'wiesenpfad', 1);
@@ -145,7 +148,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     assert.ok((await vorDir.count()) > 0);
     assert.match((await vorDir.first().textContent()) ?? '', /in (\d+ m|\d+,\d km|hier)/);
     await seite.waitForTimeout(800);
-    assert.ok(pixelMit(await kartenBild(seite), BRAUN) > braunVorher + 100, 'the brown line up to the walker');
+    assert.ok(pixelMit(await kartenBild(seite), GELAUFEN) > linieVorher + MEHR_ALS_PUNKT, 'the walked line up to the walker');
     await seite.screenshot({ path: path.join(BILDER, 'etappe-auf-strecke.png') });
 
     // following survives a change of the map's size (the app's own move), a drag ends it
@@ -337,13 +340,13 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await seite.locator('.ruru-etappen-karte').first().click();
     await seite.locator('.ruru-karte canvas').waitFor();
     await seite.waitForTimeout(800);
-    const braunVorher = pixelMit(await kartenBild(seite), BRAUN);
+    const linieVorher = pixelMit(await kartenBild(seite), GELAUFEN);
     const punkte = await linie(server.url, 'wiesenpfad', 1);
     const [lat, lon] = punkte[Math.floor(punkte.length / 2)];
     await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 20 });
     await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
     await seite.waitForTimeout(800);
-    assert.ok(pixelMit(await kartenBild(seite), BRAUN) > braunVorher + 100, 'the brown line is drawn');
+    assert.ok(pixelMit(await kartenBild(seite), GELAUFEN) > linieVorher + MEHR_ALS_PUNKT, 'the walked line is drawn');
     await k.close();
   });
 

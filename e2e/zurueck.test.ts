@@ -23,7 +23,8 @@ describe('back key', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () => {
     await server?.schliessen();
   });
 
-  const titel = (seite: Page) => seite.locator('ion-header:not([aria-hidden="true"]) ion-title').last();
+  // the start screen's title is a plain heading; later pages come after it in the page
+  const titel = (seite: Page) => seite.locator('.ruru-start-titel, ion-header:not([aria-hidden="true"]) ion-title').last();
 
   /** one back; then the overlay is gone and the page's title still the same */
   async function zurueckSchliesst(seite: Page, overlay: string, wie: 'verlauf' | 'taste' = 'verlauf'): Promise<void> {

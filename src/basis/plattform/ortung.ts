@@ -9,6 +9,8 @@ export interface Fix {
   genau: number;
   /** altitude in metres, null when the fix has none */
   hoehe: number | null;
+  /** direction of travel, degrees clockwise from north; the platform knows it only while the walker moves */
+  richtung?: number | null;
 }
 
 /** whether the app may use the position, as far as the platform can tell before asking */

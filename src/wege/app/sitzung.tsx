@@ -5,7 +5,6 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, Io
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ablageStarten, type WegAblage } from '../laden/ablage';
-import { startAufraeumen } from '../laden/aufraeumen';
 import type { WegSteckbrief } from '../laden/steckbrief';
 import type { WegPaket } from '../paket/paket';
 
@@ -27,7 +26,8 @@ export function ablageHolen(): Promise<WegAblage> {
   // leftovers of interrupted writes are tidied beside the first listing, not before it: start-up waits for nothing
   ablage ??= ablageStarten().then(
     (a) => {
-      void startAufraeumen();
+      // its code too comes after the first load
+      void import('../laden/aufraeumen').then((m) => m.startAufraeumen()).catch(() => {});
       return (ablageDa = a);
     },
     (e: unknown) => {

@@ -1,7 +1,7 @@
 // The account sheet: log in to Meine Stapfe, or create an account there. The form lives only while the
 // sheet is open, so the password is gone with it; the password goes only into the request's body.
-import { IonButton, IonContent, IonLabel, IonModal, IonSpinner } from '@ionic/react';
-import { IonCheckbox, IonInput, IonSegment, IonSegmentButton } from '../ansicht/ionic_spaet';
+import { IonButton, IonContent, IonModal, IonSpinner } from '@ionic/react';
+import { IonCheckbox, IonInput, IonLabel, IonSegment, IonSegmentButton } from '../ansicht/ionic_spaet';
 import { useEffect, useRef, useState } from 'react';
 import { Ansage } from '../ansicht/ansage_region';
 import { griffBenennen } from '../ansicht/blatt';

@@ -1,7 +1,7 @@
 // The trace sheet: category, a few words, sharing, playback of a voice memo, deletion. Its state lives
 // only in the sheet until "Fertig" or a confirmed deletion writes it.
-import { IonButton, IonContent, IonIcon, IonLabel, IonModal } from '@ionic/react';
-import { IonChip, IonTextarea, IonToggle } from '../ansicht/ionic_spaet';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonChip, IonLabel, IonTextarea, IonToggle } from '../ansicht/ionic_spaet';
 import hakenIcon from '@material-symbols/svg-400/outlined/check.svg';
 import loeschenIcon from '@material-symbols/svg-400/outlined/delete.svg';
 import spielenIcon from '@material-symbols/svg-400/outlined/play_arrow.svg';

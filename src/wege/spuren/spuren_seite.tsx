@@ -1,23 +1,7 @@
 // The traces page: the walker's traces of one trail by stage, whether they lie only on the phone or at
 // Meine Stapfe too, and the way to an account, a run on demand and each trace's sheet.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonPage, IonSpinner, IonTitle, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonCard, IonCardContent, IonLabel } from '../ansicht/ionic_spaet';
 import wolkeHoch from '@material-symbols/svg-400/outlined/cloud_upload.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dienst } from '../../basis/dienst/dienst';

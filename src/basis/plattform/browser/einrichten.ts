@@ -4,6 +4,7 @@ import { dienstKanalSetzen } from '../../dienst/dienst';
 import { oeffnerSetzen } from '../oeffnen';
 import { plattformSetzen } from '../plattform';
 import { kameraSetzen } from '../kamera';
+import { kompassSetzen } from '../kompass';
 import { medienSetzen } from '../medien';
 import { ortungSetzen } from '../ortung';
 import { sperreSetzen } from '../sperre';
@@ -12,6 +13,7 @@ import { webDienst } from './dienst_web';
 import { fetchHttp } from './http_fetch';
 import { opfsMedien } from './opfs_datei';
 import { browserKamera } from './kamera_browser';
+import { browserKompass } from './kompass_browser';
 import { browserOeffner } from './oeffnen_browser';
 import { browserOrtung } from './ortung_browser';
 import { browserSchluessel } from './schluessel_browser';
@@ -38,6 +40,7 @@ export function browserPlattformEinrichten(): void {
   kameraSetzen(browserKamera);
   medienSetzen(opfsMedien);
   ortungSetzen(browserOrtung);
+  kompassSetzen(browserKompass());
   zwischenablageSetzen(browserZwischenablage);
   // without Web Locks, lease files in the storage keep windows apart
   sperreSetzen(browserSperre() ?? dateiSperre, browserReihe() ?? dateiReihe);

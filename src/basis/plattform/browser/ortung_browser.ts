@@ -8,8 +8,15 @@ function fehlerArt(e: GeolocationPositionError): OrtungsFehler {
   return e.code === e.PERMISSION_DENIED ? 'verweigert' : e.code === e.POSITION_UNAVAILABLE ? 'aus' : 'sonst';
 }
 
+/** the heading counts only while the walker moves: standing still the platform's is NaN or stale */
+export function richtungAus(c: Pick<GeolocationCoordinates, 'heading' | 'speed'>): number | null {
+  const h = c.heading;
+  if (h === null || !Number.isFinite(h) || (c.speed !== null && !(c.speed > 0))) return null;
+  return ((h % 360) + 360) % 360;
+}
+
 function alsFix(p: GeolocationPosition): Fix {
-  return { lat: p.coords.latitude, lon: p.coords.longitude, genau: p.coords.accuracy, hoehe: p.coords.altitude ?? null };
+  return { lat: p.coords.latitude, lon: p.coords.longitude, genau: p.coords.accuracy, hoehe: p.coords.altitude ?? null, richtung: richtungAus(p.coords) };
 }
 
 export const browserOrtung: Ortung = {

@@ -1,6 +1,7 @@
 // The still parts of the stage page: its title bar, the stage's question and walkability, the kinds
 // on the map, the list of all places and the link to the stage's page.
-import { IonAccordion, IonAccordionGroup, IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonChip, IonHeader, IonIcon, IonItem, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonTitle, IonToolbar } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonCard, IonCardContent, IonChip, IonLabel } from '../../ansicht/ionic_spaet';
 import neuIcon from '@material-symbols/svg-400/outlined/open_in_new.svg';
 import { memo, useMemo } from 'react';
 import { perTaste } from '../../ansicht/blatt';

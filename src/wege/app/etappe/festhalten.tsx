@@ -1,6 +1,7 @@
 // The capture panel of the stage page: speak, photograph, note; after each capture the trace is
 // assigned to the stage and its kilometre, and the trace sheet opens for it.
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonCard, IonCardContent } from '../../ansicht/ionic_spaet';
 import kameraIcon from '@material-symbols/svg-400/outlined/photo_camera.svg';
 import mikrofonIcon from '@material-symbols/svg-400/outlined/mic.svg';
 import notizIcon from '@material-symbols/svg-400/outlined/edit_note.svg';

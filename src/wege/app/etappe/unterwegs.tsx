@@ -2,7 +2,8 @@
 // line with what lies ahead, and the emergency sheet. The position lives in a store of its own that
 // only these parts listen to, so a fix redraws the position line, "Vor Dir" when its rows changed,
 // the profile and the map's sources, nothing else.
-import { IonButton, IonCard, IonCardContent, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonSpinner } from '@ionic/react';
+import { IonCard, IonCardContent, IonLabel, IonList } from '../../ansicht/ionic_spaet';
 import folgtIcon from '@material-symbols/svg-400/outlined/my_location-fill.svg';
 import suchtIcon from '@material-symbols/svg-400/outlined/location_searching.svg';
 import { lazy, memo, type ReactNode, Suspense, useCallback, useMemo } from 'react';

@@ -1,8 +1,8 @@
 // The stage map on MapLibre, in its own chunk: stored tiles through the app's tile protocol, the
-// route, the places (clustered, so none lies under another), the part walked and the walker's
-// position above them. The map is made once; each concern updates its own source when its data
-// changes. The app's own camera moves carry `programmatic` so that any other move start is the
-// walker's gesture.
+// route, the places (clustered, so none lies under another), the part walked below them and the
+// walker's position above them (both drawn by layers of their own, see position_schicht.ts). The map
+// is made once; each concern updates its own source or layer when its data changes. The app's own
+// camera moves carry `programmatic` so that any other move start is the walker's gesture.
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -11,7 +11,9 @@ import type { Fix } from '../../../basis/plattform/ortung';
 import type { Koordinate } from '../../../basis/strecke/strecke';
 import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
 import type { Ziel } from '../etappe/etappe_inhalt';
-import { anfangsGrenzen, GelaufeneLinie, kartenZoom, linie, position, ZOOM } from './karte_daten';
+import { anfangsGrenzen, GelaufeneLinie, kartenZoom, linie, ZOOM } from './karte_daten';
+import { GelaufenSchicht, PositionSchicht } from './position_schicht';
+import { kompassHolen } from '../../../basis/plattform/kompass';
 import { kartenQuelle } from './karten_quelle';
 import { streckeVon } from '../../vor_dir/vor_dir';
 import { type Abseits, abseitsGrenzen, AbseitsSchicht, abseitsVon } from './abseits_schicht';
@@ -43,16 +45,9 @@ export interface KarteAnsichtProps {
   ortGewaehlt(o: WegOrt): void;
 }
 
-const BRAUN = '#B8925A';
-const BLAU = '#1E6FB3';
 const EIGEN = { programmatic: true };
-const LEER = { type: 'FeatureCollection' as const, features: [] };
-/** ids of the accuracy circle and the dot beside the walked line's pieces */
-const POSITION_ID = -1;
 /** the map's own names, read out by screen readers, in German */
 const KARTEN_TEXTE = { 'Map.Title': 'Kartenbild', 'AttributionControl.ToggleAttribution': 'Quellen der Karte zeigen' };
-
-type GeoQuelle = maplibregl.GeoJSONSource;
 
 function KarteAnsicht(p: KarteAnsichtProps) {
   const behaelter = useRef<HTMLDivElement>(null);
@@ -66,6 +61,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
   const [liste, setListe] = useState<WegOrt[] | null>(null);
   const abseitsSchicht = useRef<AbseitsSchicht | null>(null);
   const abseits = useRef<{ fix: Fix; a: Abseits } | null>(null);
+  const [schichten] = useState(() => ({ gelaufen: new GelaufenSchicht(), position: new PositionSchicht() }));
 
   useEffect(() => {
     const el = behaelter.current;
@@ -80,8 +76,6 @@ function KarteAnsicht(p: KarteAnsichtProps) {
           kacheln: quelle.quelle,
           route: { type: 'geojson', data: linie(p.route) },
           [ORTE_QUELLE]: orteQuelle(),
-          // the part walked and the walker's position: one source, so a fix is one update of the map
-          position: { type: 'geojson', data: LEER },
         },
         layers: [
           { id: 'grund', type: 'background', paint: { 'background-color': '#E4DDCB' } },
@@ -101,35 +95,6 @@ function KarteAnsicht(p: KarteAnsichtProps) {
             paint: { 'line-color': cssFarbe(LILA), 'line-width': 5 },
           },
           ...orteSchichten(),
-          {
-            id: 'gelaufen',
-            type: 'line',
-            source: 'position',
-            filter: ['==', ['geometry-type'], 'LineString'],
-            layout: { 'line-join': 'round', 'line-cap': 'round' },
-            paint: { 'line-color': BRAUN, 'line-width': 5 },
-          },
-          {
-            id: 'genauigkeit',
-            type: 'fill',
-            source: 'position',
-            filter: ['==', ['geometry-type'], 'Polygon'],
-            paint: { 'fill-color': BLAU, 'fill-opacity': 0.12 },
-          },
-          {
-            id: 'genauigkeit-rand',
-            type: 'line',
-            source: 'position',
-            filter: ['==', ['geometry-type'], 'Polygon'],
-            paint: { 'line-color': BLAU, 'line-opacity': 0.4, 'line-width': 1 },
-          },
-          {
-            id: 'punkt',
-            type: 'circle',
-            source: 'position',
-            filter: ['==', ['geometry-type'], 'Point'],
-            paint: { 'circle-radius': 7, 'circle-color': BLAU, 'circle-stroke-color': '#FFFFFF', 'circle-stroke-width': 2 },
-          },
         ],
       },
       ...(grenzen ? { bounds: grenzen, fitBoundsOptions: { padding: 28, maxZoom: ZOOM.anfangMax } } : { center: [10.5, 51], zoom: 5 }),
@@ -144,12 +109,16 @@ function KarteAnsicht(p: KarteAnsichtProps) {
       unberuehrt.current = false;
       rufe.current.geste();
     });
-    // the sources come with the style; tiles that are slow to come must not hold back the position
+    // the sources come with the style; tiles that are slow to come must not hold back the position.
+    // The walker's layers draw straight into the map: the walked line under the places, the dot on top.
     m.once('style.load', () => {
+      m.addLayer(schichten.gelaufen, 'orte');
+      m.addLayer(schichten.position);
       orteSchicht.current = new OrteSchicht(m, () => ({ ortGewaehlt: rufe.current.ortGewaehlt, gruppeGewaehlt: setListe }), EIGEN);
       abseitsSchicht.current = new AbseitsSchicht(m);
       setGeladen(true);
     });
+    const kompassEnde = kompassHolen()?.beobachten((g) => schichten.position.kompass(g));
     karte.current = m;
     p.kamera.current = {
       zeigen({ lat, lon, zoom }) {
@@ -171,6 +140,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
     });
     beobachter.observe(el);
     return () => {
+      kompassEnde?.();
       beobachter.disconnect();
       p.kamera.current = null;
       m.remove();
@@ -182,18 +152,14 @@ function KarteAnsicht(p: KarteAnsichtProps) {
     // made once per page: package, stage, folder and route do not change while it is shown
   }, []);
 
-  // the part walked changes piece by piece from the last fix; the circle and the dot are replaced
+  // the part walked grows piece by piece from the last fix; the dot is set anew
   const gelaufen = useRef<GelaufeneLinie | null>(null);
-  const mitPunkt = useRef(false);
   useEffect(() => {
     if (!geladen) return;
     if (p.gelaufen !== null && gelaufen.current === null) gelaufen.current = new GelaufeneLinie(p.etappe.strecke);
     const linie = gelaufen.current?.bis(p.gelaufen);
-    const punkt = position(p.fix).features.map((f, i) => ({ ...f, id: POSITION_ID - i }));
-    const add = [...(linie?.add ?? []), ...punkt] as NonNullable<maplibregl.GeoJSONSourceDiff['add']>;
-    const remove = [...(linie?.remove ?? []), ...(punkt.length === 0 && mitPunkt.current ? [POSITION_ID, POSITION_ID - 1] : [])];
-    mitPunkt.current = punkt.length > 0;
-    if (add.length + remove.length > 0) karte.current?.getSource<GeoQuelle>('position')?.updateData({ add, remove });
+    if (linie) schichten.gelaufen.aendern(linie);
+    schichten.position.setzen(p.fix);
     if (p.fix && performance.getEntriesByName('ruru-fix', 'mark').length > 0) {
       performance.measure('ruru-fix-bis-karte', 'ruru-fix');
       performance.clearMarks('ruru-fix');

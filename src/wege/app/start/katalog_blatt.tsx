@@ -1,5 +1,6 @@
 // The catalog sheet: the trails of the catalog server, each fetched with one press.
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonModal, IonSpinner } from '@ionic/react';
+import { IonLabel, IonList } from '../../ansicht/ionic_spaet';
 import checkIcon from '@material-symbols/svg-400/outlined/check_circle.svg';
 import { useEffect, useRef, useState } from 'react';
 import type { KatalogEintrag, WegAblage } from '../../laden/ablage';

@@ -1,16 +1,18 @@
 // The start screen: the trails stored on the phone, and the way to the catalog.
-import { IonButton, IonContent, IonFab, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonPage, IonSpinner, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
 import routeIcon from '@material-symbols/svg-400/outlined/route.svg';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
-import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, type MouseEvent, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { WegAblage } from '../../laden/ablage';
 import type { WegSteckbrief } from '../../laden/steckbrief';
 import { rundeHalbWeg } from '../../../basis/zahl';
-import { KatalogBlatt } from './katalog_blatt';
 import { _datum, LILA, themaFarbe } from '../../ansicht/praesentation';
 import { abgleichStarten } from '../abgleich_start';
 import { ablageHolen, seiten, wegeListen, wegeMerken, wegLesen } from '../sitzung';
+
+// the catalog sheet and its Ionic controls come when the sheet is first opened
+const KatalogBlatt = lazy(() => import('./katalog_blatt').then((m) => ({ default: m.KatalogBlatt })));
 
 export function Start() {
   const [ablage, setAblage] = useState<WegAblage | null>(null);
@@ -75,13 +77,13 @@ export function Start() {
   };
 
   return (
+    // the page's own frame in plain elements styled as the theme's title bar, content and button: a
+    // phone draws them in a fraction of the time Ionic's components take, and the start waits for them
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>tovana Ruru</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+      <header className="ruru-start-kopf">
+        <h1 className="ruru-start-titel">tovana Ruru</h1>
+      </header>
+      <main className="ruru-start-inhalt">
         {laedt ? (
           <div className="ruru-mitte">
             <IonSpinner name="circular" aria-label="Lädt" />
@@ -116,13 +118,13 @@ export function Start() {
             })}
           </ul>
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton className="ruru-fab-breit" onClick={katalog}>
-            <IonIcon slot="start" src={downloadIcon} aria-hidden="true" />
-            Weg holen
-          </IonButton>
-        </IonFab>
-        {ablage && katalogBenutzt && (
+      </main>
+      <button type="button" className="ruru-start-holen" onClick={katalog}>
+        <span className="ruru-start-holen-symbol" style={{ maskImage: `url("${downloadIcon}")` }} aria-hidden="true" />
+        Weg holen
+      </button>
+      {ablage && katalogBenutzt && (
+        <Suspense fallback={null}>
           <KatalogBlatt
             offen={katalogOffen}
             ablage={ablage}
@@ -132,8 +134,8 @@ export function Start() {
               if (ergebnis === true) void neu(ablage);
             }}
           />
-        )}
-      </IonContent>
+        </Suspense>
+      )}
     </IonPage>
   );
 }

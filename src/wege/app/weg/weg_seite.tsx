@@ -1,24 +1,7 @@
 // The trail page: state of the trail information, the winter note, the offline map with its download,
 // the walker's traces on this trail, one card per stage, the licences, and the title-bar menu.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonPopover,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonPage, IonPopover, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonCard, IonCardContent, IonLabel, IonList } from '../../ansicht/ionic_spaet';
 import mehrIcon from '@material-symbols/svg-400/outlined/more_vert.svg';
 import offlineIcon from '@material-symbols/svg-400/outlined/offline_pin.svg';
 import karteIcon from '@material-symbols/svg-400/outlined/map.svg';
