@@ -49,7 +49,7 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     const { k, seite } = await telefon('2026-06-19T10:10:00+02:00', { colorScheme: 'dark' });
     await seite.getByText('tovana Ruru').first().waitFor();
     assert.equal(await istDunkel(seite), true);
-    assert.ok(helligkeit(await seite.evaluate(() => getComputedStyle(document.querySelector('ion-content')!).backgroundColor)) < 40);
+    assert.ok(helligkeit(await seite.evaluate(() => getComputedStyle(document.querySelector('.ruru-start-inhalt')!).backgroundColor)) < 40);
     await barrierefrei(seite);
     // the catalog sheet, dark too
     await seite.getByRole('button', { name: 'Weg holen' }).click();

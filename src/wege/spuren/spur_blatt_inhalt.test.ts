@@ -173,6 +173,14 @@ describe('"Fertig"', () => {
     expect(record(f).text).toBe('nur Worte');
   });
 
+  it('rewrites a note file that a kill left behind its record, though the words did not change', async () => {
+    const f = await machFall('text', { text: 'Quelle versiegt' });
+    writeFileSync(f.medium, 'Quelle');
+    expect(await _fertig(f.spur, f.zuordnung, false, { ..._anfang(f.spur, f.zuordnung, false) })).toBe(true);
+    expect(readFileSync(f.medium, 'utf8')).toBe('Quelle versiegt');
+    expect(record(f).text).toBe('Quelle versiegt');
+  });
+
   it('writes nothing for a note whose field was emptied', async () => {
     const f = await machFall('text', { text: 'alt' });
     const vorher = readFileSync(f.json, 'utf8');

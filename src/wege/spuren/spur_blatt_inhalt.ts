@@ -1,6 +1,7 @@
 // What the trace sheet shows and what its two actions write. Nothing here runs before the walker
 // pressed "Fertig" or confirmed a deletion; each write is awaited before the next, so a failure ends
 // the action at that step and leaves the steps before it done.
+import { dateien } from '../../basis/plattform/plattform';
 import { Kategorie, kennung, ersetzen, type Spur } from '../../basis/spuren/spur';
 import { einstellungen } from '../../einstellungen';
 import { spurArtText, zeitText } from './spur_text';
@@ -77,6 +78,14 @@ export function _fertigPlan(spur: Spur, neu: boolean, e: SpurEntwurf): FertigSch
 export async function _fertig(spur: Spur, zuordnung: WegZuordnung, neu: boolean, e: SpurEntwurf): Promise<boolean> {
   const plan = _fertigPlan(spur, neu, e);
   if (!plan) return false;
+  // a kill between the record and the note's file can leave them different: the same words rewrite the file
+  if (istNotiz(spur) && !plan.some((s) => s.was === 'notizdatei')) {
+    const text = e.text.trim();
+    const dort = await dateien()
+      .lesenText(spur.pfad)
+      .catch(() => null);
+    if (dort !== text) plan.splice(plan.length - 1, 0, { was: 'notizdatei', text });
+  }
   for (const s of plan) {
     switch (s.was) {
       case 'kategorie':
