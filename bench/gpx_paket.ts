@@ -5,6 +5,7 @@ import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { groesse } from '../src/werkzeug/ausgabe';
+import { ziel as zielText } from './ziel';
 
 export const PUNKTE = 1_000_000;
 
@@ -48,7 +49,7 @@ export async function bench(): Promise<string[]> {
       if (r.status !== 0) return [...zeilen, `npm run paket scheiterte (${r.status}): ${r.stderr.slice(-500)}`];
       const spitze = Number(/^Spitze (\d+)$/m.exec(r.stderr)?.[1]);
       zeilen.push(
-        `aus-gpx ${was}: ${(ms / 1000).toFixed(1)} s, Spitze ${(spitze / 1024).toFixed(0)} MB RSS, Paket ${groesse(statSync(ziel).size)} (Ziel < 60 s, < 1024 MB)`,
+        `aus-gpx ${was}: ${(ms / 1000).toFixed(1)} s, Spitze ${(spitze / 1024).toFixed(0)} MB RSS, Paket ${groesse(statSync(ziel).size)} ${zielText('< 60 s, < 1024 MB', ms < 60_000 && spitze < 1024 * 1024)}`,
       );
     }
     return zeilen;

@@ -103,6 +103,8 @@ export class Spur {
     readonly textQuelle: string | null,
     readonly wort: string | null,
     readonly hoehe: number | null,
+    /** where the trace belongs, as its record keeps it (trail, stage, km …), or null */
+    readonly zuordnung: Objekt | null = null,
   ) {}
 
   /** builds the trace from a decoded record; fails on a wrong type or a missing `datei` or `beginn` */
@@ -147,6 +149,7 @@ export class Spur {
       textQuelle,
       wort,
       hoehe,
+      istObjekt(o.zuordnung) ? o.zuordnung : null,
     );
   }
 

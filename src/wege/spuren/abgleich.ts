@@ -152,7 +152,7 @@ export class SpurenAbgleich {
     const zuordnung = await WegZuordnung.laden(ordner);
     const spuren = await SpurKlasse.alle(ordner);
     const modell = await Dienst.modell();
-    const ergaenzt = await zuordnungenErgaenzen(zuordnung, spuren);
+    const ergaenzt = zuordnungenErgaenzen(zuordnung, spuren);
     if (ergaenzt) stand.ergaenzt = true;
     if (konto.verbunden) await SpurenAbgleich._hochladen(ablage, konto, zuordnung, spuren, modell, ordner, stand);
     const entfernt = new Map<string, Eintrag>();

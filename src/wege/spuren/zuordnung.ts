@@ -225,17 +225,12 @@ const ZUORDNUNG_FELDER = ['weg', 'titel', 'etappe', 'km'] as const;
  * finished after a kill, an entry a kill left without its trail). Decided on the entry as the file
  * holds it when saved; not written yet → whether any was found.
  */
-export async function zuordnungenErgaenzen(z: WegZuordnung, spuren: readonly Spur[]): Promise<boolean> {
+export function zuordnungenErgaenzen(z: WegZuordnung, spuren: readonly Spur[]): boolean {
   let gefunden = false;
   for (const spur of spuren) {
     if (typeof z.von(spur)?.weg === 'string') continue;
-    let o: unknown;
-    try {
-      o = JSON.parse(await dateien().lesenText(spur.jsonPfad));
-    } catch {
-      continue;
-    }
-    const zu = istObjekt(o) ? o.zuordnung : undefined;
+    // read with the record: a run over a thousand traces reads no file for this
+    const zu = spur.zuordnung;
     if (!istObjekt(zu) || typeof zu.weg !== 'string') continue;
     const felder: Eintrag = {};
     for (const f of ZUORDNUNG_FELDER) if (zu[f] !== undefined) felder[f] = zu[f];
