@@ -14,6 +14,7 @@ import { _datum, kmZahl } from '../wege/ansicht/praesentation_text';
 import { etappeDetail, etappeTitel, mbSchaetzung, standKarte } from '../wege/app/weg/weg_inhalt';
 import type { Befund, BefundArt, KartenUebersicht, Pruefbericht, Uebersicht } from './pruefbericht';
 import { BEFUND_ARTEN } from './pruefbericht';
+import { BREITE_MAX, PUNKTE_VIEL } from './gpx_paket';
 
 /** a stage's stated km may differ this much (fraction) from its measured route */
 const KM_ABWEICHUNG = 0.05;
@@ -27,12 +28,8 @@ const ORT_KM = 0.5;
 const SPRUNG_M = 1000;
 /** gaps named one by one per stage; more are counted */
 const SPRUENGE_EINZELN = 5;
-/** more route points than this make a large package */
-const PUNKTE_VIEL = 20_000;
 /** metres of line (all stages) beyond which the tile set is not computed: a million km */
 const LINIEN_MAX_M = 1e9;
-/** the northernmost latitude of the map's projection (Web Mercator) */
-const BREITE_MAX = 85.0511287798066;
 /** the days over which an emergency exit must have a bus at least once */
 const WOCHE = 7;
 

@@ -39,7 +39,7 @@ function useMinute(paket: WegPaket, etappe: WegEtappe, orte: readonly WegOrt[], 
 }
 
 export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe: WegEtappe; ablage: WegAblage }) {
-  const stand = useMemo(() => new Beobachtbar<Stand>({ fix: null, fixZeit: null, hinweis: null, stelle: stelle(etappe, null) }), [etappe]);
+  const stand = useMemo(() => new Beobachtbar<Stand>({ fix: null, hinweis: null, stelle: stelle(etappe, null) }), [etappe]);
   const [folgen, setFolgen] = useState(false);
   const [ausgeblendet, setAusgeblendet] = useState<ReadonlySet<string>>(() => new Set(ANFANGS_AUSGEBLENDET));
   const [blatt, setBlatt] = useState<{ ort: WegOrt; moment: Date } | null>(null);
@@ -71,7 +71,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
         // user timing: a fix until the map has its new position (read by the benchmark)
         performance.mark('ruru-fix');
         // drawn at once, not after whatever the map has queued for its next frames
-        flushSync(() => stand.setzen({ fix: f, fixZeit: new Date(), hinweis: null, stelle: stelle(etappe, f) }));
+        flushSync(() => stand.setzen({ fix: f, hinweis: null, stelle: stelle(etappe, f) }));
         folge({ art: 'fix', fix: f });
       },
       hinweis: (h) => stand.setzen({ ...stand.wert, hinweis: h === 'aus' ? HINWEIS_AUS : HINWEIS_VERWEIGERT }),

@@ -31,8 +31,6 @@ const minutenZahl = (j: Date) => String(Math.floor(j.getTime() / 60_000));
 /** what a fix changes: the fix, the line shown while there is none, and the walker's place on the stage */
 export interface Stand {
   fix: Fix | null;
-  /** when the fix came, for the age of a position that is not renewed */
-  fixZeit: Date | null;
   hinweis: string | null;
   stelle: Stelle;
 }
