@@ -1,24 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { abstand, Strecke } from '../../../basis/strecke/strecke';
+import { Strecke } from '../../../basis/strecke/strecke';
 import { WegPaket } from '../../paket/paket';
-import { anfangsGrenzen, GelaufeneLinie, kartenZoom, ortPunkte, ortRang, position, rangArt, type Stueck, ZOOM } from './karte_daten';
-
-describe('accuracy circle', () => {
-  it.each([
-    [47.5, 11.2, 25],
-    [-33.9, 151.2, 800],
-    [69.6, 18.9, 5],
-  ])('at (%f, %f) every corner lies %i m from the centre', (lat, lon, genau) => {
-    const [kreis, punkt] = position({ lat, lon, genau, hoehe: 0 }).features;
-    expect(punkt.geometry.coordinates).toEqual([lon, lat]);
-    const ring = (kreis.geometry.coordinates as number[][][])[0];
-    expect(ring).toHaveLength(65);
-    expect(ring[0]).toEqual(ring[64]);
-    for (const [x, y] of ring) expect(abstand({ lat, lon }, { lat: y, lon: x })).toBeCloseTo(genau, 3);
-  });
-
-  it('is empty without a fix', () => expect(position(null).features).toEqual([]));
-});
+import { anfangsGrenzen, GelaufeneLinie, kartenZoom, ortRang, rangArt, type Stueck, ZOOM } from './karte_daten';
 
 describe('first view', () => {
   const paket = WegPaket.ausJson(
@@ -50,18 +33,8 @@ describe('zooms', () => {
   });
 });
 
-describe('places as points', () => {
-  it('carry their index, kind and rank; a group takes the rank of its most important kind', () => {
-    const punkte = ortPunkte([
-      { art: 'bus', punkt: { lat: 47, lon: 11 } },
-      { art: 'einkehr', punkt: { lat: 47.1, lon: 11.1 } },
-      { art: 'unbekannt', punkt: { lat: 47.2, lon: 11.2 } },
-    ]).features;
-    expect(punkte.map((p) => [p.properties.i, p.properties.art, p.geometry.coordinates])).toEqual([
-      [0, 'bus', [11, 47]],
-      [1, 'einkehr', [11.1, 47.1]],
-      [2, 'unbekannt', [11.2, 47.2]],
-    ]);
+describe('places by rank', () => {
+  it('rank the kinds by importance; an unknown kind has no kind of its own rank', () => {
     expect(ortRang('achtung')).toBeLessThan(ortRang('einkehr'));
     expect(ortRang('einkehr')).toBeLessThan(ortRang('bus'));
     expect(rangArt(ortRang('bus'))).toBe('bus');

@@ -1,6 +1,5 @@
-// The stage map's data as GeoJSON: route, the part walked, the walker's accuracy circle and dot, and
-// the view that holds the stage. Pure, so the map view only hands these to its sources.
-import type { Fix } from '../../../basis/plattform/ortung';
+// The stage map's data: the route as GeoJSON, the part walked in pieces, the places' ranks, the map's
+// zooms and the view that holds the stage. Pure, so the map view only hands these on.
 import type { Koordinate } from '../../../basis/strecke/strecke';
 import type { WegEtappe, WegPaket } from '../../paket/paket';
 
@@ -10,38 +9,8 @@ export interface Linie {
   geometry: { type: 'LineString'; coordinates: number[][] };
 }
 
-export interface Sammlung {
-  type: 'FeatureCollection';
-  features: Array<{ type: 'Feature'; properties: Record<string, never>; geometry: { type: 'Polygon'; coordinates: number[][][] } | { type: 'Point'; coordinates: number[] } }>;
-}
-
 export function linie(punkte: readonly Koordinate[]): Linie {
   return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: punkte.map((p) => [p.lon, p.lat]) } };
-}
-
-const ERDRADIUS_M = 6_371_008.8;
-
-/** the accuracy circle (a polygon of `n` corners) and the dot; empty without a fix */
-export function position(fix: Fix | null, n = 64): Sammlung {
-  if (fix === null) return { type: 'FeatureCollection', features: [] };
-  const ring: number[][] = [];
-  const r = Math.max(0, fix.genau) / ERDRADIUS_M;
-  const lat = (fix.lat * Math.PI) / 180;
-  const lon = (fix.lon * Math.PI) / 180;
-  for (let i = 0; i <= n; i++) {
-    // the point at distance r (radians) and bearing b from the centre, on the sphere
-    const b = ((i % n) / n) * 2 * Math.PI;
-    const la = Math.asin(Math.sin(lat) * Math.cos(r) + Math.cos(lat) * Math.sin(r) * Math.cos(b));
-    const lo = lon + Math.atan2(Math.sin(b) * Math.sin(r) * Math.cos(lat), Math.cos(r) - Math.sin(lat) * Math.sin(la));
-    ring.push([(lo * 180) / Math.PI, (la * 180) / Math.PI]);
-  }
-  return {
-    type: 'FeatureCollection',
-    features: [
-      { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [ring] } },
-      { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [fix.lon, fix.lat] } },
-    ],
-  };
 }
 
 /** [[west, south], [east, north]] */
@@ -111,24 +80,6 @@ export function ortRang(art: string): number {
 /** the kind of a rank (undefined for unknown kinds) */
 export function rangArt(rang: number): string | undefined {
   return RANG[rang];
-}
-
-export interface OrtPunkt {
-  type: 'Feature';
-  properties: { i: number; art: string; rang: number };
-  geometry: { type: 'Point'; coordinates: [number, number] };
-}
-
-/** the places as points; `i` is the place's index in `orte` */
-export function ortPunkte(orte: readonly { art: string; punkt: Koordinate }[]): { type: 'FeatureCollection'; features: OrtPunkt[] } {
-  return {
-    type: 'FeatureCollection',
-    features: orte.map((o, i) => ({
-      type: 'Feature',
-      properties: { i, art: o.art, rang: ortRang(o.art) },
-      geometry: { type: 'Point', coordinates: [o.punkt.lon, o.punkt.lat] },
-    })),
-  };
 }
 
 // The part walked, drawn as pieces of a fixed number of points: a new km changes only the piece
