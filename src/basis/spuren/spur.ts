@@ -83,6 +83,27 @@ export async function ersetzen(pfad: string, inhalt: string): Promise<void> {
   }
 }
 
+/** a read that fails while the file is there is tried again: a replace by another writer may be under way */
+const VERSUCHE = 4;
+
+/** the file's text, null when no file is there; a file that stays unreadable fails */
+export async function textLesen(pfad: string): Promise<string | null> {
+  const d = dateien();
+  for (let versuch = 1; ; versuch++) {
+    try {
+      return await d.lesenText(pfad);
+    } catch (e) {
+      // a file being moved over may be missing for a moment: more looks before it counts as absent
+      const da = await d.art(pfad).catch(() => 'datei' as const);
+      if (versuch >= VERSUCHE || (da === null && versuch >= 3)) {
+        if (da === null) return null;
+        throw e;
+      }
+      await new Promise((ok) => setTimeout(ok, 15 * versuch));
+    }
+  }
+}
+
 export class Spur {
   private constructor(
     readonly jsonPfad: string,
@@ -155,19 +176,10 @@ export class Spur {
 
   /** the trace of a record file, or null when it is missing, no JSON or ill-typed */
   static async laden(jsonPfad: string): Promise<Spur | null> {
-    const d = dateien();
-    let roh: string | null = null;
-    // a record being replaced (moved over) may fail to read for a moment: tried again while it is there
-    for (let versuch = 1; roh === null; versuch++) {
-      try {
-        roh = await d.lesenText(jsonPfad);
-      } catch {
-        const da = await d.art(jsonPfad).catch(() => 'datei' as const);
-        if (versuch >= 4 || (da === null && versuch >= 2)) return null;
-        await new Promise((ok) => setTimeout(ok, 15 * versuch));
-      }
-    }
     try {
+      // a record being replaced (moved over) may fail to read for a moment: tried again while it is there
+      const roh = await textLesen(jsonPfad);
+      if (roh === null) return null;
       const o: unknown = JSON.parse(roh);
       if (!istObjekt(o)) return null;
       return Spur.ausJson(jsonPfad, o);

@@ -1,33 +1,9 @@
 // Reading and writing the two bookkeeping files of the traces folder: one object from kennung to entry.
 import { istObjekt } from '../../basis/json_wert';
 import { dateien } from '../../basis/plattform/plattform';
+import { textLesen } from '../../basis/spuren/spur';
 
 export type Eintrag = Record<string, unknown>;
-
-/** a read that fails while the file is there is tried again: a replace by another writer may be under way */
-const VERSUCHE = 4;
-
-function warten(ms: number): Promise<void> {
-  return new Promise((ok) => setTimeout(ok, ms));
-}
-
-/** the file's text, null when no file is there; a file that stays unreadable fails */
-export async function textLesen(pfad: string): Promise<string | null> {
-  const d = dateien();
-  for (let versuch = 1; ; versuch++) {
-    try {
-      return await d.lesenText(pfad);
-    } catch (e) {
-      // a file being moved over may be missing for a moment: more looks before it counts as absent
-      const da = await d.art(pfad).catch(() => 'datei' as const);
-      if (versuch >= VERSUCHE || (da === null && versuch >= 3)) {
-        if (da === null) return null;
-        throw e;
-      }
-      await warten(15 * versuch);
-    }
-  }
-}
 
 function entschluesseln(text: string): Map<string, Eintrag> | null {
   try {
