@@ -65,6 +65,8 @@ try {
 }
 if (vitestStatus !== 0 && gescheitert === 0) gescheitert += 1;
 
+// browser test files run side by side: each has its own server on port 0, browser, profile and temp folder
+const parallel = Number(process.env.TEST_PARALLEL) > 0 ? Math.floor(Number(process.env.TEST_PARALLEL)) : Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)));
 const dateien = readdirSync('e2e').filter((n) => n.endsWith('.test.ts')).map((n) => path.join('e2e', n));
 const tap = 'test-ergebnisse/e2e.tap';
 const zahl = (text, w) => Number(new RegExp(`^# ${w} (\\d+)`, 'm').exec(text)?.[1] ?? 0);
@@ -86,7 +88,7 @@ if (grund !== null) {
   gescheitert += 1;
 } else {
   const status = laufen('node', [
-    '--import', 'tsx', '--test', '--test-concurrency=1',
+    '--import', 'tsx', '--test', `--test-concurrency=${parallel}`,
     '--test-reporter=spec', '--test-reporter-destination=stdout',
     '--test-reporter=tap', `--test-reporter-destination=${tap}`,
     ...dateien,
