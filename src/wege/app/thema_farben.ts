@@ -1,5 +1,5 @@
-// The theme's CSS variables as themaVariablen (thema.ts) works them out from the seed colour, kept
-// ready so the first start need not carry the colour library; thema.test.ts checks they agree.
+// Written by `npm run farben` from the colour library (thema.ts): do not edit by hand.
+// The theme's CSS variables, kept ready so the first start need not carry the colour library.
 export const THEMA_VARIABLEN: Readonly<Record<string, string>> = {
   '--ion-color-primary': '#755086',
   '--ion-color-primary-rgb': '117, 80, 134',
@@ -65,7 +65,6 @@ export const THEMA_VARIABLEN: Readonly<Record<string, string>> = {
   '--ruru-auf-auswahl': '#504255',
 };
 
-// the dark scheme from the same seed, as themaVariablen(true) works it out
 export const THEMA_VARIABLEN_DUNKEL: Readonly<Record<string, string>> = {
   '--ion-color-primary': '#e3b7f4',
   '--ion-color-primary-rgb': '227, 183, 244',
