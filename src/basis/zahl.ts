@@ -24,3 +24,9 @@ export function rundeHalbWeg(x: number, stellen: number): number {
   const betrag = Number(`${ganz}e${-stellen}`);
   return x < 0 ? -betrag : betrag;
 }
+
+/** the integer part of v (toward zero), never -0 */
+export function ganz(v: number): number {
+  const t = Math.trunc(v);
+  return t === 0 ? 0 : t;
+}

@@ -5,6 +5,7 @@ import { elternPfad } from '../plattform/dateien';
 import type { Koordinate } from '../strecke/strecke';
 import { type Objekt, istObjekt } from '../json_wert';
 import { jeweils } from '../nebenlaeufig';
+import { ganz } from '../zahl';
 
 export class Kategorie {
   private constructor(
@@ -60,10 +61,6 @@ function zahl(o: Objekt, k: string): number | null {
   return v;
 }
 
-function ganz(n: number): number {
-  const t = Math.trunc(n);
-  return t === 0 ? 0 : t;
-}
 
 /** records as the app writes them: one-space indent */
 export function spurJson(o: Objekt): string {

@@ -4,11 +4,8 @@ import { isoDatum, kalenderTage } from '../../basis/datum';
 import { feiertag } from '../../basis/oeffnung/feiertag';
 import { Notausstieg } from './notausstieg';
 import { istObjekt, textForm, textOder } from '../../basis/json_wert';
+import { ganz } from '../../basis/zahl';
 
-function ganz(v: number): number {
-  const t = Math.trunc(v);
-  return t === 0 ? 0 : t;
-}
 
 /** exits closer than this (km) to the last listed one are merged into it */
 const NAH = 0.6;

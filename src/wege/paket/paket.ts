@@ -8,11 +8,8 @@ import { WegBus } from './bus';
 import { kachelSatz } from './kacheln';
 import { WegFehler } from './weg_fehler';
 import { istObjekt, textForm, textOder } from '../../basis/json_wert';
+import { ganz } from '../../basis/zahl';
 
-function ganz(v: number): number {
-  const t = Math.trunc(v);
-  return t === 0 ? 0 : t; // no -0
-}
 
 function zahl(v: unknown, standard: number, was: string): number {
   if (v === null || v === undefined) return standard;
