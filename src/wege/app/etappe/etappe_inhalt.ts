@@ -141,9 +141,22 @@ export interface OrtBlatt {
   knoepfe: OrtKnopf[];
 }
 
+/** the blanks a written number may hold: space, no-break space, narrow no-break space */
+const TEL_LUECKE = /[ \u00a0\u202f]/g;
+
+/**
+ * The address a call button opens: "tel:" and the number without its blanks. Only digits, "+" and
+ * blanks are taken; anything else (a "*" or "#" would dial a service code) gives no call button.
+ */
+export function telZiel(tel: string): string | null {
+  const nummer = tel.replace(TEL_LUECKE, '');
+  return /^[0-9+]+$/.test(nummer) && /[0-9]/.test(nummer) ? 'tel:' + nummer : null;
+}
+
 export function ortBlatt(paket: WegPaket, o: WegOrt, jetzt: Date, webBasis = einstellungen.webBasis): OrtBlatt {
   const knoepfe: OrtKnopf[] = [];
-  if (o.tel) knoepfe.push({ art: 'anrufen', text: 'Anrufen', ziel: 'tel:' + o.tel.replace(/\s+/g, '') });
+  const tel = o.tel ? telZiel(o.tel) : null;
+  if (tel !== null) knoepfe.push({ art: 'anrufen', text: 'Anrufen', ziel: tel });
   if (o.web) knoepfe.push({ art: 'web', text: 'Website', ziel: o.web });
   if (o.link) {
     knoepfe.push({ art: 'link', text: o.linktext || 'Mehr', ziel: o.link.startsWith('http') ? o.link : webBasis + o.link.replace('./', '') });
