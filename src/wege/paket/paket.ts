@@ -10,15 +10,10 @@ import { WegFehler } from './weg_fehler';
 import { istObjekt, textForm, textOder } from '../../basis/json_wert';
 
 /**
- * A part of the package of the wrong type: a plain type failure as the reader's rules have it, its
- * message a short German note of what is wrong ("Etappe 3: km ist keine Zahl.").
+ * A part of the package of the wrong type: a plain type failure as the reader's rules have it (named
+ * TypeError in logs), its message a short German note of what is wrong ("Etappe 3: km ist keine Zahl.").
  */
-export class PaketFormFehler extends TypeError {
-  constructor(meldung: string) {
-    super(meldung);
-    this.name = 'PaketFormFehler';
-  }
-}
+export class PaketFormFehler extends TypeError {}
 
 function ganz(v: number): number {
   const t = Math.trunc(v);
