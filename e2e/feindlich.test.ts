@@ -224,6 +224,7 @@ describe('hostile package', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await seite.getByRole('button', { name: 'Weg holen' }).click();
     await seite.locator('ion-modal [role="alert"]', { hasText: 'Die Liste der Ruru ließ sich nicht lesen.' }).waitFor();
     await keinEnglisch(seite, 'catalog');
+    await seite.screenshot({ path: path.resolve('test-ergebnisse', 'katalog-kein-json.png') });
     await barrierefrei(seite);
     await seite.getByRole('button', { name: 'Fertig' }).click();
     await seite.locator('ion-modal.show-modal').waitFor({ state: 'hidden' });
@@ -238,11 +239,13 @@ describe('hostile package', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await seite.locator('ion-title', { hasText: demo.titel }).waitFor();
     assert.equal(await seite.locator('.ruru-etappen-karte').count(), demo.etappen.length, 'every stage kept');
     await keinEnglisch(seite, 'trail page');
+    await seite.screenshot({ path: path.resolve('test-ergebnisse', 'weg-linie-verworfen.png') });
 
     // the stage with the broken line says so, as a stage without a line does
     await seite.locator('.ruru-etappen-karte').nth(1).click();
     await seite.locator('.ruru-position:visible', { hasText: 'Für diese Etappe ist keine Linie hinterlegt – „Vor Dir“ rechnet ab dem Start der Etappe.' }).waitFor();
     await keinEnglisch(seite, 'stage without its line');
+    await seite.screenshot({ path: path.resolve('test-ergebnisse', 'etappe-linie-verworfen.png') });
     await seite.locator('ion-back-button:visible').last().click();
     await seite.locator('ion-title:visible', { hasText: demo.titel }).waitFor();
 
