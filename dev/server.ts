@@ -86,10 +86,12 @@ export async function serverStarten(o: ServerOptionen = {}): Promise<LaufenderSe
   const stoerungsStand: Partial<Record<DienstName, StoerungsStand>> = {};
   const stellen = dienststellen(optionen, o.stoerungen, stoerungsStand);
   if (o.appOrdner) stellen.push(appDienst(o.appOrdner));
+  // the port the server listens on, known before the first request can come
+  let eigenerPort = 0;
   const server = createServer(async (anfrage, antwort) => {
     const url = new URL(anfrage.url ?? '/', 'http://127.0.0.1');
     const host = anfrage.headers.host;
-    if (!hostErlaubt(host, (server.address() as AddressInfo).port)) {
+    if (!hostErlaubt(host, eigenerPort)) {
       antwort.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
       antwort.end('Dieser Dienst antwortet nur unter 127.0.0.1, localhost oder [::1].');
       return;
@@ -112,6 +114,7 @@ export async function serverStarten(o: ServerOptionen = {}): Promise<LaufenderSe
   });
   await new Promise<void>((ok) => server.listen(o.port ?? 0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
+  eigenerPort = port;
   return {
     url: `http://127.0.0.1:${port}/`,
     stoerungsStand,
