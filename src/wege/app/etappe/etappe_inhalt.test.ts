@@ -182,11 +182,15 @@ describe('call button', () => {
     ['0123 45 67', 'tel:01234567'],
     ['+49 8821 123456', 'tel:+498821123456'],
     ['08821\u00a0123\u202f456', 'tel:08821123456'],
-    // service codes, separators and injected parts give no button at all
+    ['08845 7391-0', 'tel:0884573910'],
+    ['08821/12 34.56', 'tel:08821123456'],
+    ['112', 'tel:112'],
+    // service codes, a plus inside, parentheses and injected parts give no button at all
     ['**21*+4990012345%23', null],
     ['*#06#', null],
-    ['0123-45 67', null],
-    ['(0123) 4567', null],
+    ['0123+4567', null],
+    ['+49 (0)8821 1234', null],
+    ['0123 4567,,1234', null],
     ['0123 4567;ext=2', null],
     ['0123\n4567', null],
     ['0123\u202e4567', null],

@@ -141,16 +141,17 @@ export interface OrtBlatt {
   knoepfe: OrtKnopf[];
 }
 
-/** the blanks a written number may hold: space, no-break space, narrow no-break space */
-const TEL_LUECKE = /[ \u00a0\u202f]/g;
+/** what a written number may hold between its digits: blanks (also no-break ones), "-", "/" and "." */
+const TEL_TRENNER = /[ \u00a0\u202f/.-]/g;
 
 /**
- * The address a call button opens: "tel:" and the number without its blanks. Only digits, "+" and
- * blanks are taken; anything else (a "*" or "#" would dial a service code) gives no call button.
+ * The address a call button opens: "tel:" and the number's digits, with a "+" only in front. Blanks and
+ * the usual separators are dropped; anything else (a "*" or "#" would dial a service code, a "," or ";"
+ * adds dialling after the call, a "(0)" a wrong digit) gives no call button.
  */
 export function telZiel(tel: string): string | null {
-  const nummer = tel.replace(TEL_LUECKE, '');
-  return /^[0-9+]+$/.test(nummer) && /[0-9]/.test(nummer) ? 'tel:' + nummer : null;
+  const nummer = tel.replace(TEL_TRENNER, '');
+  return /^\+?[0-9]+$/.test(nummer) ? 'tel:' + nummer : null;
 }
 
 export function ortBlatt(paket: WegPaket, o: WegOrt, jetzt: Date, webBasis = einstellungen.webBasis): OrtBlatt {
