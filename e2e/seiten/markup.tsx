@@ -12,7 +12,7 @@ import { flushSync } from 'react-dom';
 
 export type Weg = 'textContent' | 'Aktualisierung' | 'insertAdjacentText' | 'textContent am Element';
 export interface Befund {
-  /** the custom elements the component put on the page */
+  /** the elements the component put on the page (plain ones as tag.class) */
   tags: string[];
   parst: Weg[];
   /** why the component could not be probed alone */
@@ -69,7 +69,7 @@ function istKomponente(wert: unknown): wert is ComponentType<{ children?: ReactN
   return art === Symbol.for('react.forward_ref') || art === Symbol.for('react.memo');
 }
 
-async function probieren(name: string, K: ComponentType<{ children?: ReactNode; isOpen?: boolean }>): Promise<Befund> {
+async function probieren(K: ComponentType<{ children?: ReactNode; isOpen?: boolean }>): Promise<Befund> {
   const ort = document.createElement('div');
   document.getElementById('app')!.append(ort);
   const root = createRoot(ort);
@@ -117,7 +117,6 @@ async function probieren(name: string, K: ComponentType<{ children?: ReactNode; 
   // overlays move themselves to the document's end: take away what is left of them
   for (const e of document.querySelectorAll('body > ion-modal, body > ion-popover, body > ion-alert, body > ion-toast, body > ion-loading, body > ion-action-sheet, body > ion-picker-legacy, .ruru-probe')) e.remove();
   await bereit(document.body);
-  void name;
   return { tags, parst, fehler };
 }
 
@@ -127,7 +126,7 @@ async function alle(): Promise<void> {
   for (const [name, wert] of Object.entries(Ionic)) {
     if (!/^Ion[A-Z]/.test(name) || !istKomponente(wert)) continue;
     try {
-      ergebnis[name] = await probieren(name, wert as ComponentType<{ children?: ReactNode }>);
+      ergebnis[name] = await probieren(wert as ComponentType<{ children?: ReactNode }>);
     } catch (f) {
       ergebnis[name] = { tags: [], parst: [], fehler: String(f) };
     }
