@@ -16,8 +16,10 @@ const browserGlobals = ['window', 'navigator', 'fetch', 'indexedDB', 'localStora
 const wegeOben = ['**/app/**', '**/spuren/**'];
 const ANSICHT = 'wege/ansicht kennt keine Bildschirme (app, spuren): nur basis, Modell und Hilfen.';
 const SPUREN = 'wege/spuren kennt den App-Rahmen nicht; gemeinsame Hilfen liegen in wege/ansicht.';
-/** Ionic elements seen to parse a lone text child as markup (probed in Chromium) */
-const TEXT_ALS_MARKUP = '/^Ion(Label|Buttons|Header|Input|Textarea)$/';
+/** Ionic elements seen to parse a lone text child as markup (every element of the kit probed in Chromium: e2e/markup.test.ts) */
+export const TEXT_ALS_MARKUP_ELEMENTE = ['IonButtons', 'IonFooter', 'IonHeader', 'IonInput', 'IonInputOtp', 'IonLabel', 'IonRadioGroup', 'IonTextarea'];
+const TEXT_ALS_MARKUP = `/^(${TEXT_ALS_MARKUP_ELEMENTE.join('|')})$/`;
+const OHNE_LISTE = ':not([expression.type="CallExpression"][expression.callee.property.name="map"])';
 
 function verboten(gruppen, message) {
   const paths = gruppen.includes('node:*') ? nodeNamen.map((name) => ({ name, message })) : [];
@@ -109,8 +111,9 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         ...[
-          `JSXElement[openingElement.name.name=${TEXT_ALS_MARKUP}][children.length=1] > JSXExpressionContainer`,
-          `JSXElement[openingElement.name.name=${TEXT_ALS_MARKUP}][children.length=3][children.0.value=/^\\s*$/][children.2.value=/^\\s*$/] > JSXExpressionContainer`,
+          // a list made by .map() is rendered as elements (or separate text nodes), never as one textContent
+          `JSXElement[openingElement.name.name=${TEXT_ALS_MARKUP}][children.length=1] > JSXExpressionContainer${OHNE_LISTE}`,
+          `JSXElement[openingElement.name.name=${TEXT_ALS_MARKUP}][children.length=3][children.0.value=/^\\s*$/][children.2.value=/^\\s*$/] > JSXExpressionContainer${OHNE_LISTE}`,
         ].map((selector) => ({ selector, message: 'Dieses Ionic-Element liest seinen Text als Markup: den Wert in ein <span> setzen.' })),
       ],
     },

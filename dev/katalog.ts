@@ -3,6 +3,7 @@
 import { statSync, readFileSync } from 'node:fs';
 import type { Dienststelle, DienstOptionen } from './dienststelle';
 import { json } from './dienststelle';
+import { sichtbar } from '../src/werkzeug/ausgabe';
 import { demoWege, isoTag } from './demo_wege';
 
 interface Angebot {
@@ -76,7 +77,8 @@ export function katalogDienst(o: DienstOptionen): Dienststelle {
       stand = statSync(datei).mtimeMs;
       if (gelesen?.stand !== stand) gelesen = { stand, angebot: vorschauAngebot(datei) };
     } catch (f) {
-      if (gelesen?.stand !== stand) console.error(`${datei}: ${f instanceof Error ? f.message : String(f)}`);
+      // the engine's message quotes the file: its control characters are printed as escapes
+      if (gelesen?.stand !== stand) console.error(sichtbar(`${datei}: ${f instanceof Error ? f.message : String(f)}`));
       gelesen = { stand, angebot: null };
     }
     const a = gelesen.angebot;

@@ -37,6 +37,22 @@ const ARTEN: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/** the names the server answers under; any other Host (a rebound DNS name) gets nothing */
+const NAMEN = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** the Host header names this machine, with the server's port (omitted only on port 80) */
+export function hostErlaubt(host: string | undefined, port: number): boolean {
+  const m = /^(\[::1\]|[^:]+)(?::(\d{1,5}))?$/.exec(host ?? '');
+  if (!m || !NAMEN.has(m[1].toLowerCase())) return false;
+  return m[2] === undefined ? port === 80 : Number(m[2]) === port;
+}
+
+/** a request that changes something may come from a page of this origin, or without an Origin at all */
+export function herkunftErlaubt(methode: string | undefined, origin: string | undefined, host: string): boolean {
+  if (methode === 'GET' || methode === 'HEAD' || methode === 'OPTIONS') return true;
+  return origin === undefined || origin.toLowerCase() === `http://${host.toLowerCase()}`;
+}
+
 function appDienst(appOrdner: string): Dienststelle {
   const wurzel = path.resolve(appOrdner);
   return async (anfrage, antwort, url) => {
@@ -70,8 +86,21 @@ export async function serverStarten(o: ServerOptionen = {}): Promise<LaufenderSe
   const stoerungsStand: Partial<Record<DienstName, StoerungsStand>> = {};
   const stellen = dienststellen(optionen, o.stoerungen, stoerungsStand);
   if (o.appOrdner) stellen.push(appDienst(o.appOrdner));
+  // the port the server listens on, known before the first request can come
+  let eigenerPort = 0;
   const server = createServer(async (anfrage, antwort) => {
     const url = new URL(anfrage.url ?? '/', 'http://127.0.0.1');
+    const host = anfrage.headers.host;
+    if (!hostErlaubt(host, eigenerPort)) {
+      antwort.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
+      antwort.end('Dieser Dienst antwortet nur unter 127.0.0.1, localhost oder [::1].');
+      return;
+    }
+    if (!herkunftErlaubt(anfrage.method, anfrage.headers.origin, host!)) {
+      antwort.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+      antwort.end('Anfragen von einer fremden Seite nimmt dieser Dienst nicht an.');
+      return;
+    }
     try {
       for (const stelle of stellen) {
         if (await stelle(anfrage, antwort, url)) return;
@@ -85,6 +114,7 @@ export async function serverStarten(o: ServerOptionen = {}): Promise<LaufenderSe
   });
   await new Promise<void>((ok) => server.listen(o.port ?? 0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
+  eigenerPort = port;
   return {
     url: `http://127.0.0.1:${port}/`,
     stoerungsStand,

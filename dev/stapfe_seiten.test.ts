@@ -86,21 +86,22 @@ describe('e-mail confirmation of the local Meine Stapfe', () => {
     expect(seite).not.toContain('<b>x</b>');
   });
 
-  it('puts no link on an address it was not reached under', async () => {
+  it('puts no link on an address it was not reached under: such a request is not answered at all', async () => {
     const { port } = new URL(server.url);
-    await new Promise<void>((ok, nein) => {
+    const status = await new Promise<number | undefined>((ok, nein) => {
       const body = new URLSearchParams({ aktion: 'konto_anlegen', email: 'd@example.org', name: '', passwort: PASSWORT, datenschutz: '1' }).toString();
       const r = request(
         { host: '127.0.0.1', port, path: '/stapfe.php', method: 'POST', headers: { host: 'evil.example/x?y', 'content-type': 'application/x-www-form-urlencoded' } },
         (a) => {
           a.resume();
-          a.on('end', ok);
+          a.on('end', () => ok(a.statusCode));
         },
       );
       r.on('error', nein);
       r.end(body);
     });
-    expect(await bestaetigungsLinkFuer(daten, 'd@example.org')).toMatch(/^http:\/\/127\.0\.0\.1\/\?seite=bestaetigen&code=/);
+    expect(status).toBe(421);
+    expect(await bestaetigungsLinkFuer(daten, 'd@example.org')).toBeNull();
   });
 });
 

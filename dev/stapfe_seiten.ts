@@ -8,6 +8,7 @@ import { promises as fs } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import type { Dienststelle } from './dienststelle';
+import { sichtbar } from '../src/werkzeug/ausgabe';
 
 interface Offen {
   /** e-mail address in lower case → SHA-256 of its confirmation code */
@@ -129,7 +130,8 @@ export function stapfeSeiten(wurzel: string, melden: (zeile: string) => void = (
         ].join('\n');
         await fs.mkdir(post, { recursive: true });
         await fs.writeFile(path.join(post, `${Date.now()}-${randomBytes(4).toString('hex')}.txt`), mail);
-        melden(`Meine Stapfe: Bestätigungslink für ${email}: ${link}`);
+        // the address is the sender's: a terminal escape in it is printed as an escape
+        melden(sichtbar(`Meine Stapfe: Bestätigungslink für ${email}: ${link}`));
       });
     },
 

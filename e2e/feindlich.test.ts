@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { browserStarten, chromiumFinden, etappenLinie, kontextStarten, linksAufzeichnen, OHNE_BROWSER, tempOrdner } from './browser';
+import { barrierefrei } from './barriere';
 
 /** payloads that set `window.__boese` and call the attacker if they ever run or load */
 function ladungen(angreifer: string): string[] {
@@ -197,6 +198,63 @@ describe('hostile package', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await seite.locator('.ruru-karte-zeile', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
     await alsText(seite, 'ion-title', `Deine Spuren · ${titelAnfang}`);
     await nichtsGelaufen(seite, 'traces page');
+    await k.close();
+  });
+
+  /** no engine message on the page: no failure class, no English of a JSON parser or a property access */
+  async function keinEnglisch(seite: Page, wo: string): Promise<void> {
+    const text = await seite.evaluate(() => document.body.innerText);
+    assert.doesNotMatch(text, /TypeError|SyntaxError|RangeError|Error:|Unexpected token|is not valid JSON|undefined|Cannot read/, `${wo}: ${text}`);
+  }
+
+  it('a catalog that is no JSON and a stage with a point off the earth: German sentences, the other stages kept', async () => {
+    const demo = (await (await fetch(`${server.url}pfadkunde-paket.php?weg=wiesenpfad`)).json()) as { titel: string; etappen: Array<{ nr: number; linie: number[][] }> };
+    const zweite = demo.etappen[1];
+    zweite.linie = [...zweite.linie.slice(0, 3), [95, 11.2, 900], ...zweite.linie.slice(3)];
+    let katalogKaputt = true;
+    const k = await kontextStarten(browser);
+    await k.route('**/pfadkunde-paket.php*', async (r) => {
+      const weg = new URL(r.request().url()).searchParams.get('weg');
+      if (weg === null && katalogKaputt) await r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Wartung</body></html>' });
+      else if (weg === 'wiesenpfad') await r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(demo) });
+      else await r.continue();
+    });
+    const seite = await k.newPage();
+    await seite.goto(server.url);
+    await seite.getByRole('button', { name: 'Weg holen' }).click();
+    await seite.locator('ion-modal [role="alert"]', { hasText: 'Die Liste der Ruru ließ sich nicht lesen.' }).waitFor();
+    await keinEnglisch(seite, 'catalog');
+    await seite.screenshot({ path: path.resolve('test-ergebnisse', 'katalog-kein-json.png') });
+    await barrierefrei(seite);
+    await seite.getByRole('button', { name: 'Fertig' }).click();
+    await seite.locator('ion-modal.show-modal').waitFor({ state: 'hidden' });
+
+    katalogKaputt = false;
+    await seite.getByRole('button', { name: 'Weg holen' }).click();
+    const zeile = seite.locator('.ruru-katalog-zeile', { hasText: demo.titel });
+    await zeile.getByRole('button', { name: 'Holen' }).click();
+    await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
+    await seite.getByRole('button', { name: 'Fertig' }).click();
+    await seite.locator('.ruru-weg', { hasText: demo.titel }).click();
+    await seite.locator('ion-title', { hasText: demo.titel }).waitFor();
+    assert.equal(await seite.locator('.ruru-etappen-karte').count(), demo.etappen.length, 'every stage kept');
+    await keinEnglisch(seite, 'trail page');
+    await seite.screenshot({ path: path.resolve('test-ergebnisse', 'weg-linie-verworfen.png') });
+
+    // the stage with the broken line says so, as a stage without a line does
+    await seite.locator('.ruru-etappen-karte').nth(1).click();
+    await seite.locator('.ruru-position:visible', { hasText: 'Für diese Etappe ist keine Linie hinterlegt – „Vor Dir“ rechnet ab dem Start der Etappe.' }).waitFor();
+    await keinEnglisch(seite, 'stage without its line');
+    await seite.screenshot({ path: path.resolve('test-ergebnisse', 'etappe-linie-verworfen.png') });
+    await seite.locator('ion-back-button:visible').last().click();
+    await seite.locator('ion-title:visible', { hasText: demo.titel }).waitFor();
+
+    // the stage before it works as ever
+    await k.grantPermissions(['geolocation'], { origin: server.url });
+    const [lat, lon] = demo.etappen[0].linie[5];
+    await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 10 });
+    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-position:visible', { hasText: /^Du bist bei km / }).waitFor();
     await k.close();
   });
 });

@@ -92,13 +92,14 @@ describe('daylight and the emergency sheet', { skip: chromiumFinden() ? false : 
 
     await blatt.getByRole('button', { name: 'Kopieren' }).click();
     await blatt.getByText('Kopiert.').waitFor();
-    assert.equal(await seite.evaluate(() => navigator.clipboard.readText()), text);
+    // decimal degrees with points, latitude first, then the line as shown
+    assert.equal(await seite.evaluate(() => navigator.clipboard.readText()), `${lat.toFixed(5)}, ${lon.toFixed(5)}\n${text}`);
     await blatt.getByRole('button', { name: 'Per SMS schicken' }).click();
     await blatt.getByRole('button', { name: '112 anrufen' }).click();
     const [sms, tel] = await geoeffnet(seite);
     assert.equal(tel, 'tel:112');
     assert.ok(sms.startsWith('sms:?body='), sms);
-    assert.match(decodeURIComponent(sms.slice('sms:?body='.length)), new RegExp(`^Notfall – mein Standort: ${text} \\(±20 m\\)\\. Lichtsteig.*, Etappe 1 · `));
+    assert.match(decodeURIComponent(sms.slice('sms:?body='.length)), new RegExp(`^Notfall – mein Standort: ${text} \\(±20 m\\), geo:${lat.toFixed(5)},${lon.toFixed(5)}\\. Lichtsteig.*, Etappe 1 · `));
     await k.close();
   });
 

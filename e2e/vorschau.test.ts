@@ -2,6 +2,7 @@
 // catalog beside the demo trails, fetched into the app, and offered anew after the file changed.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -59,5 +60,26 @@ describe('npm run vorschau', { skip: chromiumFinden() ? false : OHNE_BROWSER }, 
     await seite.getByRole('button', { name: 'Weg holen' }).click();
     await seite.locator('.ruru-katalog-zeile', { hasText: 'zweite Fassung' }).waitFor();
     await k.close();
+  });
+
+  it('answers no page under another name, and takes no change from another site', async () => {
+    const { port } = new URL(url);
+    const roh = (methode: string, kopf: Record<string, string>) =>
+      new Promise<[number, string]>((ok, fehler) => {
+        const q = request({ host: '127.0.0.1', port, method: methode, path: '/pfadkunde-paket.php', headers: kopf, setHost: false }, (a) => {
+          let text = '';
+          a.setEncoding('utf8');
+          a.on('data', (t: string) => (text += t));
+          a.on('end', () => ok([a.statusCode ?? 0, text]));
+        });
+        q.on('error', fehler);
+        q.end();
+      });
+    // after DNS rebinding a page elsewhere reaches the preview under its own name: it reads nothing
+    const [status, text] = await roh('GET', { Host: `boese.example:${port}` });
+    assert.equal(status, 421);
+    assert.doesNotMatch(text, /Kamm und Tal/);
+    assert.match((await roh('GET', { Host: `localhost:${port}` }))[1], /Kamm und Tal/);
+    assert.equal((await roh('POST', { Host: `127.0.0.1:${port}`, Origin: 'https://boese.example' }))[0], 403);
   });
 });

@@ -155,3 +155,34 @@ describe('unlesbareRegel', () => {
     if (regel !== null) expect(oeffnung(zeile, new Date(2025, 4, 5)).stand).toBe('unklar');
   });
 });
+
+describe('long runs of blanks', () => {
+  // Run in a child process with a deadline: a pattern that is quadratic on a run of blanks takes minutes
+  // on these lines (and cannot be interrupted in-process); linear ones take milliseconds.
+  const N = 200_000;
+  const FRIST_MS = 20_000;
+  const faelle: [string, string, OeffnungsStand, [number, number][], boolean][] = [
+    ['a word, blanks, a word', `a${' '.repeat(N)}b`, 'unklar', [], true],
+    ['days, blanks, times', `Mo${' '.repeat(N)}10:00-12:00`, 'offen', [[600, 720]], false],
+    ['days, blanks round the dash, days', `Mo${' '.repeat(N)}-${' '.repeat(N)}Fr 10:00-12:00`, 'offen', [[600, 720]], false],
+    ['blanks round the semicolon', `Mo 10:00-12:00${' '.repeat(N)};${' '.repeat(N)}Mo off`, 'zu', [], false],
+    ['tabs and no-break spaces', `Mo${'\t\u00a0'.repeat(N / 2)}10:00-12:00`, 'offen', [[600, 720]], false],
+  ];
+
+  it('reads each line as the short form would, in the time of a short one', async () => {
+    const { spawnSync } = await import('node:child_process');
+    const modul = new URL('./oeffnung.ts', import.meta.url).href;
+    const code = `const { oeffnung, unlesbareRegel } = await import(${JSON.stringify(modul)});
+      const zeilen = JSON.parse(require('node:fs').readFileSync(0, 'utf8'));
+      console.log(JSON.stringify(zeilen.map((t) => { const o = oeffnung(t, new Date(2025, 4, 5, 9, 15)); return [o.stand, o.zeiten, unlesbareRegel(t) !== null]; })));`;
+    const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=commonjs', '-e', `(async () => { ${code} })()`], {
+      input: JSON.stringify(faelle.map((f) => f[1])),
+      encoding: 'utf8',
+      timeout: FRIST_MS,
+      maxBuffer: 1 << 20,
+    });
+    expect(r.signal, 'finished before its deadline').toBeNull();
+    expect(r.stderr).toBe('');
+    expect(JSON.parse(r.stdout)).toEqual(faelle.map(([, , stand, zeiten, unlesbar]) => [stand, zeiten, unlesbar]));
+  }, FRIST_MS + 10_000);
+});

@@ -45,9 +45,9 @@ interface _Tag {
   feiertag: () => boolean;
 }
 
-const TEILE = /\s*;\s*/;
 const REGELN = /,\s+(?=[A-Za-z])/;
-const TAG_STRICH = /\s*-\s*(?=(Mo|Tu|We|Th|Fr|Sa|Su)\b)/g;
+// a run of blanks is entered only at its first blank, so a long run is walked once, not once per blank
+const TAG_STRICH = /(?<!\s)\s*-\s*(?=(Mo|Tu|We|Th|Fr|Sa|Su)\b)/g;
 const MONAT_VORN =
   /^((?:Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)(?:-(?:Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec))?):?\s+/;
 const TAGE_VORN =
@@ -80,7 +80,7 @@ export function oeffnung(text: string | null, jetzt: Date): Oeffnung {
   };
 
   let ergebnis: Oeffnung | null = null;
-  for (const teil of zeile.split(TEILE)) {
+  for (const teil of _teile(zeile)) {
     if (teil === '') continue;
     let stand: OeffnungsStand | null = null;
     const zeiten: Zeitraum[] = [];
@@ -108,11 +108,19 @@ export function oeffnung(text: string | null, jetzt: Date): Oeffnung {
 export function unlesbareRegel(text: string): string | null {
   const zeile = text.trim();
   if (zeile === '24/7') return null;
-  for (const teil of zeile.split(TEILE)) {
+  for (const teil of _teile(zeile)) {
     if (teil === '') continue;
     for (const roh of teil.split(REGELN)) if (_regel(roh) === null) return roh.trim();
   }
   return null;
+}
+
+/**
+ * The parts of a trimmed line between its semicolons, each without the blanks around it. (A pattern
+ * with blanks on both sides of the ";" tries every blank of a long run anew: quadratic.)
+ */
+function _teile(zeile: string): string[] {
+  return zeile.split(';').map((t) => t.trim());
 }
 
 /** One rule: [months] [days] (off | closed | time list); null when it cannot be read. */

@@ -102,28 +102,30 @@ describe('WegPaket.ausJson', () => {
     ['a longitude too large for a number', '47', '-1e999'],
   ];
 
-  it.each(ausserhalb)('fails with a plain TypeError for a route point with %s', (_fall, lat, lon) => {
-    const text = JSON.stringify(machDaten({ etappen: [machEtappe(1, { linie: [LINIE[0], '§'] })] })).replace('"§"', `[${lat}, ${lon}, 800]`);
-    let fehler: unknown;
-    try {
-      WegPaket.ausJson(text);
-    } catch (f) {
-      fehler = f;
-    }
-    expect(fehler).toBeInstanceOf(TypeError);
-    expect(fehler).not.toBeInstanceOf(WegFehler);
-  });
+  it.each([...ausserhalb, ['an elevation too large for a number', '47.6', '11']])(
+    'sets aside only the line of a stage with a route point with %s; the package and its other stages stay',
+    (fall, lat, lon) => {
+      const punkt = fall.startsWith('an elevation') ? `[${lat}, ${lon}, 1e999]` : `[${lat}, ${lon}, 800]`;
+      const text = JSON.stringify(machDaten({ etappen: [machEtappe(1), machEtappe(2, { km: 7, linie: [LINIE[0], '§', LINIE[1]] }), machEtappe(3)] })).replace('"§"', punkt);
+      const p = WegPaket.ausJson(text);
+      expect(p.etappen.map((e) => [e.nr, e.linie.length, e.linieVerworfen])).toEqual([
+        [1, 2, null],
+        [2, 0, expect.stringMatching(/^Punkt 1 (liegt nicht auf der Erde|hat eine Zahl, die zu groß ist)\.$/)],
+        [3, 2, null],
+      ]);
+      // the stage keeps everything but its line: no route to place the walker on, no elevation
+      expect(p.etappen[1].km).toBe(7);
+      expect(p.etappen[1].hoehenmeter).toEqual([0, 0]);
+      expect(() => p.etappen[1].strecke).toThrow('Die Etappe hat keine Linie.');
+      expect(p.etappen[0].strecke.laenge).toBeGreaterThan(100);
+    },
+  );
 
   it.each(ausserhalb)('skips a place with %s, as one without a position', (_fall, lat, lon) => {
     const text = JSON.stringify(machDaten({ orte: [machOrt({ name: 'gut' }), machOrt({ lat: '§1', lon: '§2' })] }))
       .replace('"§1"', lat)
       .replace('"§2"', lon);
     expect(WegPaket.ausJson(text).orte.map((o) => o.name)).toEqual(['gut']);
-  });
-
-  it('fails with a plain TypeError for an elevation too large for a number', () => {
-    const text = JSON.stringify(machDaten({ etappen: [machEtappe(1, { linie: [LINIE[0], '§'] })] })).replace('"§"', '[47.6, 11, 1e999]');
-    expect(() => WegPaket.ausJson(text)).toThrow(TypeError);
   });
 
   it('reads positions at the edges of the earth', () => {

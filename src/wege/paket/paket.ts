@@ -10,17 +10,22 @@ import { WegFehler } from './weg_fehler';
 import { istObjekt, textForm, textOder } from '../../basis/json_wert';
 import { ganz } from '../../basis/zahl';
 
+/**
+ * A part of the package of the wrong type: a plain type failure as the reader's rules have it (named
+ * TypeError in logs), its message a short German note of what is wrong ("Etappe 3: km ist keine Zahl.").
+ */
+export class PaketFormFehler extends TypeError {}
 
 function zahl(v: unknown, standard: number, was: string): number {
   if (v === null || v === undefined) return standard;
-  if (typeof v !== 'number') throw new TypeError(`${was} ist keine Zahl.`);
+  if (typeof v !== 'number') throw new PaketFormFehler(`${was} ist keine Zahl.`);
   return v;
 }
 
 /** a text key; null when absent */
 function textOderNull(v: unknown, was: string): string | null {
   if (v === null || v === undefined) return null;
-  if (typeof v !== 'string') throw new TypeError(`${was} ist kein Text.`);
+  if (typeof v !== 'string') throw new PaketFormFehler(`${was} ist kein Text.`);
   return v;
 }
 
@@ -47,6 +52,8 @@ export class WegEtappe {
     readonly zeit: number,
     readonly gelaende: Record<string, unknown>,
     readonly linie: number[][],
+    /** why the package's line was set aside (a point off the earth); null when `linie` is the package's */
+    readonly linieVerworfen: string | null = null,
   ) {}
 
   /** the measured route, built on first use and kept; a failure is not kept */
@@ -92,11 +99,12 @@ function _gelaende(g: Record<string, unknown>): Record<string, unknown> {
 
 /** reads one element of `etappen`; any wrong type fails with a TypeError */
 function _etappe(s: unknown): WegEtappe {
-  if (!istObjekt(s)) throw new TypeError('Eine Etappe ist kein Objekt.');
-  if (typeof s.nr !== 'number') throw new TypeError('Einer Etappe fehlt die Nummer.');
+  if (!istObjekt(s)) throw new PaketFormFehler('Eine Etappe ist kein Objekt.');
+  if (typeof s.nr !== 'number') throw new PaketFormFehler('Einer Etappe fehlt die Nummer.');
   const nr = ganz(s.nr);
   const gelaende = s.gelaende ?? {};
-  if (!istObjekt(gelaende)) throw new TypeError(`Etappe ${nr}: gelaende ist kein Objekt.`);
+  if (!istObjekt(gelaende)) throw new PaketFormFehler(`Etappe ${nr}: gelaende ist kein Objekt.`);
+  const linie = _linie(s.linie, nr);
   return new WegEtappe(
     nr,
     textOder(s.von, ''),
@@ -106,7 +114,8 @@ function _etappe(s: unknown): WegEtappe {
     zahl(s.km, 0, `Etappe ${nr}: km`),
     zahl(s.zeit, 0, `Etappe ${nr}: zeit`),
     _gelaende(gelaende),
-    _linie(s.linie, nr),
+    typeof linie === 'string' ? [] : linie,
+    typeof linie === 'string' ? linie : null,
   );
 }
 
@@ -115,20 +124,25 @@ function lageGueltig(lat: number, lon: number): boolean {
   return Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
 }
 
-/** checks the decoded points in one pass; they are kept as they are, not copied */
-function _linie(linie: unknown, nr: number): number[][] {
+/**
+ * Checks the decoded points in one pass; they are kept as they are, not copied. A value that is no
+ * number fails the package; a number off the earth (or beyond a double, as 1e999 decodes to Infinity)
+ * makes only this line unusable: the reason comes back instead of the points.
+ */
+function _linie(linie: unknown, nr: number): number[][] | string {
   if (linie === null || linie === undefined) return [];
-  if (!Array.isArray(linie)) throw new TypeError(`Etappe ${nr}: linie ist keine Liste.`);
+  if (!Array.isArray(linie)) throw new PaketFormFehler(`Etappe ${nr}: linie ist keine Liste.`);
+  let verworfen: string | null = null;
   for (let i = 0; i < linie.length; i++) {
     const p: unknown = linie[i];
-    if (!Array.isArray(p)) throw new TypeError(`Etappe ${nr}: Punkt ${i} ist keine Liste.`);
+    if (!Array.isArray(p)) throw new PaketFormFehler(`Etappe ${nr}: Punkt ${i} ist keine Liste.`);
     for (let j = 0; j < p.length; j++) {
-      // a number beyond what a double holds (1e999) decodes as Infinity
-      if (typeof p[j] !== 'number' || !Number.isFinite(p[j])) throw new TypeError(`Etappe ${nr}: Punkt ${i} hat eine Koordinate, die keine Zahl ist.`);
+      if (typeof p[j] !== 'number') throw new PaketFormFehler(`Etappe ${nr}: Punkt ${i} hat eine Koordinate, die keine Zahl ist.`);
+      if (verworfen === null && !Number.isFinite(p[j])) verworfen = `Punkt ${i} hat eine Zahl, die zu groß ist.`;
     }
-    if (p.length >= 2 && !lageGueltig(p[0] as number, p[1] as number)) throw new TypeError(`Etappe ${nr}: Punkt ${i} liegt nicht auf der Erde.`);
+    if (verworfen === null && p.length >= 2 && !lageGueltig(p[0] as number, p[1] as number)) verworfen = `Punkt ${i} liegt nicht auf der Erde.`;
   }
-  return linie as number[][];
+  return verworfen ?? (linie as number[][]);
 }
 
 export class WegOrt {
@@ -149,9 +163,9 @@ export class WegOrt {
 
   /** reads one place; a wrong type or a missing lat, lon or etappe fails with a TypeError */
   static aus(o: unknown): WegOrt {
-    if (!istObjekt(o)) throw new TypeError('Ein Ort ist kein Objekt.');
-    if (typeof o.lat !== 'number' || typeof o.lon !== 'number' || !lageGueltig(o.lat, o.lon)) throw new TypeError('Einem Ort fehlt die Lage.');
-    if (typeof o.etappe !== 'number') throw new TypeError('Einem Ort fehlt die Etappe.');
+    if (!istObjekt(o)) throw new PaketFormFehler('Ein Ort ist kein Objekt.');
+    if (typeof o.lat !== 'number' || typeof o.lon !== 'number' || !lageGueltig(o.lat, o.lon)) throw new PaketFormFehler('Einem Ort fehlt die Lage.');
+    if (typeof o.etappe !== 'number') throw new PaketFormFehler('Einem Ort fehlt die Etappe.');
     const abseits = o.abseits === null || o.abseits === undefined ? null : ganz(zahl(o.abseits, 0, 'abseits'));
     return new WegOrt(
       textOder(o.art, 'null'),
@@ -206,10 +220,10 @@ export class WegPaket {
     etappen.sort((a, b) => a.nr - b.nr);
 
     const orteRoh = daten.orte ?? [];
-    if (!Array.isArray(orteRoh)) throw new TypeError('orte ist keine Liste.');
+    if (!Array.isArray(orteRoh)) throw new PaketFormFehler('orte ist keine Liste.');
     const orte: WegOrt[] = [];
     for (const o of orteRoh as unknown[]) {
-      if (!istObjekt(o)) throw new TypeError('Ein Ort ist kein Objekt.');
+      if (!istObjekt(o)) throw new PaketFormFehler('Ein Ort ist kein Objekt.');
       try {
         orte.push(WegOrt.aus(o));
       } catch {
@@ -224,7 +238,7 @@ export class WegPaket {
     const bus = WegBus.aus(daten.bus ?? null);
 
     const artenRoh = daten.arten ?? {};
-    if (!istObjekt(artenRoh)) throw new TypeError('arten ist kein Objekt.');
+    if (!istObjekt(artenRoh)) throw new PaketFormFehler('arten ist kein Objekt.');
     const arten = new Map<string, string>();
     for (const [art, name] of Object.entries(artenRoh)) {
       // a null name counts as no name, so the kind itself is shown

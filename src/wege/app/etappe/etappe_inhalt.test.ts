@@ -10,6 +10,7 @@ import {
   NICHTS_MEHR,
   OHNE_LINIE,
   ortBlatt,
+  telZiel,
   ortZeilen,
   positionsZeile,
   stelle,
@@ -173,6 +174,35 @@ describe('places', () => {
     if (!o) throw new Error(titel);
     const b = ortBlatt(p, o, new Date(2025, 4, 5, 9, 0), 'https://www.tovana.de/ruru/');
     expect([b.titel, b.unter, b.heute, b.knoepfe.map((k) => [k.art, k.text, k.ziel])]).toEqual([titel, unter, heute, knoepfe]);
+  });
+});
+
+describe('call button', () => {
+  it.each([
+    ['0123 45 67', 'tel:01234567'],
+    ['+49 8821 123456', 'tel:+498821123456'],
+    ['08821\u00a0123\u202f456', 'tel:08821123456'],
+    ['08845 7391-0', 'tel:0884573910'],
+    ['08821/12 34.56', 'tel:08821123456'],
+    ['112', 'tel:112'],
+    // service codes, a plus inside, parentheses and injected parts give no button at all
+    ['**21*+4990012345%23', null],
+    ['*#06#', null],
+    ['0123+4567', null],
+    ['+49 (0)8821 1234', null],
+    ['0123 4567,,1234', null],
+    ['0123 4567;ext=2', null],
+    ['0123\n4567', null],
+    ['0123\u202e4567', null],
+    ['+ ', null],
+    ['', null],
+  ])('%j opens %s', (tel, ziel) => expect(telZiel(tel)).toBe(ziel));
+
+  it('a place with a service code instead of a number has no call button', () => {
+    const q = WegPaket.ausJson(
+      JSON.stringify({ art: 'weg', format: 1, id: 'q', etappen: [{ nr: 1, linie: [] }], orte: [{ art: 'einkehr', name: 'Alm', lat: 47, lon: 11, etappe: 1, tel: '**21*+4990012345%23' }] }),
+    );
+    expect(ortBlatt(q, q.orte[0], new Date(2025, 4, 5, 9, 0)).knoepfe.map((k) => k.art)).toEqual(['karte']);
   });
 });
 

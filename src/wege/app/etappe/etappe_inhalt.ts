@@ -141,9 +141,23 @@ export interface OrtBlatt {
   knoepfe: OrtKnopf[];
 }
 
+/** what a written number may hold between its digits: blanks (also no-break ones), "-", "/" and "." */
+const TEL_TRENNER = /[ \u00a0\u202f/.-]/g;
+
+/**
+ * The address a call button opens: "tel:" and the number's digits, with a "+" only in front. Blanks and
+ * the usual separators are dropped; anything else (a "*" or "#" would dial a service code, a "," or ";"
+ * adds dialling after the call, a "(0)" a wrong digit) gives no call button.
+ */
+export function telZiel(tel: string): string | null {
+  const nummer = tel.replace(TEL_TRENNER, '');
+  return /^\+?[0-9]+$/.test(nummer) ? 'tel:' + nummer : null;
+}
+
 export function ortBlatt(paket: WegPaket, o: WegOrt, jetzt: Date, webBasis = einstellungen.webBasis): OrtBlatt {
   const knoepfe: OrtKnopf[] = [];
-  if (o.tel) knoepfe.push({ art: 'anrufen', text: 'Anrufen', ziel: 'tel:' + o.tel.replace(/\s+/g, '') });
+  const tel = o.tel ? telZiel(o.tel) : null;
+  if (tel !== null) knoepfe.push({ art: 'anrufen', text: 'Anrufen', ziel: tel });
   if (o.web) knoepfe.push({ art: 'web', text: 'Website', ziel: o.web });
   if (o.link) {
     knoepfe.push({ art: 'link', text: o.linktext || 'Mehr', ziel: o.link.startsWith('http') ? o.link : webBasis + o.link.replace('./', '') });

@@ -11,7 +11,7 @@ import { kopieren } from '../../../basis/plattform/zwischenablage';
 import type { WegEtappe, WegPaket } from '../../paket/paket';
 import { Lage } from '../../vor_dir/vor_dir';
 import { griffBenennen } from '../../ansicht/blatt';
-import { alterText, ausstiegZeilen, genauText, KEINE_AUSSTIEGE, koordinatenText, NOTRUF, OHNE_FAHRPLAN, OHNE_STANDORT, smsAdresse, stelleText } from './notfall_inhalt';
+import { alterText, ausstiegZeilen, genauText, KEINE_AUSSTIEGE, koordinatenText, kopierText, NOTRUF, OHNE_FAHRPLAN, OHNE_STANDORT, smsAdresse, stelleText } from './notfall_inhalt';
 import { _oeffnen, themaFarbe, WARNROT } from '../../ansicht/praesentation';
 import './licht_notfall.css';
 
@@ -80,7 +80,7 @@ function NotfallInhalt({ paket, etappe, lage, fix, fixZeit }: { paket: WegPaket;
             <IonButton
               fill="outline"
               onClick={() =>
-                kopieren(koordinaten).then(
+                kopieren(kopierText(fix)).then(
                   () => setKopiert('Kopiert.'),
                   () => setKopiert('Kopieren ging nicht.'),
                 )

@@ -25,6 +25,33 @@ export function koordinatenText(k: Koordinate): string {
   return `${_grad(k.lat, 'N', 'S')}, ${_grad(k.lon, 'O', 'W')}`;
 }
 
+/** "47.61234, 10.98765": decimal degrees, latitude first, as any map or rescue service reads them */
+export function dezimalText(k: Koordinate): string {
+  return `${k.lat.toFixed(5)}, ${k.lon.toFixed(5)}`;
+}
+
+/** what "Kopieren" puts on the clipboard: the unambiguous form, then the line as shown */
+export function kopierText(k: Koordinate): string {
+  return `${dezimalText(k)}\n${koordinatenText(k)}`;
+}
+
+/** how many characters of one package text an emergency message takes at most */
+export const PAKET_TEXT_MAX = 60;
+
+/**
+ * A package text as the emergency texts may carry it: format characters (bidi controls, zero-width
+ * characters) removed, controls and line breaks made blanks, blanks merged, cut to `PAKET_TEXT_MAX`.
+ */
+export function paketText(text: string): string {
+  const sauber = text
+    .replace(/\p{Cf}/gu, '')
+    .replace(/[\p{Cc}\p{Zl}\p{Zp}]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const zeichen = Array.from(sauber);
+  return zeichen.length <= PAKET_TEXT_MAX ? sauber : zeichen.slice(0, PAKET_TEXT_MAX - 1).join('').trimEnd() + '…';
+}
+
 /** "vor 12 s", "vor 3 min", "vor 2 h" */
 export function alterText(ms: number): string {
   const s = Math.max(0, Math.floor(ms / 1000));
@@ -40,17 +67,20 @@ export function genauText(f: Fix): string {
 
 /** where on the stage, for the sheet and the message: "Etappe 2 · Thema, km 3,2 von 12,5" */
 export function stelleText(etappe: WegEtappe, lage: Lage | null): string {
-  const name = `Etappe ${etappe.nr} · ${etappe.thema}`;
+  const name = `Etappe ${etappe.nr} · ${paketText(etappe.thema)}`;
   if (lage === null) return name;
   if (lage.aufStrecke) return `${name}, km ${kmZahl(lage.km)} von ${kmZahl(etappe.km)}`;
   return `${kmZahl(lage.entfernung / 1000)} km neben ${name}`;
 }
 
-/** An `sms:` address without a recipient, its body holding the position, the trail, the stage and the km. */
+/**
+ * An `sms:` address without a recipient, its body holding the position and its `geo:` link first, then
+ * the trail, the stage and the km, the package's words only as `paketText` passes them.
+ */
 export function smsAdresse(paket: WegPaket, etappe: WegEtappe, lage: Lage, f: Fix): string {
   const text =
-    `Notfall – mein Standort: ${koordinatenText(f)} (${genauText(f)}). ` +
-    `${paket.titel}, ${stelleText(etappe, lage)}. geo:${f.lat.toFixed(5)},${f.lon.toFixed(5)}`;
+    `Notfall – mein Standort: ${koordinatenText(f)} (${genauText(f)}), geo:${f.lat.toFixed(5)},${f.lon.toFixed(5)}. ` +
+    `${paketText(paket.titel)}, ${stelleText(etappe, lage)}.`;
   return 'sms:?body=' + encodeURIComponent(text);
 }
 

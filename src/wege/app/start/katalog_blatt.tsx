@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { KatalogEintrag, WegAblage } from '../../laden/ablage';
 import { useBeobachtbar } from '../../ansicht/beobachten';
 import { griffBenennen } from '../../ansicht/blatt';
+import { fehlerSatz } from '../../ansicht/fehler_satz';
 import { _datum, GRUEN, themaFarbe, WARNROT } from '../../ansicht/praesentation';
 
 interface Eigenschaften {
@@ -53,7 +54,7 @@ function Inhalt({ ablage, gespeichert, fertig }: { ablage: WegAblage; gespeicher
         // a download started before the sheet was closed and opened again: follow it to its end
         for (const e of k) if (ablage.holt.wert.includes(e.id)) void holen(e);
       },
-      (e: unknown) => gezeigt.current && setFehler(String(e instanceof Error ? e.message : e)),
+      (e: unknown) => gezeigt.current && setFehler(fehlerSatz(e, 'Die Liste der Ruru ließ sich nicht lesen.')),
     );
     return () => {
       gezeigt.current = false;
@@ -67,7 +68,7 @@ function Inhalt({ ablage, gespeichert, fertig }: { ablage: WegAblage; gespeicher
       versionen.set(e.id, e.version);
       setGeaendert(true);
     } catch (f) {
-      if (gezeigt.current) setFehler(String(f instanceof Error ? f.message : f));
+      if (gezeigt.current) setFehler(fehlerSatz(f, 'Der Weg ließ sich nicht holen.'));
     }
   };
 

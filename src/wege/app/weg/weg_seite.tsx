@@ -15,6 +15,7 @@ import type { WegPaket } from '../../paket/paket';
 import { SpurenAbgleich } from '../../spuren/abgleich';
 import { WegZuordnung } from '../../spuren/zuordnung';
 import { useBeobachtbar } from '../../ansicht/beobachten';
+import { fehlerSatz } from '../../ansicht/fehler_satz';
 import { StartZeile } from '../etappe/licht_zeilen';
 import { jaKnopf, useFrage } from '../../ansicht/frage';
 import { kartenAnsage } from '../etappe/ansage';
@@ -70,7 +71,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
       },
       (f: unknown) => {
         if (!gezeigt.current) return;
-        setStandFehler(f instanceof Error ? f.message : String(f));
+        setStandFehler(fehlerSatz(f, 'Die Karte dieses Wegs lässt sich nicht berechnen.'));
         setStandDa(true);
       },
     );
