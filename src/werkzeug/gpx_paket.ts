@@ -138,9 +138,9 @@ function etappeAus(s: Stufe, nr: number, o: PaketOptionen, melden: (text: string
     if (!Number.isNaN(alle.ele[i])) q.push(hoeheGeschrieben(alle.ele[i]));
     linie.push(q);
   }
-  // the km are those of the written line, so the app's km along the stage end where the stage does
-  const { strecke, luecken } = linieMessen(linie);
-  const km = rundeHalbWeg(strecke.laenge / 1000, 2);
+  // the km are those of the written line without its gaps, measured as the check measures them
+  const { strecke, luecken, meter } = linieMessen(linie);
+  const km = rundeHalbWeg(meter / 1000, 2);
   for (const l of luecken.slice(0, SPRUENGE_EINZELN)) melden(`${spurName(s)}, Etappe ${nr}: ${lueckeText(l)} Den Weg dazwischen bitte nachtragen oder den Track teilen.`);
   if (luecken.length > SPRUENGE_EINZELN) melden(`${spurName(s)}, Etappe ${nr}: und ${anzahl(luecken.length - SPRUENGE_EINZELN, 'weitere Lücke', 'weitere Lücken')}.`);
   if (linie.length > PUNKTE_VIEL) {

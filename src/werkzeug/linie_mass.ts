@@ -28,6 +28,8 @@ export interface LinienMass {
   /** the route as the app builds it */
   strecke: Strecke;
   luecken: Luecke[];
+  /** metres of the route without its gaps: what the stage's km stand for */
+  meter: number;
 }
 
 function median(werte: Float64Array): number {
@@ -35,7 +37,7 @@ function median(werte: Float64Array): number {
   return s.length === 0 ? 0 : s[s.length >> 1];
 }
 
-/** The line as the app measures it, and its gaps. Fails as the app does for a line of fewer than two usable points. */
+/** The line as the app measures it, its gaps, and its length without them. Fails as the app does for a line of fewer than two usable points. */
 export function linieMessen(linie: readonly (readonly number[])[]): LinienMass {
   const strecke = Strecke.ausPunkten(linie);
   const { meter, punkte } = strecke;
@@ -59,12 +61,12 @@ export function linieMessen(linie: readonly (readonly number[])[]): LinienMass {
     if (!(schritte[i] > schwelle)) continue;
     luecken.push({ m: schritte[i], km: meter[i] / 1000, von: roh(i), nach: roh(i + 1) });
   }
-  return { strecke, luecken };
+  return { strecke, luecken, meter: strecke.laenge - luecken.reduce((summe, l) => summe + l.m, 0) };
 }
 
 /** the same sentence for a gap in both tools */
 export function lueckeText(l: Luecke): string {
-  return `Lücke von ${entfernungText(l.m)} nach km ${kmZahl(l.km)} (zwischen Punkt ${l.von} und ${l.nach} der Linie): die App zeichnet hier eine gerade Linie und zählt sie mit.`;
+  return `Lücke von ${entfernungText(l.m)} nach km ${kmZahl(l.km)} (zwischen Punkt ${l.von} und ${l.nach} der Linie): die App zeichnet hier eine gerade Linie, die km der Etappe zählen sie nicht.`;
 }
 
 /** decimals of a number as written in the package (13.25 → 2) */
@@ -84,7 +86,9 @@ export function kmBefund(km: number, gemessenM: number): string | null {
   const n = stellen(km);
   const diff = Math.abs(km - gemessen);
   if (diff <= 0.5 * 10 ** -n + 1e-9 || diff <= KM_ABWEICHUNG * gemessen) return null;
-  const zahl = (x: number) => (n <= 1 ? kmZahl(x) : rundeHalbWeg(x, Math.min(n, 3)).toFixed(Math.min(n, 3)).replace('.', ','));
+  // one decimal as the app shows km, more where one would make both look the same
+  const genau = kmZahl(km) === kmZahl(gemessen) ? Math.max(2, Math.min(n, 3)) : 1;
+  const zahl = (x: number) => rundeHalbWeg(x, genau).toFixed(genau).replace('.', ',');
   const prozent = gemessen > 0 ? ` (${Math.round((diff / gemessen) * 100)} % ${km > gemessen ? 'mehr' : 'weniger'})` : '';
   return `angegeben ${zahl(km)} km, die Linie misst ${zahl(gemessen)} km${prozent}.`;
 }

@@ -156,7 +156,7 @@ function etappenPruefen(paket: WegPaket, befund: Melden): void {
       const fehlt = [e.von.trim() === '' ? 'von' : null, e.nach.trim() === '' ? 'nach' : null].filter((x) => x !== null).join(' und ');
       befund('von_nach', wo, `${fehlt} ${fehlt.includes(' ') ? 'sind' : 'ist'} leer; die App zeigt Start oder Ziel der Etappe ohne Namen.`);
     }
-    const km = kmBefund(e.km, s.laenge);
+    const km = kmBefund(e.km, m.meter);
     if (km !== null) befund('km', wo, km);
     if (vorige !== null) {
       const d = abstand(vorige.s.punkte[vorige.s.punkte.length - 1], s.punkte[0]);

@@ -15,14 +15,15 @@ export const hoeheGeschrieben = (h: number) => Math.round(h * 10) / 10;
 /**
  * Ascent and descent (m, unrounded) of points a…b−1 by the rule of `WegEtappe.hoehenmeter`: a point
  * without elevation is passed over, a height counts once it lies 3 m or more from the last counted one.
- * `stufen` (indices from a), when given, gets a 1 at every point that became the counted height.
+ * `stufen` (indices from a), when given, gets a 1 at every point that became the counted height; with
+ * `nur`, only the points marked in it count.
  */
-export function hoehenmeter(ele: Float64Array, a: number, b: number, wert: (h: number) => number = (h) => h, stufen?: Uint8Array): [number, number] {
+export function hoehenmeter(ele: Float64Array, a: number, b: number, wert: (h: number) => number = (h) => h, stufen?: Uint8Array, nur?: Uint8Array): [number, number] {
   let bezug = NaN;
   let auf = 0;
   let ab = 0;
   for (let i = a; i < b; i++) {
-    if (Number.isNaN(ele[i])) continue;
+    if (Number.isNaN(ele[i]) || (nur && !nur[i - a])) continue;
     const h = wert(ele[i]);
     if (Number.isNaN(bezug)) {
       bezug = h;
@@ -42,17 +43,46 @@ export function hoehenmeter(ele: Float64Array, a: number, b: number, wert: (h: n
 
 /**
  * Which of points a…b−1 to keep so that no point left out lies farther than `toleranz` m from the kept
- * line, across it or in height. Every point the ascent count of the written line takes as its height
- * stays, so ↑ and ↓ of the thinned line are those of the full one. Ranges wait on an explicit stack; a
- * range whose farthest point lies near one of its ends is split in its middle part as well, so every
- * range is at most 7/8 of the one it came from and the whole takes O(n log n).
+ * line, across it or in height, and ↑ and ↓ of the thinned line (as written, as the app counts them) are
+ * those of the full one: the heights where the count turns between up and down stay, and where that is
+ * not enough, every height the count takes.
  */
 export function vereinfacht(p: Punkte, a: number, b: number, toleranz: number): Uint8Array {
   const n = b - a;
+  const stufen = new Uint8Array(n);
+  const [auf, ab] = hoehenmeter(p.ele, a, b, hoeheGeschrieben, stufen);
   const behalten = new Uint8Array(n);
+  let vorige = -1;
+  let richtung = 0;
+  for (let i = 0; i < n; i++) {
+    if (!stufen[i]) continue;
+    if (vorige < 0) behalten[i] = 1;
+    else {
+      const r = Math.sign(hoeheGeschrieben(p.ele[a + i]) - hoeheGeschrieben(p.ele[a + vorige]));
+      if (richtung !== 0 && r !== richtung) behalten[vorige] = 1;
+      richtung = r;
+    }
+    vorige = i;
+  }
+  if (vorige >= 0) behalten[vorige] = 1;
+  duennen(p, a, b, toleranz, behalten);
+  const [auf2, ab2] = hoehenmeter(p.ele, a, b, hoeheGeschrieben, undefined, behalten);
+  if (Math.abs(auf2 - auf) > 1e-6 || Math.abs(ab2 - ab) > 1e-6) {
+    for (let i = 0; i < n; i++) if (stufen[i]) behalten[i] = 1;
+    duennen(p, a, b, toleranz, behalten);
+  }
+  return behalten;
+}
+
+/**
+ * Douglas–Peucker between the points already marked in `behalten` (and the ends). Ranges wait on an
+ * explicit stack; a range whose farthest point lies near one of its ends is split in its middle part as
+ * well, so every range is at most 7/8 of the one it came from and the whole takes O(n log n).
+ */
+function duennen(p: Punkte, a: number, b: number, toleranz: number, behalten: Uint8Array): void {
+  const n = b - a;
   behalten[0] = 1;
   behalten[n - 1] = 1;
-  hoehenmeter(p.ele, a, b, hoeheGeschrieben, behalten);
   const { lat, lon, ele } = p;
   // pairs (from, to) of absolute indices; each range pushed splits off at least one point
   const stapel = new Int32Array(2 * n + 2);
@@ -118,5 +148,4 @@ export function vereinfacht(p: Punkte, a: number, b: number, toleranz: number): 
       oben += 4;
     }
   }
-  return behalten;
 }
