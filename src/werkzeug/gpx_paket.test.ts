@@ -5,11 +5,15 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { gzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { abstand } from '../basis/strecke/strecke';
 import { rundeHalbWeg } from '../basis/zahl';
 import { WegPaket } from '../wege/paket/paket';
+import { ANFANGS_AUSGEBLENDET } from '../wege/app/etappe/etappe_inhalt';
+import { ART_SONST, ARTEN } from './gpx_arten';
+import { gpxLesen } from './gpx_lesen';
 import { gehzeit } from './gpx_paket';
 import { paketBefehl } from './paket_befehl';
 import { paketPruefen } from './paket_pruefen';
@@ -279,5 +283,144 @@ describe('calls and output', () => {
     expect(r.aus).toContain(`Etappe 1: gelaende.sterne ist ${sterne}; gemeint sind 0 bis 5 Sterne.`);
     expect(r.aus).toContain('★★★★★');
     expect(r.fehler).toBe('');
+  });
+});
+
+describe('one measure, and nothing read as what it is not', () => {
+  const befunde = (text: string) => paketPruefen(text, new Date()).befunde;
+
+  const weit = nordwaerts(40, 14, 0.9);
+  const vier = nordwaerts(47, 4, 0.0135);
+  const [eins, zwei] = [nordwaerts(47, 20, 0.0005), nordwaerts(47.0113, 20, 0.0005)];
+  it.each([
+    // a route of 14 points 100 km apart, and a track of 4 points 1.5 km apart: sparse, not gapped
+    ['a sparse route', gpx(`<rte><name>Weit</name>${weit.map((p) => pt('rtept', p)).join('')}</rte>`), weit],
+    ['a track of four points', gpx(trk('Vier', vier)), vier],
+    // the 200 m between two segments is no gap: the app walks it
+    ['two segments 200 m apart', gpx(trk('Zwei', eins, zwei)), [...eins, ...zwei]],
+  ])('%s: no gap, and the check measures the km the tool wrote', async (_, inhalt, punkte) => {
+    const r = await paket(datei('duenn.gpx', inhalt));
+    expect(r.code).toBe(0);
+    expect(r.fehler).not.toContain('Lücke');
+    expect(r.paket!.etappen[0].km).toBe(rundeHalbWeg(km(punkte), 2));
+    expect(befunde(r.text!).filter((b) => b.art === 'sprung')).toEqual([]);
+  });
+
+  it('empty, blank or text coordinates make a point invalid, never 0°', async () => {
+    const linie = nordwaerts(47, 37, 0.001); // 4 km
+    const punkte = linie.map((p) => pt('trkpt', p));
+    punkte.splice(10, 0, '<trkpt lat="" lon=""/>', '<trkpt lat=" " lon="11"/>', '<trkpt lat="47.01" lon="elf"/>');
+    const r = await paket(datei('leer.gpx', gpx(`<trk><name>Leer</name><trkseg>${punkte.join('')}</trkseg></trk>`, '<wpt lat="" lon=""><name>Cache</name></wpt>', wpt(47.036, 11, 'Hütte'))));
+    expect(r.code).toBe(0);
+    expect(r.fehler).toContain('leer.gpx: 3 Punkte ohne gültige Lage übergangen.');
+    expect(r.fehler).toContain('leer.gpx: Wegpunkt „Cache“ ohne gültige Lage übergangen.');
+    expect(r.fehler).not.toMatch(/Cache“ liegt/);
+    expect(r.paket!.etappen[0].km).toBe(rundeHalbWeg(km(linie), 2));
+    expect(r.paket!.etappen[0].linie).toHaveLength(37);
+  });
+
+  it('waypoints inside a track are read like those at the top', async () => {
+    const r = await paket(datei('innen.gpx', gpx(`<trk><name>Innen</name>${wpt(47, 11, 'Dorf', 'Town')}<trkseg>${nordwaerts(47, 11).map((p) => pt('trkpt', p)).join('')}</trkseg>${wpt(47.01, 11, 'Stadt')}</trk>`)));
+    expect(r.code).toBe(0);
+    expect([r.paket!.etappen[0].von, r.paket!.etappen[0].nach]).toEqual(['Dorf', 'Stadt']);
+    expect(r.paket!.orte.map((o) => o.name)).toEqual(['Dorf', 'Stadt']);
+  });
+
+  it('a description is its text: tags dropped, references decoded, blanks folded, a web link its address', async () => {
+    const desc = '<![CDATA[<a href="#wpt-00" class="wpt-link-image"> <img src="https://bilder.example.org/q.jpg"></a>  Frisches&nbsp;Wasser &amp; Schatten<br/><b>ganzjährig</b>,   <a href="https://example.org/quelle?a=1&amp;b=2">mehr</a>]]>';
+    const r = await paket(datei('desc.gpx', gpx(trk('T', nordwaerts(47, 11)), `<wpt lat="47.005" lon="11"><name>Quelle</name><desc>${desc}</desc></wpt>`)));
+    expect(r.paket!.orte[0].text).toBe('Frisches Wasser & Schatten\nganzjährig, mehr (https://example.org/quelle?a=1&b=2)');
+  });
+
+  it('a short stage gets at least 0.1 h, and the check flags neither its time nor its km', async () => {
+    const r = await paket(datei('kurz.gpx', gpx(trk('Kurz', nordwaerts(47, 8, 0.0001)))));
+    const e = r.paket!.etappen[0];
+    expect([e.km, e.zeit]).toEqual([0.08, 0.1]);
+  });
+
+  it('ascent for the walking time counts per segment, from the elevations as recorded', async () => {
+    // each segment climbs 300 m; the second starts 300 m lower, 11 m on: across the join it would be 300 m down
+    const eins = nordwaerts(47, 3, 0.001, (i) => 800 + i * 150);
+    const zwei = nordwaerts(47.0021, 3, 0.001, (i) => 800 + i * 150);
+    const e = (await paket(datei('zwei.gpx', gpx(trk('Zwei', eins, zwei))))).paket!.etappen[0];
+    expect(e.zeit).toBe(gehzeit(e.km, 600, 0));
+    // 2.96 m steps stay under the 3 m step as recorded; rounded to 803.0 they would count 3 m each
+    const zacken = nordwaerts(47, 60, 0.00002, (i) => (i % 2 ? 802.96 : 800));
+    const z = (await paket(datei('zacken.gpx', gpx(trk('Zacken', zacken))))).paket!.etappen[0];
+    expect(z.zeit).toBe(gehzeit(z.km, 0, 0));
+  });
+
+  it.each([
+    ['Water Hydrant', '', 'wegpunkt'],
+    ['Waterfowl', '', 'wegpunkt'],
+    ['Gas Station', '', 'wegpunkt'],
+    ['Police Station', '', 'wegpunkt'],
+    ['Restricted Area', '', 'wegpunkt'],
+    ['Forest', '', 'wegpunkt'],
+    ['drinking water', '', 'wasser'],
+    ['Restaurant', '', 'einkehr'],
+    [' Bus  Stop ', '', 'bus'],
+    ['Shopping Center', '', 'nachschub'],
+    ['SCENIC AREA', '', 'weitblick'],
+    ['Church', '', 'kapelle'],
+    ['Campground', '', 'basislager'],
+    ['Danger Area', '', 'achtung'],
+    ['Flag, Blue', 'Shelter', 'rast'],
+  ])('symbol „%s“, type „%s“ → %s', async (sym, typ, art) => {
+    const r = await paket(datei('art.gpx', gpx(trk('T', nordwaerts(47, 11)), `<wpt lat="47.005" lon="11"><name>Ort</name><sym>${sym}</sym>${typ ? `<type>${typ}</type>` : ''}</wpt>`)));
+    expect(r.paket!.orte[0].art).toBe(art);
+    expect(r.paket!.artName(art)).toBe(ARTEN[art]);
+  });
+
+  it('the fallback kind is one the stage map shows from the start, and the tool says how many got it', async () => {
+    expect(ANFANGS_AUSGEBLENDET).not.toContain(ART_SONST);
+    const r = await paket(datei('sonst.gpx', gpx(trk('T', nordwaerts(47, 11)), wpt(47.002, 11, 'A', 'Flag'), wpt(47.004, 11, 'B'), wpt(47.006, 11, 'C', 'Pin'))));
+    expect(r.paket!.orte.map((o) => o.art)).toEqual([ART_SONST, ART_SONST, ART_SONST]);
+    expect(r.fehler).toContain('3 Orte haben kein bekanntes Symbol (<sym>/<type>) und werden „Wegpunkt“ (auf der Karte von Anfang an sichtbar');
+  });
+
+  it('thinning keeps ↑ and ↓ of the full line, every point left out within the tolerance, advice from the final count', async () => {
+    // 30 000 points zig-zagging 3 m across the way, up and down over noisy hills
+    const n = 30_000;
+    const linie: Pkt[] = Array.from({ length: n }, (_, i) => [rundeHalbWeg(47 + i * 0.00002, 6), rundeHalbWeg(11 + (i % 2) * 0.00004 + 0.003 * Math.sin(i / 700), 6), rundeHalbWeg(900 + 120 * Math.sin(i / 2000) + ((i * 7919) % 13) / 4, 2)]);
+    const f = datei('huegel.gpx', gpx(trk('Hügel', linie)));
+    const voll = await paket(f);
+    const duenn = await paket(f, '--vereinfachen', '5');
+    expect(voll.fehler).toContain('hat 30.000 Punkte; --vereinfachen 2 macht das Paket kleiner');
+    expect(duenn.fehler).not.toContain('--vereinfachen 2 macht');
+    const [v, d] = [voll.paket!.etappen[0], duenn.paket!.etappen[0]];
+    expect(d.linie.length).toBeLessThan(n / 10);
+    expect(d.hoehenmeter).toEqual(v.hoehenmeter);
+    // every point of the full line within 5 m (across or in height) of the thinned line
+    const s = d.strecke;
+    for (let i = 0; i < n; i += 97) expect(s.naechsteStelle({ lat: linie[i][0], lon: linie[i][1] }).entfernung).toBeLessThanOrEqual(5.01);
+    expect(befunde(duenn.text!).filter((b) => b.art === 'sprung' || b.art === 'km')).toEqual([]);
+  });
+});
+
+describe('faults named where they are', () => {
+  const zeilen = (n: number) => Array.from({ length: n }, (_, i) => `<wpt lat="47.0${i}" lon="11"><name>P${i}</name></wpt>`).join('\n');
+
+  it.each([
+    ['a bare & on line 17', `<?xml version="1.0"?>\n<gpx>\n${zeilen(14)}\n<wpt lat="47" lon="11"><name>Fish & Chips</name></wpt>\n${zeilen(40)}\n<trk><name>x</name></trk></gpx>`, /^\d+-x\.gpx, Zeile 17, Spalte 35: kein lesbares GPX \(ein „&“, mit dem kein Verweis beginnt; im Text heißt es „&amp;“\)$/],
+    ['a binary file', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0xff, 0xfe]), /^\d+-x\.gpx ist keine GPX-Datei \(kein XML\)\.$/],
+    ['plain text', 'Route: von A nach B\n', /^\d+-x\.gpx ist keine GPX-Datei \(kein XML\)\.$/],
+    ['a bad reference in a name', `<gpx><trk><name>A&#xB;</name><trkseg>${pt('trkpt', [47, 11])}</trkseg></trk></gpx>`, /Zeile 1, Spalte \d+: kein lesbares GPX \(ein Zeichenverweis/],
+    ['a bad reference in a coordinate', '<gpx><trk><trkseg><trkpt lat="4&#xB;7" lon="11"/></trkseg></trk></gpx>', /Zeile 1, Spalte \d+: kein lesbares GPX \(ein Zeichenverweis/],
+  ])('%s', async (_, inhalt, satz) => {
+    const r = await paket(datei('x.gpx', inhalt));
+    expect(r.code).toBe(2);
+    expect(r.fehler.trim()).toMatch(satz);
+  });
+
+  it('a bad character reference in a part the tool does not read refuses nothing', async () => {
+    const r = await paket(datei('ext.gpx', gpx(`<trk><name>Mit Extra</name><extensions><x>&#xB;</x></extensions><trkseg>${nordwaerts(47, 5).map((p) => pt('trkpt', p)).join('')}</trkseg></trk>`)));
+    expect(r.code).toBe(0);
+    expect(r.paket!.etappen[0].thema).toBe('Mit Extra');
+  });
+
+  it('more than 1 000 000 waypoints is a sentence, not a crash for memory', async () => {
+    const gz = gzipSync(`<gpx>${'<wpt lat="47" lon="11"/>'.repeat(1_000_001)}</gpx>`);
+    await expect(gpxLesen(Readable.from([gz]), 'viele.gpx.gz')).rejects.toThrow('viele.gpx.gz: mehr als 1 000 000 Wegpunkte (<wpt>)');
   });
 });

@@ -27,7 +27,7 @@ export function beschreibung(roh: string): string {
   t = entschluesselt(ohneTags(t));
   return t
     .split(/\r?\n/)
-    .map((z) => z.replace(/\s+/g, ' ').trim())
+    .map((z) => z.replace(/\s+/g, ' ').replace(/ ([,.;:!?)])/g, '$1').trim())
     .filter((z) => z !== '')
     .join('\n');
 }
