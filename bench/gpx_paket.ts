@@ -1,5 +1,6 @@
 // The GPX import on a million points: a generated file (one track, elevations, a few waypoints) turned
-// into a package by the command a trail maker runs. Goal: within 60 s and 1 GB peak memory.
+// into a package by the command a trail maker runs, with every point and thinned to 5 m. Goals: within
+// 60 s and 1 GB peak memory; thinning within 1.5 times the time of the run without it.
 import { spawnSync } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -41,17 +42,22 @@ export async function bench(): Promise<string[]> {
     const gpx = path.join(ordner, 'lang.gpx');
     await grosseGpx(gpx);
     const zeilen = [`GPX: ${PUNKTE.toLocaleString('de-DE')} Punkte, ${(statSync(gpx).size / 1e6).toFixed(0)} MB`];
-    for (const [was, extra] of [['voll', []], ['--vereinfachen 2', ['--vereinfachen', '2']]] as const) {
+    const zeiten: number[] = [];
+    for (const [was, extra] of [['voll', []], ['--vereinfachen 5', ['--vereinfachen', '5']]] as const) {
       const ziel = path.join(ordner, 'paket.json');
       const t0 = performance.now();
       const r = spawnSync(process.execPath, ['--expose-gc', '--import', SPITZE, '--import', 'tsx', 'src/werkzeug/paket.ts', 'aus-gpx', gpx, '--titel', 'Lang', '-o', ziel, ...extra], { encoding: 'utf8' });
       const ms = performance.now() - t0;
+      zeiten.push(ms);
       if (r.status !== 0) return [...zeilen, `npm run paket scheiterte (${r.status}): ${r.stderr.slice(-500)}`];
       const spitze = Number(/^Spitze (\d+)$/m.exec(r.stderr)?.[1]);
+      const punkte = /, ([\d.]+) Punkte\n/.exec(r.stderr)?.[1] ?? '?';
       zeilen.push(
-        `aus-gpx ${was}: ${(ms / 1000).toFixed(1)} s, Spitze ${(spitze / 1024).toFixed(0)} MB RSS, Paket ${groesse(statSync(ziel).size)} ${zielText('< 60 s, < 1024 MB', ms < 60_000 && spitze < 1024 * 1024)}`,
+        `aus-gpx ${was}: ${(ms / 1000).toFixed(1)} s, Spitze ${(spitze / 1024).toFixed(0)} MB RSS, Paket ${groesse(statSync(ziel).size)}, ${punkte} Punkte ${zielText('< 60 s, < 1024 MB', ms < 60_000 && spitze < 1024 * 1024)}`,
       );
     }
+    const faktor = zeiten[1] / zeiten[0];
+    zeilen.push(`--vereinfachen 5 braucht das ${faktor.toFixed(2).replace('.', ',')}-Fache der Zeit ohne ${zielText('≤ 1,5', faktor <= 1.5)}`);
     return zeilen;
   } finally {
     rmSync(ordner, { recursive: true, force: true });
