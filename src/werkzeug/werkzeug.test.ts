@@ -118,6 +118,14 @@ describe('npm run paket -- aus-gpx', () => {
     expect(() => readFileSync(ziel)).toThrow();
   });
 
+  it.each([[[a]], [[b]], [[a, b, 'src/werkzeug/beispiel/orte.gpx']]])('the check finds nothing about the length of the package from %j, thinned or not', async (dateien) => {
+    for (const extra of [[], ['--vereinfachen', '5']]) {
+      const r = await aufruf('paket', 'aus-gpx', ...dateien, '--titel', 'Beispiel', ...extra);
+      expect(r.code).toBe(0);
+      expect(paketPruefen(r.aus, new Date()).befunde.filter((f) => f.art === 'km' || f.art === 'sprung' || f.art === 'zeit')).toEqual([]);
+    }
+  });
+
   it('refuses an id the store cannot keep, and a call without a title', async () => {
     expect(await aufruf('paket', 'aus-gpx', a, '--titel', 'X', '--id', '../x')).toMatchObject({ code: 2, fehler: expect.stringContaining('„../x“ taugt nicht als Ordnername') });
     expect((await aufruf('paket', 'aus-gpx', a)).code).toBe(3);
