@@ -55,6 +55,7 @@ describe('paketPruefen', () => {
   // each package is the demo trail with one change, and shows exactly one new finding
   const faelle: [string, (p: Paket) => void, BefundArt, string, RegExp][] = [
     ['stated km 20 % too long', (p) => (p.etappen[1].km *= 1.2), 'km', 'Etappe 2', /^angegeben 19,0 km, die Linie misst 15,8 km \(20 % mehr\)\.$/],
+    ['stated km 2 % too long', (p) => (p.etappen[1].km = rundeHalbWeg(p.etappen[1].km * 1.02, 2)), 'km', 'Etappe 2', /^angegeben 16,1 km, die Linie misst 15,8 km \(2 % mehr\)\.$/],
     ['next stage starts 300 m away', (p) => ((p.etappen[1].linie[0][0] += 0.0027), (p.etappen[1].km = rundeHalbWeg(Strecke.ausPunkten(p.etappen[1].linie).laenge / 1000, 2))), 'luecke', 'Etappe 1 → 2', /^Das Ende von Etappe 1 liegt 300 m vom Start von Etappe 2\.$/],
     ['place 3 km off its route', (p) => (p.orte[ortIndex(p, 'Kreuzeck')].lat += 0.03), 'ort_abseits', 'Etappe 2, Ort „Kreuzeck“', /^liegt 3,\d km neben der Linie/],
     ['place km 1.5 km off', (p) => (p.orte[ortIndex(p, 'Kreuzeck')].km -= 1.5), 'ort_km', 'Etappe 2, Ort „Kreuzeck“', /^angegeben bei km 13,4, die nächste Stelle der Linie liegt bei km 14,\d\.$/],
@@ -153,6 +154,16 @@ describe('paketPruefen', () => {
     q.bus = { von: '2026-01-01', bis: 'nie', tage: 'x' };
     const b = paketPruefen(JSON.stringify(q), HEUTE);
     expect(b.abgelehnt?.satz).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['0.8 % more than the line', (km: number) => rundeHalbWeg(km * 1.008, 2)],
+    ['rounded to a whole km', (km: number) => Math.round(km)],
+    ['rounded to 0.1 km', (km: number) => rundeHalbWeg(km, 1)],
+  ])('km %s are no finding', (_, km) => {
+    const p = demo();
+    for (const e of p.etappen) e.km = km(rundeHalbWeg(Strecke.ausPunkten(e.linie).laenge / 1000, 3));
+    expect(befunde(p).map((b) => b.art)).not.toContain('km');
   });
 
   it('45 days old is no finding yet', () => {
