@@ -37,9 +37,8 @@ function median(werte: Float64Array): number {
   return s.length === 0 ? 0 : s[s.length >> 1];
 }
 
-/** The line as the app measures it, its gaps, and its length without them. Fails as the app does for a line of fewer than two usable points. */
-export function linieMessen(linie: readonly (readonly number[])[]): LinienMass {
-  const strecke = Strecke.ausPunkten(linie);
+/** The line as the app measures it (its route, when the caller has it), its gaps, and its length without them. Fails as the app does for a line of fewer than two usable points. */
+export function linieMessen(linie: readonly (readonly number[])[], strecke = Strecke.ausPunkten(linie)): LinienMass {
   const { meter, punkte } = strecke;
   const schritte = new Float64Array(meter.length - 1);
   for (let i = 1; i < meter.length; i++) schritte[i - 1] = meter[i] - meter[i - 1];

@@ -44,7 +44,7 @@ function strecke(e: WegEtappe): Strecke | null {
 
 function mass(e: WegEtappe): LinienMass | null {
   try {
-    return linieMessen(e.linie);
+    return linieMessen(e.linie, e.strecke);
   } catch {
     return null;
   }
