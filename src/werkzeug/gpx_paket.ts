@@ -2,85 +2,43 @@
 // km measured as the app measures it, its walking time by the hiking rule, and the waypoints near the
 // route as its places. Texts, opening hours and the like are for the trail maker to add.
 import { istObjekt } from '../basis/json_wert';
-import type { Koordinate } from '../basis/strecke/strecke';
-import { abstand, Strecke } from '../basis/strecke/strecke';
+import type { Koordinate, Strecke } from '../basis/strecke/strecke';
+import { abstand } from '../basis/strecke/strecke';
 import { rundeHalbWeg } from '../basis/zahl';
 import { ordnerName } from '../wege/laden/ablage';
-import { WegEtappe } from '../wege/paket/paket';
+import { ART_SONST, ARTEN, artAus } from './gpx_arten';
 import type { GpxInhalt, GpxSpur, GpxWegpunkt } from './gpx_lesen';
 import { GpxFehler, Punkte } from './gpx_lesen';
-import { messen, vereinfacht } from './vereinfachen';
+import { beschreibung } from './gpx_text';
+import { linieMessen, lueckeText, SPRUENGE_EINZELN } from './linie_mass';
+import { hoeheGeschrieben, hoehenmeter, vereinfacht } from './vereinfachen';
+import { anzahl, entfernungText } from './worte';
 
 export { GpxFehler } from './gpx_lesen';
+export { ARTEN } from './gpx_arten';
 
 /** the strip widths of the demo trail: a wide overview, narrowing as the zoom grows */
 export const KARTE_STANDARD: Record<string, number> = { '12': 2000, '13': 1000, '14': 500, '15': 300 };
 
-/** segments closer than this (m) are joined; a wider gap is named */
-export const LUECKE_M = 50;
 /** a track whose points all lie this close (m) to its first one does not move */
 export const STILL_M = 20;
 /** a waypoint this close (m) to a stage's line becomes one of its places */
 export const ORT_NAH_M = 500;
-/** waypoints too far off named one by one; the rest are counted */
+/** waypoints too far off (or without a position) named one by one; the rest are counted */
 const FERN_EINZELN = 20;
 /** a stage with more points than this makes a large package */
 export const PUNKTE_VIEL = 20_000;
 /** the northernmost (and southernmost) latitude of the map's projection */
 export const BREITE_MAX = 85.0511287798066;
+/** the least walking time (h) a stage of any length gets: the time as written, to a tenth of an hour */
+const ZEIT_MIN = 0.1;
 
-/** the place kinds the tool writes, with their display names */
-export const ARTEN: Record<string, string> = {
-  wasser: 'Wasser',
-  einkehr: 'Einkehr',
-  nachschub: 'Einkaufen',
-  rast: 'Rast',
-  bus: 'Bus',
-  weitblick: 'Weitblick',
-  kapelle: 'Kapelle',
-  achtung: 'Achtung',
-  rettung: 'Rettung',
-  basislager: 'Basislager',
-  erlebnis: 'Erlebnis',
-  stille: 'Stille',
-  lehengang: 'Lehengang',
-};
-
-/** words of a waypoint's <sym> or <type> (lower case, as parts of it) → the kind of place */
-const ART_WORTE: [string, string[]][] = [
-  ['achtung', ['danger', 'caution', 'hazard', 'warning', 'skull', 'gefahr', 'achtung']],
-  ['rettung', ['first aid', 'medical', 'hospital', 'rescue', 'pharmacy', 'arzt', 'apotheke', 'rettung']],
-  ['wasser', ['water', 'spring', 'fountain', 'wasser', 'quelle', 'brunnen']],
-  ['einkehr', ['restaurant', 'food', 'dining', 'cafe', 'café', 'bar', 'pub', 'gasthaus', 'gasthof', 'einkehr', 'imbiss']],
-  ['nachschub', ['shop', 'store', 'grocery', 'supermarket', 'convenience', 'laden', 'einkauf']],
-  ['bus', ['bus', 'transit', 'train', 'station', 'transport', 'haltestelle', 'bahnhof']],
-  ['weitblick', ['scenic', 'viewpoint', 'overlook', 'summit', 'peak', 'aussicht', 'gipfel']],
-  ['kapelle', ['church', 'chapel', 'shrine', 'kapelle', 'kirche']],
-  ['rast', ['shelter', 'hut', 'picnic', 'bench', 'rest', 'hütte', 'rast']],
-];
-
-/** the kind of a waypoint from its <sym> and <type>; null when the table knows neither */
-export function artAus(sym: string, typ: string): string | null {
-  const text = `${sym} ${typ}`.toLowerCase();
-  for (const [art, worte] of ART_WORTE) if (worte.some((w) => text.includes(w))) return art;
-  return null;
-}
-
-/** walking hours by the hiking rule: 4 km/h on the flat, 300 m/h up, 500 m/h down; the larger plus half the smaller */
+/** walking hours by the hiking rule: 4 km/h on the flat, 300 m/h up, 500 m/h down; the larger plus half the smaller; at least 0.1 h for a stage that has length */
 export function gehzeit(km: number, auf: number, ab: number): number {
   const flach = km / 4;
   const steigen = auf / 300 + ab / 500;
-  return rundeHalbWeg(Math.max(flach, steigen) + Math.min(flach, steigen) / 2, 1);
-}
-
-/** "300 m", or "13,2 km" from 1 km on */
-export function meterText(m: number): string {
-  return m < 1000 ? `${Math.round(m)} m` : `${rundeHalbWeg(m / 1000, 1).toFixed(1).replace('.', ',')} km`;
-}
-
-/** "1 Etappe", "2 Etappen" */
-export function anzahl(n: number, eins: string, mehr: string): string {
-  return `${n.toLocaleString('de-DE')} ${n === 1 ? eins : mehr}`;
+  const h = rundeHalbWeg(Math.max(flach, steigen) + Math.min(flach, steigen) / 2, 1);
+  return km > 0 ? Math.max(ZEIT_MIN, h) : h;
 }
 
 /** a title as an id: lower case, umlauts spelt out, anything else a hyphen */
@@ -123,10 +81,16 @@ function spurName(s: Stufe): string {
   return `${s.datei}: ${s.art} ${s.spur.nr}${s.spur.name ? ` „${s.spur.name}“` : ''}`;
 }
 
+interface Etappe {
+  daten: Record<string, unknown>;
+  /** the written line as the app measures it */
+  strecke: Strecke;
+}
+
 /** the stage of one track, or null (with a notice) when it has no line worth walking */
-function etappeAus(s: Stufe, nr: number, o: PaketOptionen, melden: (text: string) => void): Record<string, unknown> | null {
-  const teile = s.spur.abschnitte.map((p, i) => ({ p, nr: i + 1 })).filter((t) => t.p.n > 0);
-  const n = teile.reduce((summe, t) => summe + t.p.n, 0);
+function etappeAus(s: Stufe, nr: number, o: PaketOptionen, melden: (text: string) => void): Etappe | null {
+  const teile = s.spur.abschnitte.filter((p) => p.n > 0);
+  const n = teile.reduce((summe, p) => summe + p.n, 0);
   if (n === 0) {
     melden(`${spurName(s)} übergangen: ${s.art === 'Track' ? 'enthält keinen Punkt (<trkpt>)' : 'enthält keinen Punkt (<rtept>)'}.`);
     return null;
@@ -135,14 +99,14 @@ function etappeAus(s: Stufe, nr: number, o: PaketOptionen, melden: (text: string
     melden(`${spurName(s)} übergangen: hat nur einen Punkt, also keine Linie.`);
     return null;
   }
-  const start = { lat: teile[0].p.lat[0], lon: teile[0].p.lon[0] };
+  const start = { lat: teile[0].lat[0], lon: teile[0].lon[0] };
   let weitest = 0;
   let breite = 0;
   for (const t of teile) {
-    for (let i = 0; i < t.p.n; i++) {
-      const d = abstand(start, { lat: t.p.lat[i], lon: t.p.lon[i] });
+    for (let i = 0; i < t.n; i++) {
+      const d = abstand(start, { lat: t.lat[i], lon: t.lon[i] });
       if (d > weitest) weitest = d;
-      if (Math.abs(t.p.lat[i]) > Math.abs(breite)) breite = t.p.lat[i];
+      if (Math.abs(t.lat[i]) > Math.abs(breite)) breite = t.lat[i];
     }
   }
   if (Math.abs(breite) > BREITE_MAX) {
@@ -155,42 +119,34 @@ function etappeAus(s: Stufe, nr: number, o: PaketOptionen, melden: (text: string
     return null;
   }
 
-  // segments closer than LUECKE_M are one walk; across a wider gap the km stop and start again
-  const alle = new Punkte();
-  const grenzen = [0];
-  teile.forEach((t, k) => {
-    if (k > 0) {
-      const d = abstand({ lat: alle.lat[alle.n - 1], lon: alle.lon[alle.n - 1] }, { lat: t.p.lat[0], lon: t.p.lon[0] });
-      if (d >= LUECKE_M) {
-        melden(
-          `${spurName(s)}: Lücke von ${meterText(d)} zwischen Abschnitt ${teile[k - 1].nr} und ${t.nr}. Die km von Etappe ${nr} zählen nur die Abschnitte; die Karte verbindet sie mit einer geraden Linie – den Weg dazwischen bitte nachtragen.`,
-        );
-        grenzen.push(alle.n);
-      }
-    }
-    for (let i = 0; i < t.p.n; i++) alle.add(t.p.lat[i], t.p.lon[i], t.p.ele[i]);
-  });
-  grenzen.push(alle.n);
-
-  let meter = 0;
+  // the segments one after the other: one line, as the app draws it; ascent and descent, for the
+  // walking time, per segment and from the elevations as recorded
+  const alle = teile.length === 1 ? teile[0] : new Punkte();
+  let auf = 0;
+  let ab = 0;
+  for (const t of teile) {
+    if (alle !== t) for (let i = 0; i < t.n; i++) alle.add(t.lat[i], t.lon[i], t.ele[i]);
+    const [a, b] = hoehenmeter(t.ele, 0, t.n);
+    auf += a;
+    ab += b;
+  }
+  const behalten = o.vereinfachen && alle.n > 2 ? vereinfacht(alle, 0, alle.n, o.vereinfachen) : null;
   const linie: number[][] = [];
-  for (let g = 0; g + 1 < grenzen.length; g++) {
-    const [a, b] = [grenzen[g], grenzen[g + 1]];
-    meter += messen(alle, a, b);
-    const behalten = o.vereinfachen && b - a > 2 ? vereinfacht(alle, a, b, o.vereinfachen) : null;
-    for (let i = a; i < b; i++) {
-      if (behalten && !behalten[i - a]) continue;
-      const q = [alle.lat[i], alle.lon[i]];
-      if (!Number.isNaN(alle.ele[i])) q.push(alle.ele[i]);
-      linie.push(q);
-    }
+  for (let i = 0; i < alle.n; i++) {
+    if (behalten && !behalten[i]) continue;
+    const q = [alle.lat[i], alle.lon[i]];
+    if (!Number.isNaN(alle.ele[i])) q.push(hoeheGeschrieben(alle.ele[i]));
+    linie.push(q);
   }
+  // the km are those of the written line without its gaps, measured as the check measures them
+  const { strecke, luecken, meter } = linieMessen(linie);
   const km = rundeHalbWeg(meter / 1000, 2);
-  const [auf, ab] = new WegEtappe(nr, '', '', '', '', km, 0, {}, linie).hoehenmeter;
+  for (const l of luecken.slice(0, SPRUENGE_EINZELN)) melden(`${spurName(s)}, Etappe ${nr}: ${lueckeText(l)} Den Weg dazwischen bitte nachtragen oder den Track teilen.`);
+  if (luecken.length > SPRUENGE_EINZELN) melden(`${spurName(s)}, Etappe ${nr}: und ${anzahl(luecken.length - SPRUENGE_EINZELN, 'weitere Lücke', 'weitere Lücken')}.`);
   if (linie.length > PUNKTE_VIEL) {
-    melden(`Etappe ${nr} (${spurName(s)}) hat ${linie.length.toLocaleString('de-DE')} Punkte; --vereinfachen 2 macht das Paket kleiner, ohne dass sich die km ändern.`);
+    melden(`Etappe ${nr} (${spurName(s)}) hat ${linie.length.toLocaleString('de-DE')} Punkte; --vereinfachen 2 macht das Paket kleiner, ohne dass sich ↑ und ↓ ändern.`);
   }
-  return { nr, von: '', nach: '', thema: s.spur.name, frage: '', km, zeit: gehzeit(km, auf, ab), linie };
+  return { daten: { nr, von: '', nach: '', thema: s.spur.name, frage: '', km, zeit: gehzeit(km, auf, ab), linie }, strecke };
 }
 
 /** the box of a line, widened by `rand` metres */
@@ -218,15 +174,19 @@ function kasten(s: Strecke, rand: number): [number, number, number, number] {
 export function paketAusGpx(dateien: GpxDatei[], optionen: PaketOptionen, melden: (text: string) => void = () => {}): Record<string, unknown> {
   const id = optionen.id ?? idAusTitel(optionen.titel);
   if (!ordnerName(id)) throw new GpxFehler(`Die id „${id}“ taugt nicht als Ordnername (leer, „.“ oder „..“, „konto.json“, mit Steuerzeichen, einem von / \\ : * ? " < > | oder einem Punkt oder Leerzeichen am Ende).`);
-  const sonst = optionen.artSonst ?? 'rast';
+  const sonst = optionen.artSonst ?? ART_SONST;
   if (!Object.hasOwn(ARTEN, sonst)) throw new GpxFehler(`--art-sonst „${sonst}“ ist keine der Arten: ${Object.keys(ARTEN).join(', ')}.`);
 
   const etappen: Record<string, unknown>[] = [];
+  const strecken: Strecke[] = [];
   const wegpunkte: (GpxWegpunkt & { datei: string })[] = [];
   for (const d of dateien) {
     const { spuren, routen } = d.inhalt;
     for (const w of d.inhalt.wegpunkte) wegpunkte.push({ ...w, datei: d.name });
     if (d.inhalt.ungueltig > 0) melden(`${d.name}: ${anzahl(d.inhalt.ungueltig, 'Punkt', 'Punkte')} ohne gültige Lage übergangen.`);
+    const ohne = d.inhalt.ohneLage;
+    for (const name of ohne.slice(0, FERN_EINZELN)) melden(`${d.name}: Wegpunkt ${name ? `„${name}“` : 'ohne Namen'} ohne gültige Lage übergangen.`);
+    if (ohne.length > FERN_EINZELN) melden(`${d.name}: … und ${anzahl(ohne.length - FERN_EINZELN, 'weiterer Wegpunkt', 'weitere Wegpunkte')} ohne gültige Lage.`);
     if (spuren.length === 0 && routen.length === 0) {
       if (d.inhalt.wegpunkte.length === 0) throw new GpxFehler(`${d.name}: enthält keinen Track (<trk>), keine Route (<rte>) und keinen Wegpunkt (<wpt>).`);
       melden(`${d.name}: enthält nur Wegpunkte (<wpt>), keinen Track und keine Route; die Wegpunkte werden Orte, wo sie nahe an einer Etappe liegen.`);
@@ -238,7 +198,10 @@ export function paketAusGpx(dateien: GpxDatei[], optionen: PaketOptionen, melden
     const gewaehlt: Stufe[] = spuren.length > 0 ? spuren.map((spur) => ({ datei: d.name, spur, art: 'Track' })) : routen.map((spur) => ({ datei: d.name, spur, art: 'Route' }));
     for (const s of gewaehlt) {
       const e = etappeAus(s, etappen.length + 1, optionen, melden);
-      if (e) etappen.push(e);
+      if (e) {
+        etappen.push(e.daten);
+        strecken.push(e.strecke);
+      }
     }
   }
   if (etappen.length === 0) {
@@ -246,10 +209,10 @@ export function paketAusGpx(dateien: GpxDatei[], optionen: PaketOptionen, melden
   }
 
   // waypoints near a stage become its places, km and metres off as the app measures them on the written line
-  const strecken = etappen.map((e) => Strecke.ausPunkten(e.linie as number[][]));
   const kaesten = strecken.map((s) => kasten(s, ORT_NAH_M * 1.2 + 10));
   const orte: Record<string, unknown>[] = [];
   let fern = 0;
+  let sonstige = 0;
   for (const w of wegpunkte) {
     let best: { i: number; bei: number; entfernung: number } | null = null;
     strecken.forEach((s, i) => {
@@ -263,12 +226,14 @@ export function paketAusGpx(dateien: GpxDatei[], optionen: PaketOptionen, melden
     if (b === null || b.entfernung > ORT_NAH_M) {
       if (++fern <= FERN_EINZELN) {
         const weit = strecken.reduce((min, s) => Math.min(min, s.naechsteStelle(w).entfernung), Infinity);
-        melden(`${wer} liegt ${meterText(weit)} neben der nächsten Etappe (mehr als ${ORT_NAH_M} m) und wird kein Ort.`);
+        melden(`${wer} liegt ${entfernungText(weit)} neben der nächsten Etappe (mehr als ${ORT_NAH_M} m) und wird kein Ort.`);
       }
       continue;
     }
+    const art = artAus(w.sym, w.typ);
+    if (art === null) sonstige++;
     const ort: Record<string, unknown> = {
-      art: artAus(w.sym, w.typ) ?? sonst,
+      art: art ?? sonst,
       name: w.name,
       lat: w.lat,
       lon: w.lon,
@@ -276,10 +241,14 @@ export function paketAusGpx(dateien: GpxDatei[], optionen: PaketOptionen, melden
       km: rundeHalbWeg(b.bei / 1000, 2),
       abseits: Math.round(b.entfernung),
     };
-    if (w.text) ort.text = w.text;
+    const text = beschreibung(w.text);
+    if (text) ort.text = text;
     orte.push(ort);
   }
   if (fern > FERN_EINZELN) melden(`… und ${anzahl(fern - FERN_EINZELN, 'weiterer Wegpunkt', 'weitere Wegpunkte')} mehr als ${ORT_NAH_M} m neben jeder Etappe.`);
+  if (sonstige > 0) {
+    melden(`${anzahl(sonstige, 'Ort hat', 'Orte haben')} kein bekanntes Symbol (<sym>/<type>) und ${sonstige === 1 ? 'wird' : 'werden'} „${ARTEN[sonst]}“${sonst === ART_SONST ? ' (auf der Karte von Anfang an sichtbar; --art-sonst wählt eine andere Art)' : ''}.`);
+  }
   orte.sort((a, b) => (a.etappe as number) - (b.etappe as number) || (a.km as number) - (b.km as number));
 
   // start and end named by the nearest named waypoint within reach

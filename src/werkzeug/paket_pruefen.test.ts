@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoWege } from '../../dev/demo_wege';
+import { Strecke } from '../basis/strecke/strecke';
+import { rundeHalbWeg } from '../basis/zahl';
 import { STAND_WARNUNG } from '../wege/app/weg/weg_inhalt';
 import { paketPruefen } from './paket_pruefen';
 import type { Befund, BefundArt } from './pruefbericht';
@@ -53,7 +55,8 @@ describe('paketPruefen', () => {
   // each package is the demo trail with one change, and shows exactly one new finding
   const faelle: [string, (p: Paket) => void, BefundArt, string, RegExp][] = [
     ['stated km 20 % too long', (p) => (p.etappen[1].km *= 1.2), 'km', 'Etappe 2', /^angegeben 19,0 km, die Linie misst 15,8 km \(20 % mehr\)\.$/],
-    ['next stage starts 300 m away', (p) => (p.etappen[1].linie[0][0] += 0.0027), 'luecke', 'Etappe 1 → 2', /^Das Ende von Etappe 1 liegt 300 m vom Start von Etappe 2\.$/],
+    ['stated km 2 % too long', (p) => (p.etappen[1].km = rundeHalbWeg(p.etappen[1].km * 1.02, 2)), 'km', 'Etappe 2', /^angegeben 16,1 km, die Linie misst 15,8 km \(2 % mehr\)\.$/],
+    ['next stage starts 300 m away', (p) => ((p.etappen[1].linie[0][0] += 0.0027), (p.etappen[1].km = rundeHalbWeg(Strecke.ausPunkten(p.etappen[1].linie).laenge / 1000, 2))), 'luecke', 'Etappe 1 → 2', /^Das Ende von Etappe 1 liegt 300 m vom Start von Etappe 2\.$/],
     ['place 3 km off its route', (p) => (p.orte[ortIndex(p, 'Kreuzeck')].lat += 0.03), 'ort_abseits', 'Etappe 2, Ort „Kreuzeck“', /^liegt 3,\d km neben der Linie/],
     ['place km 1.5 km off', (p) => (p.orte[ortIndex(p, 'Kreuzeck')].km -= 1.5), 'ort_km', 'Etappe 2, Ort „Kreuzeck“', /^angegeben bei km 13,4, die nächste Stelle der Linie liegt bei km 14,\d\.$/],
     ['place the reader skips', (p) => delete p.orte[ortIndex(p, 'Kreuzeck')].lat, 'ort', '„Kreuzeck“', /^Die App übergeht diesen Ort: Einem Ort fehlt die Lage\.$/],
@@ -81,7 +84,7 @@ describe('paketPruefen', () => {
       (p) => (p.etappen[0].linie = p.etappen[0].linie.flatMap((q: number[], i: number, l: number[][]) => (i === 0 ? [q] : Array.from({ length: 60 }, (_, k) => l[i - 1].map((v, j) => v + ((q[j] - v) * (k + 1)) / 60))))),
       'punkte',
       'Etappe 1',
-      /^Die Linie hat \d+\.\d{3} Punkte; .*--vereinfachen 2 dünnt sie aus, ohne die km zu ändern\.$/,
+      /^Die Linie hat \d+\.\d{3} Punkte; .*--vereinfachen 2 dünnt sie aus, ohne ↑ und ↓ zu ändern\.$/,
     ],
     ['stage without a route while the map needs one', (p) => (p.etappen[3].linie = [[47.6, 11.2, 800]]), 'linie', 'Etappe 4', /^Die Etappe hat keine Linie/],
   ];
@@ -112,8 +115,9 @@ describe('paketPruefen', () => {
       ['sprung', 'Etappe 4'],
       ['sprung', 'Etappe 4'],
     ]);
-    expect(neu[0].text).toMatch(/^Lücke von 3,0 km zwischen Abschnitt 1 und 2 \(Punkt \d+ und \d+ der Linie\): die App zeichnet hier eine gerade Linie/);
-    expect(neu[1].text).toMatch(/^Lücke von 3,0 km zwischen Abschnitt 2 und 3 /);
+    const n = l.length;
+    expect(neu[0].text).toMatch(new RegExp(`^Lücke von 3,0 km nach km [\\d,]+ \\(zwischen Punkt ${n - 2} und ${n - 1} der Linie\\): die App zeichnet hier eine gerade Linie, die km der Etappe zählen sie nicht\\.$`));
+    expect(neu[1].text).toMatch(new RegExp(`^Lücke von 3,0 km nach km [\\d,]+ \\(zwischen Punkt ${n - 1} und ${n} der Linie\\)`));
   });
 
   it('a line beyond the map’s latitude is named for that, not for the size of the map', () => {
@@ -150,6 +154,16 @@ describe('paketPruefen', () => {
     q.bus = { von: '2026-01-01', bis: 'nie', tage: 'x' };
     const b = paketPruefen(JSON.stringify(q), HEUTE);
     expect(b.abgelehnt?.satz).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['0.8 % more than the line', (km: number) => rundeHalbWeg(km * 1.008, 2)],
+    ['rounded to a whole km', (km: number) => Math.round(km)],
+    ['rounded to 0.1 km', (km: number) => rundeHalbWeg(km, 1)],
+  ])('km %s are no finding', (_, km) => {
+    const p = demo();
+    for (const e of p.etappen) e.km = km(rundeHalbWeg(Strecke.ausPunkten(e.linie).laenge / 1000, 3));
+    expect(befunde(p).map((b) => b.art)).not.toContain('km');
   });
 
   it('45 days old is no finding yet', () => {

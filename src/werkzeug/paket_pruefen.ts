@@ -15,19 +15,16 @@ import { etappeDetail, etappeTitel, mbSchaetzung, standKarte } from '../wege/app
 import type { Befund, BefundArt, KartenUebersicht, Pruefbericht, Uebersicht } from './pruefbericht';
 import { BEFUND_ARTEN } from './pruefbericht';
 import { BREITE_MAX, PUNKTE_VIEL } from './gpx_paket';
+import type { LinienMass } from './linie_mass';
+import { kmBefund, linieMessen, lueckeText, SPRUENGE_EINZELN } from './linie_mass';
+import { anzahl, entfernungText } from './worte';
 
-/** a stage's stated km may differ this much (fraction) from its measured route */
-const KM_ABWEICHUNG = 0.05;
 /** metres allowed between the end of one stage and the start of the next */
 const LUECKE_M = 200;
 /** a place further off its stage's route than this (m) is surely misplaced */
 const ORT_ABSEITS_M = 2000;
 /** km a place's stated km may differ from its nearest spot on the route */
 const ORT_KM = 0.5;
-/** a step between two consecutive route points longer than this (m) is a gap in the line */
-const SPRUNG_M = 1000;
-/** gaps named one by one per stage; more are counted */
-const SPRUENGE_EINZELN = 5;
 /** metres of line (all stages) beyond which the tile set is not computed: a million km */
 const LINIEN_MAX_M = 1e9;
 /** the days over which an emergency exit must have a bus at least once */
@@ -45,13 +42,17 @@ function strecke(e: WegEtappe): Strecke | null {
   }
 }
 
+function mass(e: WegEtappe): LinienMass | null {
+  try {
+    return linieMessen(e.linie, e.strecke);
+  } catch {
+    return null;
+  }
+}
+
 /** a local calendar date as year-month-day */
 function isoTag(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-function meterText(m: number): string {
-  return m < 1000 ? `${Math.round(m)} m` : `${kmZahl(m / 1000)} km`;
 }
 
 function istHttps(text: string): boolean {
@@ -137,39 +138,29 @@ function etappenPruefen(paket: WegPaket, befund: Melden): void {
   for (const e of paket.etappen) {
     const wo = `Etappe ${e.nr}`;
     if (!e.linie.some((p) => p.length >= 3)) befund('hoehen', wo, 'Die Linie hat keine Höhen: kein Höhenprofil, ↑ und ↓ bleiben 0 m.');
-    const s = strecke(e);
-    if (s === null) {
+    const m = mass(e);
+    if (m === null) {
       befund('linie', wo, 'Die Etappe hat keine Linie (weniger als zwei Punkte): keine Karte, keine Lage, kein „Vor Dir“.');
       vorige = null;
       continue;
     }
+    const s = m.strecke;
     // gaps in the line: the app draws and measures them as straight lines
-    const spruenge: { nach: number; m: number }[] = [];
-    for (let i = 1; i < s.meter.length; i++) {
-      const d = s.meter[i] - s.meter[i - 1];
-      if (d > SPRUNG_M) spruenge.push({ nach: i, m: d });
-    }
-    spruenge.slice(0, SPRUENGE_EINZELN).forEach((j, k) => {
-      befund('sprung', wo, `Lücke von ${meterText(j.m)} zwischen Abschnitt ${k + 1} und ${k + 2} (Punkt ${j.nach} und ${j.nach + 1} der Linie): die App zeichnet hier eine gerade Linie und zählt sie auf dem Weg mit.`);
-    });
-    if (spruenge.length > SPRUENGE_EINZELN) befund('sprung', wo, `und ${spruenge.length - SPRUENGE_EINZELN} weitere Lücken über ${meterText(SPRUNG_M)}.`);
-    const luecken = spruenge.reduce((summe, j) => summe + j.m, 0);
+    for (const l of m.luecken.slice(0, SPRUENGE_EINZELN)) befund('sprung', wo, lueckeText(l));
+    if (m.luecken.length > SPRUENGE_EINZELN) befund('sprung', wo, `und ${anzahl(m.luecken.length - SPRUENGE_EINZELN, 'weitere Lücke', 'weitere Lücken')}.`);
     if (e.linie.length > PUNKTE_VIEL) {
-      befund('punkte', wo, `Die Linie hat ${e.linie.length.toLocaleString('de-DE')} Punkte; das macht das Paket groß und die Karte langsam. npm run paket -- … --vereinfachen 2 dünnt sie aus, ohne die km zu ändern.`);
+      befund('punkte', wo, `Die Linie hat ${e.linie.length.toLocaleString('de-DE')} Punkte; das macht das Paket groß und die Karte langsam. npm run paket -- … --vereinfachen 2 dünnt sie aus, ohne ↑ und ↓ zu ändern.`);
     }
     if (e.zeit <= 0) befund('zeit', wo, `Keine Gehzeit (zeit); die Karte der Etappe zeigt „ca. ${kmZahl(e.zeit)} h“.`);
     if (e.von.trim() === '' || e.nach.trim() === '') {
       const fehlt = [e.von.trim() === '' ? 'von' : null, e.nach.trim() === '' ? 'nach' : null].filter((x) => x !== null).join(' und ');
       befund('von_nach', wo, `${fehlt} ${fehlt.includes(' ') ? 'sind' : 'ist'} leer; die App zeigt Start oder Ziel der Etappe ohne Namen.`);
     }
-    const gemessen = (s.laenge - luecken) / 1000;
-    if (Math.abs(e.km - gemessen) > KM_ABWEICHUNG * gemessen) {
-      const prozent = Math.round((Math.abs(e.km - gemessen) / gemessen) * 100);
-      befund('km', wo, `angegeben ${kmZahl(e.km)} km, die Linie misst ${kmZahl(gemessen)} km (${prozent} % ${e.km > gemessen ? 'mehr' : 'weniger'}).`);
-    }
+    const km = kmBefund(e.km, m.meter);
+    if (km !== null) befund('km', wo, km);
     if (vorige !== null) {
       const d = abstand(vorige.s.punkte[vorige.s.punkte.length - 1], s.punkte[0]);
-      if (d > LUECKE_M) befund('luecke', `Etappe ${vorige.e.nr} → ${e.nr}`, `Das Ende von Etappe ${vorige.e.nr} liegt ${meterText(d)} vom Start von Etappe ${e.nr}.`);
+      if (d > LUECKE_M) befund('luecke', `Etappe ${vorige.e.nr} → ${e.nr}`, `Das Ende von Etappe ${vorige.e.nr} liegt ${entfernungText(d)} vom Start von Etappe ${e.nr}.`);
     }
     vorige = { e, s };
   }
@@ -194,7 +185,7 @@ function ortePruefen(paket: WegPaket, befund: Melden, jetzt: Date): void {
     if (!e) befund('ort', wo, `Etappe ${o.etappe} gibt es im Paket nicht; die App zeigt den Ort nirgends.`);
     else if (s !== null) {
       const t = s.naechsteStelle(o.punkt);
-      if (t.entfernung > ORT_ABSEITS_M) befund('ort_abseits', wo, `liegt ${meterText(t.entfernung)} neben der Linie der Etappe.`);
+      if (t.entfernung > ORT_ABSEITS_M) befund('ort_abseits', wo, `liegt ${entfernungText(t.entfernung)} neben der Linie der Etappe.`);
       else if (Math.abs(o.km - t.bei / 1000) > ORT_KM) {
         befund('ort_km', wo, `angegeben bei km ${kmZahl(o.km)}, die nächste Stelle der Linie liegt bei km ${kmZahl(t.bei / 1000)}.`);
       }

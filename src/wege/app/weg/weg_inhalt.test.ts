@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WegPaket } from '../../paket/paket';
-import { etappeDetail, etappeTitel, kartenKarte, keinWlanText, mbSchaetzung, menuEintraege, spurenTitel, STAND_WARNUNG, standKarte, winterText } from './weg_inhalt';
+import { etappeDetail, etappeStrecke, etappeTitel, kartenKarte, keinWlanText, mbSchaetzung, menuEintraege, spurenTitel, STAND_WARNUNG, standKarte, winterText } from './weg_inhalt';
 
 function paket(mehr: Record<string, unknown> = {}, etappe: Record<string, unknown> = {}): WegPaket {
   return WegPaket.ausJson(
@@ -97,6 +97,13 @@ describe('stage card and titles', () => {
   ])('gelaende %j', (gelaende, zeile) => {
     expect(etappeDetail(paket({}, { gelaende }).etappen[0])).toBe(zeile);
   });
+
+  it.each([
+    ['A', 'B', 'A → B'],
+    ['A', '', 'ab A'],
+    [' ', 'B', 'bis B'],
+    ['', '', ''],
+  ])('von „%s“, nach „%s“: „%s“, never a bare arrow', (von, nach, zeile) => expect(etappeStrecke(paket({}, { von, nach }).etappen[0])).toBe(zeile));
 
   it('titles a stage by its theme, or by its number', () => {
     expect(etappeTitel(paket().etappen[0])).toBe('Über den Grat');

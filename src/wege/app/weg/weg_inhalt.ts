@@ -73,6 +73,14 @@ export function etappeTitel(e: WegEtappe): string {
   return e.thema === '' ? `Etappe ${e.nr}` : e.thema;
 }
 
+/** "Moosalm → Kammkreuz"; with one end unnamed "ab Moosalm" or "bis Kammkreuz"; "" when neither has a name, so no bare arrow shows */
+export function etappeStrecke(e: WegEtappe): string {
+  const von = e.von.trim();
+  const nach = e.nach.trim();
+  if (von !== '' && nach !== '') return `${e.von} → ${e.nach}`;
+  return von !== '' ? `ab ${e.von}` : nach !== '' ? `bis ${e.nach}` : '';
+}
+
 /** "12,5 km · ↑ 640 m ↓ 480 m · ca. 4,5 h", with the stars when the stage has them */
 export function etappeDetail(e: WegEtappe): string {
   const [auf, ab] = e.hoehenmeter;

@@ -22,7 +22,7 @@ import { kartenAnsage } from '../etappe/ansage';
 import { Ansage, useEinmal } from '../../ansicht/ansage_region';
 import { GRUEN, LILA, _oeffnen, themaFarbe } from '../../ansicht/praesentation';
 import { DarstellungWahl } from './darstellung_wahl';
-import { etappeDetail, etappeTitel, kartenKarte, keinWlanText, menuEintraege, spurenTitel, standKarte, winterText } from './weg_inhalt';
+import { etappeDetail, etappeStrecke, etappeTitel, kartenKarte, keinWlanText, menuEintraege, spurenTitel, standKarte, winterText } from './weg_inhalt';
 import { etappenStelle } from '../etappen_stelle';
 
 const KARTE_UNGEZAEHLT = 'Karte entlang des Wegs';
@@ -232,9 +232,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
                 </span>
                 <IonLabel>
                   <h2 className="ruru-titel">{etappeTitel(e)}</h2>
-                  <p className="ruru-dunkel">
-                    {e.von} → {e.nach}
-                  </p>
+                  {etappeStrecke(e) !== '' && <p className="ruru-dunkel">{etappeStrecke(e)}</p>}
                   <p className="ruru-detail">{etappeDetail(e)}</p>
                   <StartZeile etappe={e} jetzt={jetzt} />
                 </IonLabel>
