@@ -34,7 +34,7 @@ interface Handy {
 }
 
 beforeEach(() => {
-  abgleichEinstellen({ kopfFrist_ms: 300 });
+  abgleichEinstellen({ kopfFrist_ms: 300, stapel: 50, stapel_ms: 2000 });
   morgentauEinstellen({ kopfFrist_ms: 300 });
 });
 
@@ -201,7 +201,8 @@ describe('a run that breaks off between an upload and its bookkeeping', () => {
     const daten = mkdtempSync(path.join(os.tmpdir(), 'ruru-dienste-'));
     const dienst = await starten(daten);
     const h = await machHandy(dienst, daten);
-    abgleichEinstellen({ webBasis: dienst.url });
+    // the bookkeeping written after every upload
+    abgleichEinstellen({ webBasis: dienst.url, stapel: 1 });
     // the third rename onto gesendet.json fails, as if the phone died right after that upload
     const d = echtePlattform.dateien;
     let umbenannt = 0;
@@ -232,5 +233,39 @@ describe('a run that breaks off between an upload and its bookkeeping', () => {
     // and then there is nothing left to send
     expect(await SpurenAbgleich.los(h.ablage)).toBeNull();
     expect([...beiStapfe(daten).eingang.values()].reduce((s, n) => s + n, 0)).toBe(11);
+  });
+});
+
+describe('a run that dies between two batches of its bookkeeping', () => {
+  it('sends only the last unrecorded batch again, which the service stores once more under the same kennung', async () => {
+    const daten = mkdtempSync(path.join(os.tmpdir(), 'ruru-dienste-'));
+    const dienst = await starten(daten);
+    const h = await machHandy(dienst, daten);
+    abgleichEinstellen({ webBasis: dienst.url, stapel: 3, stapel_ms: 3_600_000 });
+    // the second batch's write of gesendet.json never lands, as if the phone died right then
+    const d = echtePlattform.dateien;
+    let umbenannt = 0;
+    plattformSetzen({
+      ...echtePlattform,
+      dateien: {
+        ...d,
+        umbenennen: async (von, nach) => {
+          if (path.basename(nach) === 'gesendet.json' && ++umbenannt === 2) throw new Error('Akku leer');
+          return d.umbenennen(von, nach);
+        },
+      },
+    });
+    const reihenfolge = [...h.arten.keys()].reverse(); // newest first
+    await SpurenAbgleich.los(h.ablage);
+    expect(Object.keys(jsonDatei(path.join(h.spuren, 'gesendet.json')))).toEqual(reihenfolge.slice(0, 3));
+    expect([...beiStapfe(daten).eingang.keys()]).toEqual(reihenfolge.slice(0, 6));
+
+    plattformSetzen(echtePlattform);
+    expect(await SpurenAbgleich.los(h.ablage)).toBe('7 Spuren bei Meine Stapfe gesichert · 4 mit tovana geteilt');
+    const { eingang } = beiStapfe(daten);
+    expect([...eingang].filter(([, n]) => n > 1).map(([k]) => k)).toEqual(reihenfolge.slice(3, 6));
+    expect(Object.keys(jsonDatei(path.join(h.spuren, 'gesendet.json'))).sort()).toEqual([...h.arten.keys()].sort());
+    expect(readdirSync(beiStapfe(daten).ordner).filter((n) => n.endsWith('.json')).length).toBe(10);
+    expect(await SpurenAbgleich.los(h.ablage)).toBeNull();
   });
 });
