@@ -353,6 +353,59 @@ describe('bookkeeping and assignments around the uploads', () => {
   });
 });
 
+describe('the sync log', () => {
+  const NICHT_VERBUNDEN = 'Dein Handy ist bei Meine Stapfe nicht mehr verbunden – bitte neu anmelden.';
+  const g = 'd'.repeat(64);
+  const protokoll = (h: Handy) => readFileSync(path.join(h.ablage.ordner, 'wege', 'abgleich-protokoll.jsonl'), 'utf8');
+
+  it.each<[string, (a: Anfrage) => Antwort, Record<string, unknown>]>([
+    ['success', standardAntwort, { gesichert: 3, geteilt: 1, zurueckgenommen: 1, fehlgeschlagen: 0, fehler: null }],
+    ['no network', () => 'trennen', { gesichert: 0, geteilt: 0, zurueckgenommen: 0, fehlgeschlagen: 0, fehler: { art: 'kein-netz', satz: 'Kein Netz oder Server nicht erreichbar.' } }],
+    [
+      'a refused key',
+      (a) => (a.skript === 'stapfe.php' ? { status: 401, body: {} } : standardAntwort(a)),
+      { gesichert: 0, geteilt: 1, zurueckgenommen: 1, fehlgeschlagen: 0, fehler: { art: 'abgemeldet', satz: NICHT_VERBUNDEN } },
+    ],
+    [
+      'a trace the service refuses',
+      (a) => (a.skript === 'stapfe.php' && meta(a).kennung === 'notiz' ? { status: 400, body: { fehler: 'Diese Spur ist zu groß.' } } : standardAntwort(a)),
+      { gesichert: 2, geteilt: 1, zurueckgenommen: 1, fehlgeschlagen: 1, fehler: { art: 'abgelehnt', satz: 'Diese Spur ist zu groß.' } },
+    ],
+  ])('writes one line for a run with %s, without key or text', async (_fall, antwort, erwartet) => {
+    const h = machHandy({ memo: { weg: 'w', teilen: true }, aus: { weg: 'w', teilen: false, geteilt: g } });
+    machSpur(h, 'memo', { vorSek: 10 });
+    machSpur(h, 'notiz', { art: 'text', vorSek: 20, text: 'Brücke am Bach gesperrt' });
+    machSpur(h, 'aus', { vorSek: 30 });
+    await verbinden(h);
+    dienste.antwort = antwort;
+    uhr = T + 5000;
+    await SpurenAbgleich.los(h.ablage);
+    const zeilen = protokoll(h).trimEnd().split('\n');
+    expect(zeilen.map((z) => JSON.parse(z))).toEqual([{ beginn: T + 5000, ende: T + 5000, ...erwartet }]);
+    expect(zeilen[0]).not.toMatch(/konto-schluessel|Brücke|ana@/);
+  });
+
+  it('keeps the last 50 runs, written through a temporary file', async () => {
+    const h = machHandy();
+    const alt = Array.from({ length: 50 }, (_, i) => JSON.stringify({ beginn: i, ende: i, gesichert: 0, geteilt: 0, zurueckgenommen: 0, fehlgeschlagen: 0, fehler: null }));
+    mkdirSync(path.join(h.ablage.ordner, 'wege'), { recursive: true });
+    writeFileSync(path.join(h.ablage.ordner, 'wege', 'abgleich-protokoll.jsonl'), alt.join('\n') + '\n');
+    await SpurenAbgleich.los(h.ablage);
+    const zeilen = protokoll(h).trimEnd().split('\n');
+    expect(zeilen.length).toBe(50);
+    expect(zeilen.slice(0, 49)).toEqual(alt.slice(1));
+    expect(JSON.parse(zeilen[49]).beginn).toBe(T);
+    expect(readdirSync(path.join(h.ablage.ordner, 'wege')).filter((n) => n.includes('tmp'))).toEqual([]);
+  });
+
+  it('writes nothing for a run that finds nothing to look at', async () => {
+    const h = machHandy();
+    nativ.aufnahmeLaeuft = true;
+    await SpurenAbgleich.los(h.ablage);
+    expect(() => protokoll(h)).toThrow();
+  });
+});
+
 describe('checksum cache', () => {
   const echtePlattform = plattform();
   afterEach(() => plattformSetzen(echtePlattform));
