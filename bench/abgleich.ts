@@ -48,12 +48,30 @@ function zaehlend(d: Dateien, spuren: string) {
   return { z, dateien };
 }
 
+/** a phone's storage and traces folders in a temporary folder */
+function handyOrdner(name: string): { wurzel: string; spuren: string; ablage: { ordner: string } } {
+  const wurzel = mkdtempSync(path.join(os.tmpdir(), `ruru-bench-${name}-`));
+  const spuren = path.join(wurzel, 'spuren');
+  mkdirSync(spuren);
+  return { wurzel, spuren, ablage: { ordner: path.join(wurzel, 'daten') } };
+}
+
+/** the native side, both services at `url`, and an account logged in */
+async function verbinden(spuren: string, ablage: { ordner: string }, url: string): Promise<void> {
+  dienstKanalSetzen({
+    rufen: async (m) => (m === 'spurenOrdner' ? spuren : m === 'aufnahmeLaeuft' ? false : m === 'modell' ? 'Pixel 7' : null),
+    hoeren: () => () => {},
+  });
+  morgentauEinstellen({ basis: url, kopfFrist_ms: 5000 });
+  abgleichEinstellen({ webBasis: url, kopfFrist_ms: 5000, jetzt: () => Date.now(), summenSpeicher: true });
+  const konto = new WegKonto(ablage.ordner);
+  konto.schluessel = 'bench-schluessel';
+  await konto.speichern();
+}
+
 /** the first run over `n` traces never sent (two thirds voice memos of 2 KB, a third notes) → ms */
 async function ersterLauf(n: number): Promise<{ ms: number; meldung: string | null; anfragen: number }> {
-  const wurzel = mkdtempSync(path.join(os.tmpdir(), 'ruru-bench-erster-'));
-  const spuren = path.join(wurzel, 'spuren');
-  const ablage = { ordner: path.join(wurzel, 'daten') };
-  mkdirSync(spuren);
+  const { wurzel, spuren, ablage } = handyOrdner('erster');
   let anfragen = 0;
   const dienst = createServer((anfrage, antwort) => {
     anfrage.resume();
@@ -75,15 +93,7 @@ async function ersterLauf(n: number): Promise<{ ms: number; meldung: string | nu
       if (notiz) Object.assign(rec, { text: `Notiz ${i}`, text_quelle: 'hand', text_stand: 'fertig' });
       writeFileSync(path.join(spuren, name + '.json'), JSON.stringify(rec));
     }
-    dienstKanalSetzen({
-      rufen: async (m) => (m === 'spurenOrdner' ? spuren : m === 'aufnahmeLaeuft' ? false : m === 'modell' ? 'Pixel 7' : null),
-      hoeren: () => () => {},
-    });
-    morgentauEinstellen({ basis: url, kopfFrist_ms: 5000 });
-    abgleichEinstellen({ webBasis: url, kopfFrist_ms: 5000, jetzt: () => Date.now(), summenSpeicher: true });
-    const konto = new WegKonto(ablage.ordner);
-    konto.schluessel = 'bench-schluessel';
-    await konto.speichern();
+    await verbinden(spuren, ablage, url);
     const t0 = performance.now();
     const meldung = await SpurenAbgleich.los(ablage);
     return { ms: performance.now() - t0, meldung, anfragen };
@@ -110,10 +120,7 @@ export async function bench(): Promise<string[]> {
 }
 
 async function schonHochgeladen(): Promise<string[]> {
-  const wurzel = mkdtempSync(path.join(os.tmpdir(), 'ruru-bench-abgleich-'));
-  const spuren = path.join(wurzel, 'spuren');
-  const ablage = { ordner: path.join(wurzel, 'daten') };
-  mkdirSync(spuren);
+  const { wurzel, spuren, ablage } = handyOrdner('abgleich');
   // both services in one: any request here would mean the run found something to do
   let anfragen = 0;
   const dienst = createServer((_a, antwort) => {
@@ -139,15 +146,7 @@ async function schonHochgeladen(): Promise<string[]> {
     for (let i = 0; i < MEMOS; i++) anlegen('audio', 'm4a', Buffer.alloc(200 * 1024, `memo ${i} `));
     for (let i = 0; i < NOTIZEN; i++) anlegen('text', 'txt', `Notiz ${i}: Weg nass, Brücke gesperrt.`);
 
-    dienstKanalSetzen({
-      rufen: async (m) => (m === 'spurenOrdner' ? spuren : m === 'aufnahmeLaeuft' ? false : m === 'modell' ? 'Pixel 7' : null),
-      hoeren: () => () => {},
-    });
-    morgentauEinstellen({ basis: url, kopfFrist_ms: 5000 });
-    abgleichEinstellen({ webBasis: url, kopfFrist_ms: 5000, jetzt: () => Date.now() });
-    const konto = new WegKonto(ablage.ordner);
-    konto.schluessel = 'bench-schluessel';
-    await konto.speichern();
+    await verbinden(spuren, ablage, url);
 
     // everything uploaded before: the bookkeeping exactly as earlier runs wrote it
     const hoch = new Hochgeladen(spuren);

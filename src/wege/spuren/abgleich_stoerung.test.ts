@@ -118,6 +118,22 @@ function beiStapfe(daten: string): { ordner: string; eingang: Map<string, number
   return { ordner: path.join(konten, id, 'spuren'), eingang };
 }
 
+/** the `n`-th rename onto gesendet.json fails, as the write of a phone that dies right then */
+function gesendetNieGeschrieben(n: number): void {
+  const d = echtePlattform.dateien;
+  let umbenannt = 0;
+  plattformSetzen({
+    ...echtePlattform,
+    dateien: {
+      ...d,
+      umbenennen: async (von, nach) => {
+        if (path.basename(nach) === 'gesendet.json' && ++umbenannt === n) throw new Error('Akku leer');
+        return d.umbenennen(von, nach);
+      },
+    },
+  });
+}
+
 const sha256 = (b: string | Buffer) => createHash('sha256').update(b).digest('hex');
 
 const ERLAUBT = [/^\d+ Spur(en)? bei Meine Stapfe gesichert( · \d+ mit tovana geteilt)?$/, /^\d+ mit tovana geteilt$/, /^Unerwartete Antwort \(500\)$/, /^Fehler 401$/];
@@ -204,18 +220,7 @@ describe('a run that breaks off between an upload and its bookkeeping', () => {
     // the bookkeeping written after every upload
     abgleichEinstellen({ webBasis: dienst.url, stapel: 1 });
     // the third rename onto gesendet.json fails, as if the phone died right after that upload
-    const d = echtePlattform.dateien;
-    let umbenannt = 0;
-    plattformSetzen({
-      ...echtePlattform,
-      dateien: {
-        ...d,
-        umbenennen: async (von, nach) => {
-          if (path.basename(nach) === 'gesendet.json' && ++umbenannt === 3) throw new Error('Akku leer');
-          return d.umbenennen(von, nach);
-        },
-      },
-    });
+    gesendetNieGeschrieben(3);
     expect(await SpurenAbgleich.los(h.ablage)).toBe('2 Spuren bei Meine Stapfe gesichert');
     const nachErstem = jsonDatei(path.join(h.spuren, 'gesendet.json'));
     const reihenfolge = [...h.arten.keys()].reverse(); // newest first
@@ -243,18 +248,7 @@ describe('a run that dies between two batches of its bookkeeping', () => {
     const h = await machHandy(dienst, daten);
     abgleichEinstellen({ webBasis: dienst.url, stapel: 3, stapel_ms: 3_600_000 });
     // the second batch's write of gesendet.json never lands, as if the phone died right then
-    const d = echtePlattform.dateien;
-    let umbenannt = 0;
-    plattformSetzen({
-      ...echtePlattform,
-      dateien: {
-        ...d,
-        umbenennen: async (von, nach) => {
-          if (path.basename(nach) === 'gesendet.json' && ++umbenannt === 2) throw new Error('Akku leer');
-          return d.umbenennen(von, nach);
-        },
-      },
-    });
+    gesendetNieGeschrieben(2);
     const reihenfolge = [...h.arten.keys()].reverse(); // newest first
     await SpurenAbgleich.los(h.ablage);
     expect(Object.keys(jsonDatei(path.join(h.spuren, 'gesendet.json')))).toEqual(reihenfolge.slice(0, 3));
