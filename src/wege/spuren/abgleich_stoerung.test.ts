@@ -88,8 +88,9 @@ async function machHandy(sauber: LaufenderServer, daten: string): Promise<Handy>
 
 async function anmelden(h: Handy, sauber: LaufenderServer): Promise<void> {
   const vorher = (await WegKonto.laden(h.ablage.ordner)).schluessel;
-  morgentauEinstellen({ basis: sauber.url });
-  const login = await morgentauAnmelden('ana@example.org', PASSWORT, 'tovana Ruru · Pixel 7');
+  // the short head limit is for the faulty service; a login at the sound one may take its time on a busy machine
+  morgentauEinstellen({ basis: sauber.url, kopfFrist_ms: 30_000 });
+  const login = await morgentauAnmelden('ana@example.org', PASSWORT, 'tovana Ruru · Pixel 7').finally(() => morgentauEinstellen({ kopfFrist_ms: 300 }));
   expect(login.schluessel).not.toBe(vorher);
   const k = new WegKonto(h.ablage.ordner);
   k.schluessel = login.schluessel;
