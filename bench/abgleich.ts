@@ -1,5 +1,6 @@
 // A synchronisation run over 1 000 traces that are all uploaded already (200 photos of 1 MB, 300 voice
 // memos of 200 KB, 500 notes), with the checksum cache and without it: time per run and bytes read.
+// Then the first run over 1 000 and over 10 000 traces never sent: the bookkeeping must grow linearly.
 import { mkdirSync, mkdtempSync, promises as fs, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,7 +14,7 @@ import { morgentauEinstellen } from '../src/stapfe/morgentau';
 import { abgleichEinstellen, audioPruefsumme, SpurenAbgleich } from '../src/wege/spuren/abgleich';
 import { Hochgeladen } from '../src/wege/spuren/hochgeladen';
 import { WegKonto } from '../src/wege/spuren/konto';
-import { ziel } from './ziel';
+import { schritt, ziel } from './ziel';
 
 const FOTOS = 200;
 const MEMOS = 300;
@@ -47,11 +48,79 @@ function zaehlend(d: Dateien, spuren: string) {
   return { z, dateien };
 }
 
-export async function bench(): Promise<string[]> {
-  const wurzel = mkdtempSync(path.join(os.tmpdir(), 'ruru-bench-abgleich-'));
+/** a phone's storage and traces folders in a temporary folder */
+function handyOrdner(name: string): { wurzel: string; spuren: string; ablage: { ordner: string } } {
+  const wurzel = mkdtempSync(path.join(os.tmpdir(), `ruru-bench-${name}-`));
   const spuren = path.join(wurzel, 'spuren');
-  const ablage = { ordner: path.join(wurzel, 'daten') };
   mkdirSync(spuren);
+  return { wurzel, spuren, ablage: { ordner: path.join(wurzel, 'daten') } };
+}
+
+/** the native side, both services at `url`, and an account logged in */
+async function verbinden(spuren: string, ablage: { ordner: string }, url: string): Promise<void> {
+  dienstKanalSetzen({
+    rufen: async (m) => (m === 'spurenOrdner' ? spuren : m === 'aufnahmeLaeuft' ? false : m === 'modell' ? 'Pixel 7' : null),
+    hoeren: () => () => {},
+  });
+  morgentauEinstellen({ basis: url, kopfFrist_ms: 5000 });
+  abgleichEinstellen({ webBasis: url, kopfFrist_ms: 5000, jetzt: () => Date.now(), summenSpeicher: true });
+  const konto = new WegKonto(ablage.ordner);
+  konto.schluessel = 'bench-schluessel';
+  await konto.speichern();
+}
+
+/** the first run over `n` traces never sent (two thirds voice memos of 2 KB, a third notes) → ms */
+async function ersterLauf(n: number): Promise<{ ms: number; meldung: string | null; anfragen: number }> {
+  const { wurzel, spuren, ablage } = handyOrdner('erster');
+  let anfragen = 0;
+  const dienst = createServer((anfrage, antwort) => {
+    anfrage.resume();
+    anfrage.on('end', () => {
+      anfragen++;
+      antwort.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ status: 'neu', audio: true }));
+    });
+  });
+  await new Promise<void>((ok) => dienst.listen(0, '127.0.0.1', ok));
+  const url = `http://127.0.0.1:${(dienst.address() as AddressInfo).port}/`;
+  try {
+    const beginn = Date.now() - 86_400_000;
+    for (let i = 0; i < n; i++) {
+      const name = `spur-${String(i).padStart(5, '0')}`;
+      const notiz = i % 3 === 2;
+      const datei = name + (notiz ? '.txt' : '.m4a');
+      writeFileSync(path.join(spuren, datei), notiz ? `Notiz ${i}` : Buffer.alloc(2048, `memo ${i} `));
+      const rec: Record<string, unknown> = { art: notiz ? 'text' : 'audio', datei, beginn: beginn + i * 1000, dauer_ms: notiz ? 0 : 5000, kategorie: 'weg', lat: 47, lon: 11, genau: 5 };
+      if (notiz) Object.assign(rec, { text: `Notiz ${i}`, text_quelle: 'hand', text_stand: 'fertig' });
+      writeFileSync(path.join(spuren, name + '.json'), JSON.stringify(rec));
+    }
+    await verbinden(spuren, ablage, url);
+    const t0 = performance.now();
+    const meldung = await SpurenAbgleich.los(ablage);
+    return { ms: performance.now() - t0, meldung, anfragen };
+  } finally {
+    dienst.closeAllConnections();
+    await new Promise((ok) => dienst.close(ok));
+    await fs.rm(wurzel, { recursive: true, force: true });
+  }
+}
+
+async function erstesHochladen(): Promise<string[]> {
+  schritt('erster Lauf über 1 000 und 10 000 neue Spuren');
+  const klein = await ersterLauf(1000);
+  const gross = await ersterLauf(10_000);
+  const v = gross.ms / klein.ms;
+  return [
+    `erster Lauf, alle Spuren neu (⅔ Sprachnotizen à 2 KB, ⅓ Notizen): 1 000 Spuren ${ms(klein.ms)} (${klein.anfragen} Anfragen), 10 000 Spuren ${ms(gross.ms)} (${gross.anfragen} Anfragen)`,
+    `  Verhältnis 10 000/1 000: ${v.toFixed(1)} ${ziel('≤ 12', v <= 12)}; Ergebnis: ${klein.meldung} / ${gross.meldung}`,
+  ];
+}
+
+export async function bench(): Promise<string[]> {
+  return [...(await schonHochgeladen()), ...(await erstesHochladen())];
+}
+
+async function schonHochgeladen(): Promise<string[]> {
+  const { wurzel, spuren, ablage } = handyOrdner('abgleich');
   // both services in one: any request here would mean the run found something to do
   let anfragen = 0;
   const dienst = createServer((_a, antwort) => {
@@ -77,15 +146,7 @@ export async function bench(): Promise<string[]> {
     for (let i = 0; i < MEMOS; i++) anlegen('audio', 'm4a', Buffer.alloc(200 * 1024, `memo ${i} `));
     for (let i = 0; i < NOTIZEN; i++) anlegen('text', 'txt', `Notiz ${i}: Weg nass, Brücke gesperrt.`);
 
-    dienstKanalSetzen({
-      rufen: async (m) => (m === 'spurenOrdner' ? spuren : m === 'aufnahmeLaeuft' ? false : m === 'modell' ? 'Pixel 7' : null),
-      hoeren: () => () => {},
-    });
-    morgentauEinstellen({ basis: url, kopfFrist_ms: 5000 });
-    abgleichEinstellen({ webBasis: url, kopfFrist_ms: 5000, jetzt: () => Date.now() });
-    const konto = new WegKonto(ablage.ordner);
-    konto.schluessel = 'bench-schluessel';
-    await konto.speichern();
+    await verbinden(spuren, ablage, url);
 
     // everything uploaded before: the bookkeeping exactly as earlier runs wrote it
     const hoch = new Hochgeladen(spuren);

@@ -12,7 +12,8 @@ interface Anfrage {
   koerper: string;
 }
 
-type Antwort = { status: number; body: string | Buffer } | 'haengen';
+/** 'abbrechen': the head and part of the body, then the connection is cut */
+type Antwort = { status: number; body: string | Buffer } | 'haengen' | 'abbrechen';
 
 let server: Server;
 let basis: string;
@@ -26,6 +27,11 @@ beforeAll(async () => {
     req.on('end', () => {
       anfragen.push({ methode: req.method ?? '', url: req.url ?? '', kopf: req.headers, koerper: Buffer.concat(teile).toString('utf8') });
       if (antwort === 'haengen') return;
+      if (antwort === 'abbrechen') {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '40' });
+        res.write('{"status":', () => req.socket.destroy());
+        return;
+      }
       res.writeHead(antwort.status, { 'Content-Type': 'application/json' });
       res.end(antwort.body);
     });
@@ -178,6 +184,13 @@ describe('answer mapping', () => {
     morgentauEinstellen({ basis, kopfFrist_ms: 150 });
     antwort = 'haengen';
     const f = await fehlerVon(_post([['aktion', 'x']]));
+    expect(f.meldung).toBe('Kein Netz oder Server nicht erreichbar');
+    expect(f.nichtVerbunden).toBe(false);
+  });
+
+  it('reports no network for a body that breaks off, as the hint service does', async () => {
+    antwort = 'abbrechen';
+    const f = await fehlerVon(_post([['aktion', 'x']], 'k'));
     expect(f.meldung).toBe('Kein Netz oder Server nicht erreichbar');
     expect(f.nichtVerbunden).toBe(false);
   });

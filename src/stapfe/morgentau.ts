@@ -1,12 +1,11 @@
 // The client of the track service "Meine Stapfe": one script, three actions, form-encoded POSTs.
 // The account key travels only in the X-Stapfe-Schluessel header; nothing here keeps or logs it.
-import { formKodieren } from '../basis/form_kodierung';
-import type { HttpAntwort, HttpClient } from '../basis/plattform/http';
-import { utf8Text } from '../basis/plattform/http';
+import { type Felder, formPost } from '../basis/form_post';
+import type { HttpClient } from '../basis/plattform/http';
 import { plattform } from '../basis/plattform/plattform';
 import { base64 } from '../basis/plattform/pruefsumme';
 import { einstellungen } from '../einstellungen';
-import { jsonObjekt, type Objekt, textOder } from '../basis/json_wert';
+import { type Objekt, textOder } from '../basis/json_wert';
 
 export class MorgentauFehler extends Error {
   constructor(
@@ -21,8 +20,6 @@ export class MorgentauFehler extends Error {
     return this.meldung;
   }
 }
-
-type Felder = ReadonlyArray<readonly [string, string]>;
 
 let _http: HttpClient | null = null;
 let basisWahl: string | null = null;
@@ -44,21 +41,18 @@ function adresse(): string {
 }
 
 export async function _post(felder: Felder, schluessel?: string): Promise<Objekt> {
-  const kopf: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
-  if (schluessel !== undefined) kopf['X-Stapfe-Schluessel'] = schluessel;
-  let antwort: HttpAntwort;
-  try {
-    antwort = await client().senden({ methode: 'POST', url: adresse(), kopf, koerper: formKodieren(felder), kopfFrist_ms });
-  } catch {
-    throw new MorgentauFehler('Kein Netz oder Server nicht erreichbar');
-  }
-  // a body that breaks off or is no UTF-8 passes through as it is
-  const wert = jsonObjekt(utf8Text(await antwort.bytes()));
-  if (wert === null) throw new MorgentauFehler(`Unerwartete Antwort (${antwort.status})`);
+  const { status, wert } = await formPost(
+    client(),
+    { url: adresse(), felder, kopf: schluessel !== undefined ? { 'X-Stapfe-Schluessel': schluessel } : {}, kopfFrist_ms },
+    {
+      keinNetz: () => new MorgentauFehler('Kein Netz oder Server nicht erreichbar'),
+      unerwartet: (s) => new MorgentauFehler(`Unerwartete Antwort (${s})`),
+    },
+  );
   const fehler = wert.fehler;
-  if (antwort.status === 401) throw new MorgentauFehler(textOder(fehler, 'nicht verbunden'), true);
-  if (antwort.status === 200) return wert;
-  throw new MorgentauFehler(textOder(fehler, `Fehler ${antwort.status}`));
+  if (status === 401) throw new MorgentauFehler(textOder(fehler, 'nicht verbunden'), true);
+  if (status === 200) return wert;
+  throw new MorgentauFehler(textOder(fehler, `Fehler ${status}`));
 }
 
 export async function morgentauAnmelden(email: string, passwort: string, geraet: string): Promise<{ schluessel: string; name: string }> {

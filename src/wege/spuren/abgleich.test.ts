@@ -102,7 +102,7 @@ beforeEach(() => {
   dienste.antwort = standardAntwort;
   dienste.halten = false;
   uhr = T;
-  abgleichEinstellen({ jetzt: () => uhr, webBasis: dienste.url, kopfFrist_ms: 60_000 });
+  abgleichEinstellen({ jetzt: () => uhr, webBasis: dienste.url, kopfFrist_ms: 60_000, stapel: 50, stapel_ms: 2000 });
   morgentauEinstellen({ basis: dienste.url, kopfFrist_ms: 30_000 });
   nativ.aufnahmeLaeuft = false;
   nativ.modell = 'Pixel 7';
@@ -302,6 +302,109 @@ describe('upload to the track service', () => {
 });
 
 // ---- the checksum cache ----
+
+describe('bookkeeping and assignments around the uploads', () => {
+  it('uploads a rescued memo once, with the trail and stage kept in its record', async () => {
+    const h = machHandy();
+    machSpur(h, 'gerettet');
+    const rec = lesen(h, 'gerettet.json');
+    writeFileSync(path.join(h.spuren, 'gerettet.json'), JSON.stringify({ ...rec, zuordnung: { weg: 'w', titel: 'Lichtsteig', etappe: 3, km: 4.25 } }, null, 1));
+    await verbinden(h);
+    expect(await SpurenAbgleich.los(h.ablage)).toBe('1 Spur bei Meine Stapfe gesichert');
+    expect(dienste.von('stapfe.php').map(meta)).toMatchObject([{ kennung: 'gerettet', strecke: 'Lichtsteig · Etappe 3', weg: 'w', etappe: 3, km: 4.25 }]);
+    expect(lesen(h, 'wege-spuren.json').gerettet).toEqual({ weg: 'w', titel: 'Lichtsteig', etappe: 3, km: 4.25 });
+    dienste.anfragen = [];
+    expect(await SpurenAbgleich.los(h.ablage)).toBeNull();
+    expect(dienste.anfragen).toEqual([]);
+  });
+
+  it.each([
+    { stapel: 3, stapel_ms: 3_600_000, netzWegBei: null, schreibvorgaenge: 4, gesichert: 10 },
+    { stapel: 50, stapel_ms: 3_600_000, netzWegBei: null, schreibvorgaenge: 1, gesichert: 10 },
+    { stapel: 50, stapel_ms: 0, netzWegBei: null, schreibvorgaenge: 10, gesichert: 10 },
+    { stapel: 3, stapel_ms: 3_600_000, netzWegBei: 5, schreibvorgaenge: 2, gesichert: 4 },
+  ])('writes gesendet.json after $stapel uploads or $stapel_ms ms and at the end (network gone at upload $netzWegBei): $schreibvorgaenge writes', async (fall) => {
+    const h = machHandy();
+    for (let i = 0; i < 10; i++) machSpur(h, `s${i}`, { vorSek: 10 + i });
+    await verbinden(h);
+    abgleichEinstellen({ stapel: fall.stapel, stapel_ms: fall.stapel_ms });
+    let n = 0;
+    dienste.antwort = (a) => (a.skript === 'stapfe.php' && ++n >= (fall.netzWegBei ?? Infinity) ? 'trennen' : standardAntwort(a));
+    const echt = plattform();
+    const geschrieben: number[] = [];
+    plattformSetzen({
+      ...echt,
+      dateien: {
+        ...echt.dateien,
+        umbenennen: async (von, nach) => {
+          await echt.dateien.umbenennen(von, nach);
+          if (path.basename(nach) === 'gesendet.json') geschrieben.push(Object.keys(lesen(h, 'gesendet.json')).length);
+        },
+      },
+    });
+    try {
+      await SpurenAbgleich.los(h.ablage);
+    } finally {
+      plattformSetzen(echt);
+    }
+    expect(geschrieben.length).toBe(fall.schreibvorgaenge);
+    expect(geschrieben.at(-1)).toBe(fall.gesichert);
+    if (fall.stapel === 3) expect(geschrieben).toEqual(fall.netzWegBei ? [3, 4] : [3, 6, 9, 10]);
+  });
+});
+
+describe('the sync log', () => {
+  const NICHT_VERBUNDEN = 'Dein Handy ist bei Meine Stapfe nicht mehr verbunden – bitte neu anmelden.';
+  const g = 'd'.repeat(64);
+  const protokoll = (h: Handy) => readFileSync(path.join(h.ablage.ordner, 'wege', 'abgleich-protokoll.jsonl'), 'utf8');
+
+  it.each<[string, (a: Anfrage) => Antwort, Record<string, unknown>]>([
+    ['success', standardAntwort, { gesichert: 3, geteilt: 1, zurueckgenommen: 1, fehlgeschlagen: 0, fehler: null }],
+    ['no network', () => 'trennen', { gesichert: 0, geteilt: 0, zurueckgenommen: 0, fehlgeschlagen: 0, fehler: { art: 'kein-netz', satz: 'Kein Netz oder Server nicht erreichbar.' } }],
+    [
+      'a refused key',
+      (a) => (a.skript === 'stapfe.php' ? { status: 401, body: {} } : standardAntwort(a)),
+      { gesichert: 0, geteilt: 1, zurueckgenommen: 1, fehlgeschlagen: 0, fehler: { art: 'abgemeldet', satz: NICHT_VERBUNDEN } },
+    ],
+    [
+      'a trace the service refuses',
+      (a) => (a.skript === 'stapfe.php' && meta(a).kennung === 'notiz' ? { status: 400, body: { fehler: 'Diese Spur ist zu groß.' } } : standardAntwort(a)),
+      { gesichert: 2, geteilt: 1, zurueckgenommen: 1, fehlgeschlagen: 1, fehler: { art: 'abgelehnt', satz: 'Diese Spur ist zu groß.' } },
+    ],
+  ])('writes one line for a run with %s, without key or text', async (_fall, antwort, erwartet) => {
+    const h = machHandy({ memo: { weg: 'w', teilen: true }, aus: { weg: 'w', teilen: false, geteilt: g } });
+    machSpur(h, 'memo', { vorSek: 10 });
+    machSpur(h, 'notiz', { art: 'text', vorSek: 20, text: 'Brücke am Bach gesperrt' });
+    machSpur(h, 'aus', { vorSek: 30 });
+    await verbinden(h);
+    dienste.antwort = antwort;
+    uhr = T + 5000;
+    await SpurenAbgleich.los(h.ablage);
+    const zeilen = protokoll(h).trimEnd().split('\n');
+    expect(zeilen.map((z) => JSON.parse(z))).toEqual([{ beginn: T + 5000, ende: T + 5000, ...erwartet }]);
+    expect(zeilen[0]).not.toMatch(/konto-schluessel|Brücke|ana@/);
+  });
+
+  it('keeps the last 50 runs, written through a temporary file', async () => {
+    const h = machHandy();
+    const alt = Array.from({ length: 50 }, (_, i) => JSON.stringify({ beginn: i, ende: i, gesichert: 0, geteilt: 0, zurueckgenommen: 0, fehlgeschlagen: 0, fehler: null }));
+    mkdirSync(path.join(h.ablage.ordner, 'wege'), { recursive: true });
+    writeFileSync(path.join(h.ablage.ordner, 'wege', 'abgleich-protokoll.jsonl'), alt.join('\n') + '\n');
+    await SpurenAbgleich.los(h.ablage);
+    const zeilen = protokoll(h).trimEnd().split('\n');
+    expect(zeilen.length).toBe(50);
+    expect(zeilen.slice(0, 49)).toEqual(alt.slice(1));
+    expect(JSON.parse(zeilen[49]).beginn).toBe(T);
+    expect(readdirSync(path.join(h.ablage.ordner, 'wege')).filter((n) => n.includes('tmp'))).toEqual([]);
+  });
+
+  it('writes nothing for a run that finds nothing to look at', async () => {
+    const h = machHandy();
+    nativ.aufnahmeLaeuft = true;
+    await SpurenAbgleich.los(h.ablage);
+    expect(() => protokoll(h)).toThrow();
+  });
+});
 
 describe('checksum cache', () => {
   const echtePlattform = plattform();
@@ -612,6 +715,22 @@ describe('sharing hints', () => {
     expect(z.neu).toEqual(zu);
     expect([z.mit.weg, z.mit.etappe]).toEqual(['x', 1]);
     expect(z.alt).toBeUndefined();
+  });
+
+  it('keeps an entry whose trail is no text as it is, and still withdraws, shares and uploads the others', async () => {
+    const g = 'c'.repeat(64);
+    const fremd = { fremd: { weg: 7, teilen: false, geteilt: g }, liste: { weg: ['w'], teilen: true } };
+    const h = machHandy({ ...fremd, aus: { weg: 'w', teilen: false, geteilt: g, geteilt_datei: true }, an: { weg: 'w', teilen: true } });
+    for (const [i, k] of ['fremd', 'liste', 'aus', 'an'].entries()) machSpur(h, k, { vorSek: 10 + i });
+    await verbinden(h);
+    expect(await SpurenAbgleich.los(h.ablage)).toBe('4 Spuren bei Meine Stapfe gesichert · 1 mit tovana geteilt');
+    expect(dienste.von('pfadkunde-hinweis.php').map((a) => [a.felder.get('aktion'), a.felder.get('kennung') ?? JSON.parse(a.felder.get('hinweis')!).kennung])).toEqual([
+      ['zuruecknehmen', 'aus'],
+      ['teilen', 'an'],
+    ]);
+    const z = lesen(h, 'wege-spuren.json');
+    expect({ fremd: z.fremd, liste: z.liste }).toEqual(fremd);
+    expect(z.aus.geteilt).toBeNull();
   });
 
   it('keeps a refused withdrawal without a message and sends it again; a refused share becomes the message', async () => {

@@ -34,7 +34,7 @@ interface Handy {
 }
 
 beforeEach(() => {
-  abgleichEinstellen({ kopfFrist_ms: 300 });
+  abgleichEinstellen({ kopfFrist_ms: 300, stapel: 50, stapel_ms: 2000 });
   morgentauEinstellen({ kopfFrist_ms: 300 });
 });
 
@@ -88,8 +88,9 @@ async function machHandy(sauber: LaufenderServer, daten: string): Promise<Handy>
 
 async function anmelden(h: Handy, sauber: LaufenderServer): Promise<void> {
   const vorher = (await WegKonto.laden(h.ablage.ordner)).schluessel;
-  morgentauEinstellen({ basis: sauber.url });
-  const login = await morgentauAnmelden('ana@example.org', PASSWORT, 'tovana Ruru · Pixel 7');
+  // the short head limit is for the faulty service; a login at the sound one may take its time on a busy machine
+  morgentauEinstellen({ basis: sauber.url, kopfFrist_ms: 30_000 });
+  const login = await morgentauAnmelden('ana@example.org', PASSWORT, 'tovana Ruru · Pixel 7').finally(() => morgentauEinstellen({ kopfFrist_ms: 300 }));
   expect(login.schluessel).not.toBe(vorher);
   const k = new WegKonto(h.ablage.ordner);
   k.schluessel = login.schluessel;
@@ -116,6 +117,22 @@ function beiStapfe(daten: string): { ordner: string; eingang: Map<string, number
   const eingang = new Map<string, number>();
   for (const k of readFileSync(path.join(konten, id, 'eingang.log'), 'utf8').split('\n').filter(Boolean)) eingang.set(k, (eingang.get(k) ?? 0) + 1);
   return { ordner: path.join(konten, id, 'spuren'), eingang };
+}
+
+/** the `n`-th rename onto gesendet.json fails, as the write of a phone that dies right then */
+function gesendetNieGeschrieben(n: number): void {
+  const d = echtePlattform.dateien;
+  let umbenannt = 0;
+  plattformSetzen({
+    ...echtePlattform,
+    dateien: {
+      ...d,
+      umbenennen: async (von, nach) => {
+        if (path.basename(nach) === 'gesendet.json' && ++umbenannt === n) throw new Error('Akku leer');
+        return d.umbenennen(von, nach);
+      },
+    },
+  });
 }
 
 const sha256 = (b: string | Buffer) => createHash('sha256').update(b).digest('hex');
@@ -201,20 +218,10 @@ describe('a run that breaks off between an upload and its bookkeeping', () => {
     const daten = mkdtempSync(path.join(os.tmpdir(), 'ruru-dienste-'));
     const dienst = await starten(daten);
     const h = await machHandy(dienst, daten);
-    abgleichEinstellen({ webBasis: dienst.url });
+    // the bookkeeping written after every upload
+    abgleichEinstellen({ webBasis: dienst.url, stapel: 1 });
     // the third rename onto gesendet.json fails, as if the phone died right after that upload
-    const d = echtePlattform.dateien;
-    let umbenannt = 0;
-    plattformSetzen({
-      ...echtePlattform,
-      dateien: {
-        ...d,
-        umbenennen: async (von, nach) => {
-          if (path.basename(nach) === 'gesendet.json' && ++umbenannt === 3) throw new Error('Akku leer');
-          return d.umbenennen(von, nach);
-        },
-      },
-    });
+    gesendetNieGeschrieben(3);
     expect(await SpurenAbgleich.los(h.ablage)).toBe('2 Spuren bei Meine Stapfe gesichert');
     const nachErstem = jsonDatei(path.join(h.spuren, 'gesendet.json'));
     const reihenfolge = [...h.arten.keys()].reverse(); // newest first
@@ -232,5 +239,28 @@ describe('a run that breaks off between an upload and its bookkeeping', () => {
     // and then there is nothing left to send
     expect(await SpurenAbgleich.los(h.ablage)).toBeNull();
     expect([...beiStapfe(daten).eingang.values()].reduce((s, n) => s + n, 0)).toBe(11);
+  });
+});
+
+describe('a run that dies between two batches of its bookkeeping', () => {
+  it('sends only the last unrecorded batch again, which the service stores once more under the same kennung', async () => {
+    const daten = mkdtempSync(path.join(os.tmpdir(), 'ruru-dienste-'));
+    const dienst = await starten(daten);
+    const h = await machHandy(dienst, daten);
+    abgleichEinstellen({ webBasis: dienst.url, stapel: 3, stapel_ms: 3_600_000 });
+    // the second batch's write of gesendet.json never lands, as if the phone died right then
+    gesendetNieGeschrieben(2);
+    const reihenfolge = [...h.arten.keys()].reverse(); // newest first
+    await SpurenAbgleich.los(h.ablage);
+    expect(Object.keys(jsonDatei(path.join(h.spuren, 'gesendet.json')))).toEqual(reihenfolge.slice(0, 3));
+    expect([...beiStapfe(daten).eingang.keys()]).toEqual(reihenfolge.slice(0, 6));
+
+    plattformSetzen(echtePlattform);
+    expect(await SpurenAbgleich.los(h.ablage)).toBe('7 Spuren bei Meine Stapfe gesichert · 4 mit tovana geteilt');
+    const { eingang } = beiStapfe(daten);
+    expect([...eingang].filter(([, n]) => n > 1).map(([k]) => k)).toEqual(reihenfolge.slice(3, 6));
+    expect(Object.keys(jsonDatei(path.join(h.spuren, 'gesendet.json'))).sort()).toEqual([...h.arten.keys()].sort());
+    expect(readdirSync(beiStapfe(daten).ordner).filter((n) => n.endsWith('.json')).length).toBe(10);
+    expect(await SpurenAbgleich.los(h.ablage)).toBeNull();
   });
 });

@@ -1,7 +1,6 @@
 // Reading and writing the two bookkeeping files of the traces folder: one object from kennung to entry.
 import { istObjekt } from '../../basis/json_wert';
-import { dateien } from '../../basis/plattform/plattform';
-import { textLesen } from '../../basis/spuren/spur';
+import { ersetzen, textLesen } from '../../basis/spuren/spur';
 
 export type Eintrag = Record<string, unknown>;
 
@@ -44,13 +43,6 @@ export function eintraegeText(m: ReadonlyMap<string, Eintrag>): string {
 }
 
 /** the whole text under ".tmp", then one rename over the final name */
-export async function eintraegeSchreiben(pfad: string, m: ReadonlyMap<string, Eintrag>): Promise<void> {
-  const d = dateien();
-  const frei = await d.inArbeit(pfad + '.tmp');
-  try {
-    await d.schreibenText(pfad + '.tmp', eintraegeText(m));
-    await d.umbenennen(pfad + '.tmp', pfad);
-  } finally {
-    frei();
-  }
+export function eintraegeSchreiben(pfad: string, m: ReadonlyMap<string, Eintrag>): Promise<void> {
+  return ersetzen(pfad, eintraegeText(m));
 }

@@ -74,3 +74,25 @@ describe('offen and oben', () => {
     expect(h.oben(foto)).toEqual([true, false]);
   });
 });
+
+describe('Hochgeladen.speichern with two copies', () => {
+  it('keeps what another copy wrote since this one was loaded, and this copy takes it over', async () => {
+    const o = machOrdner();
+    writeFileSync(path.join(o, 'gesendet.json'), JSON.stringify({ alt: { meta: 'm0', audio: true, text: false } }));
+    const [a, b] = [await Hochgeladen.laden(o), await Hochgeladen.laden(o)];
+    a.eintragen('eins', { meta: 'm1', audio: true, text: false });
+    b.eintragen('zwei', { meta: 'm2', audio: false, text: true });
+    b.eintragen('alt', { meta: 'm0b', audio: false, text: true });
+    await a.speichern();
+    await b.speichern();
+    expect(JSON.parse(readFileSync(path.join(o, 'gesendet.json'), 'utf8'))).toEqual({
+      alt: { meta: 'm0b', audio: false, text: true },
+      eins: { meta: 'm1', audio: true, text: false },
+      zwei: { meta: 'm2', audio: false, text: true },
+    });
+    expect(b.oben(machSpur('eins.m4a'))).toEqual([true, false]);
+    // an entry a copy only loaded never replaces a newer one of the file
+    await a.speichern();
+    expect(JSON.parse(readFileSync(path.join(o, 'gesendet.json'), 'utf8')).alt.meta).toBe('m0b');
+  });
+});

@@ -7,7 +7,8 @@ import { Ansage } from '../ansicht/ansage_region';
 import { griffBenennen } from '../ansicht/blatt';
 import { _oeffnen } from '../ansicht/praesentation';
 import type { WegKonto } from './konto';
-import { einleitung, pruefen, stapfeSeite } from './konto_inhalt';
+import { abgleichProtokoll } from './abgleich_protokoll';
+import { einleitung, letzterAbgleich, pruefen, stapfeSeite } from './konto_inhalt';
 import { kontoSenden } from './konto_senden';
 import { stapfeHost } from './spuren_inhalt';
 
@@ -53,6 +54,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
   const [passwort, setPasswort] = useState('');
   const [wiederholung, setWiederholung] = useState('');
   const gezeigt = useRef(true);
+  const [zuletzt, setZuletzt] = useState<string | null>(null);
 
   useEffect(() => {
     gezeigt.current = true;
@@ -60,6 +62,13 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
       gezeigt.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    void abgleichProtokoll(konto.ordner).then((laeufe) => {
+      const lauf = laeufe.at(-1);
+      if (gezeigt.current && lauf) setZuletzt(letzterAbgleich(lauf, new Date()));
+    });
+  }, [konto.ordner]);
 
   const host = stapfeHost();
 
@@ -180,6 +189,7 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
             Passwort vergessen?
           </IonButton>
         )}
+        {zuletzt !== null && <p className="ruru-konto-zuletzt">{zuletzt}</p>}
       </div>
     </IonContent>
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { einleitung, geraetText, type KontoEntwurf, pruefen, stapfeSeite } from './konto_inhalt';
+import type { AbgleichLauf } from './abgleich_protokoll';
+import { einleitung, geraetText, type KontoEntwurf, letzterAbgleich, pruefen, stapfeSeite } from './konto_inhalt';
 
 const GUT = 'Wanderlust-25';
 const ANLEGEN: KontoEntwurf = { anlegen: true, email: 'ana@example.org', passwort: GUT, wiederholung: GUT, datenschutz: true };
@@ -54,4 +55,31 @@ describe('texts and addresses', () => {
   ] as const)('the page %s', (seite, adresse) => expect(stapfeSeite(seite, 'https://stapfe.tovana.de/')).toBe(adresse));
 
   it('describes the device', () => expect(geraetText('Pixel 7')).toBe('tovana Ruru · Pixel 7'));
+});
+
+describe('letzterAbgleich', () => {
+  const JETZT = new Date(2026, 5, 14, 18, 30);
+  const lauf = (ende: Date, o: Partial<AbgleichLauf> = {}): AbgleichLauf => ({
+    beginn: ende.getTime() - 4000,
+    ende: ende.getTime(),
+    gesichert: 0,
+    geteilt: 0,
+    zurueckgenommen: 0,
+    fehlgeschlagen: 0,
+    fehler: null,
+    ...o,
+  });
+  const heute = new Date(2026, 5, 14, 14, 2);
+
+  it.each<[string, AbgleichLauf, string]>([
+    ['three traces saved today', lauf(heute, { gesichert: 3 }), 'Zuletzt abgeglichen: heute 14:02 – 3 Spuren gesichert'],
+    ['one saved and no network then', lauf(heute, { gesichert: 1, fehler: { art: 'kein-netz', satz: 'x' } }), 'Zuletzt abgeglichen: heute 14:02 – 1 Spur gesichert, kein Netz'],
+    ['no network yesterday just after midnight', lauf(new Date(2026, 5, 13, 0, 5), { fehler: { art: 'kein-netz', satz: 'x' } }), 'Zuletzt abgeglichen: gestern 00:05 – kein Netz'],
+    ['a refused key', lauf(heute, { fehler: { art: 'abgemeldet', satz: 'x' } }), 'Zuletzt abgeglichen: heute 14:02 – nicht mehr verbunden'],
+    ['a refused trace beside hints', lauf(heute, { gesichert: 2, geteilt: 1, zurueckgenommen: 1, fehlgeschlagen: 1, fehler: { art: 'abgelehnt', satz: 'x' } }), 'Zuletzt abgeglichen: heute 14:02 – 2 Spuren gesichert, 1 mit tovana geteilt, 1 zurückgenommen, 1 abgelehnt'],
+    ['nothing new last week', lauf(new Date(2026, 5, 7, 9, 41)), 'Zuletzt abgeglichen: 7.6. 09:41 – nichts Neues'],
+    ['a full phone last year', lauf(new Date(2025, 11, 31, 23, 59), { fehler: { art: 'kein-platz', satz: 'x' } }), 'Zuletzt abgeglichen: 31.12.2025 23:59 – kein Platz auf dem Handy'],
+  ])('for %s', (_fall, l, text) => {
+    expect(letzterAbgleich(l, JETZT)).toBe(text);
+  });
 });

@@ -227,15 +227,17 @@ const ZUORDNUNG_FELDER = ['weg', 'titel', 'etappe', 'km'] as const;
  */
 export function zuordnungenErgaenzen(z: WegZuordnung, spuren: readonly Spur[]): boolean {
   let gefunden = false;
+  // an entry that has a trail of any kind keeps it: one that is no text is kept as it is, not repaired
+  const ohneWeg = (e: Eintrag | null | undefined) => e?.weg === undefined || e.weg === null;
   for (const spur of spuren) {
-    if (typeof z.von(spur)?.weg === 'string') continue;
+    if (!ohneWeg(z.von(spur))) continue;
     // read with the record: a run over a thousand traces reads no file for this
     const zu = spur.zuordnung;
     if (!istObjekt(zu) || typeof zu.weg !== 'string') continue;
     const felder: Eintrag = {};
     for (const f of ZUORDNUNG_FELDER) if (zu[f] !== undefined) felder[f] = zu[f];
     z.aendern(kennung(spur), (dort) => {
-      if (typeof dort?.weg === 'string') return dort;
+      if (!ohneWeg(dort)) return dort;
       const rest = { ...dort };
       for (const f of ZUORDNUNG_FELDER) delete rest[f];
       return { ...felder, ...rest };

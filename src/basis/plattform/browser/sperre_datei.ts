@@ -6,14 +6,33 @@ import type { Gesperrt, Reihe, Sperre } from '../sperre';
 
 const ORDNER = 'ruru-sperren';
 const ARBEIT = 'ruru-arbeit';
-/** the holder rewrites its lease this often */
+/** the holder rewrites its lease this long after its last write has landed */
 const HERZSCHLAG_MS = 400;
-/** a lease unchanged this long is a dead window's */
+/** a lease unchanged this long (at least) is a dead window's */
 const VERWAIST_MS = 1500;
-/** a lease just written is read back after this long: the last of two writers holds it */
-const BESTAETIGEN_MS = 120;
+/** the slowest lease write assumed before one was seen */
+const LANGSAM_MIN_MS = 100;
 
 const ich = Math.random().toString(36).slice(2) + Date.now().toString(36);
+
+/**
+ * The slowest lease write this window has seen, its own or as another window wrote it into its lease.
+ * Every wait that must outlast a write in flight is reckoned from it.
+ */
+let langsamst = LANGSAM_MIN_MS;
+
+function langsamSehen(ms: number): void {
+  if (Number.isFinite(ms) && ms > langsamst) langsamst = Math.min(ms, 30_000);
+}
+
+/** a taker's wait before it reads its lease back: longer than a live holder's gap between two writes */
+function bestaetigenMs(): number {
+  return HERZSCHLAG_MS + 2 * langsamst + 100;
+}
+
+function verwaistMs(): number {
+  return Math.max(VERWAIST_MS, 3 * (HERZSCHLAG_MS + langsamst));
+}
 
 function warten(ms: number): Promise<void> {
   return new Promise((ok) => setTimeout(ok, ms));
@@ -41,37 +60,79 @@ async function schreiben(o: FileSystemDirectoryHandle, name: string, text: strin
   await w.close();
 }
 
+/** a lease's content: "holder:generation:beat:slowest write in ms" (older leases: "holder:beat") */
+function gelesen(text: string): { wer: string; generation: number } {
+  const [wer, generation, , langsam] = text.split(':');
+  langsamSehen(Number(langsam));
+  const g = Number(generation);
+  return { wer, generation: Number.isSafeInteger(g) ? g : 0 };
+}
+
+/** the leases this window holds right now, by folder and file */
+const meine = new Set<string>();
+
 /** one lease: written, kept alive by its heartbeat, dropped */
 class Pacht {
-  private _takt: ReturnType<typeof setInterval> | null = null;
+  private _takt: ReturnType<typeof setTimeout> | null = null;
+  /** the heartbeat's write under way, awaited before the lease is dropped */
+  private _unterwegs: Promise<void> | null = null;
+  private _aus = false;
   private _n = 0;
-  readonly inhalt = () => `${ich}:${this._n}`;
+  /** what this lease wrote last; only that is removed on letting go */
+  private _zuletzt: string | null = null;
 
   constructor(
     private readonly o: FileSystemDirectoryHandle,
     private readonly name: string,
+    private readonly generation: number,
   ) {}
 
+  private get _schluessel(): string {
+    return this.o.name + '/' + this.name;
+  }
+
+  get inhalt(): string | null {
+    return this._zuletzt;
+  }
+
   async schreiben(): Promise<void> {
-    this._n++;
-    await schreiben(this.o, this.name, this.inhalt());
+    const text = `${ich}:${this.generation}:${++this._n}:${Math.ceil(langsamst)}`;
+    const t0 = performance.now();
+    this._zuletzt = text;
+    await schreiben(this.o, this.name, text);
+    langsamSehen(performance.now() - t0);
   }
 
   halten(): void {
-    this._takt = setInterval(() => void this.schreiben().catch(() => {}), HERZSCHLAG_MS);
+    meine.add(this._schluessel);
+    const schlag = () => {
+      this._takt = null;
+      if (this._aus) return;
+      this._unterwegs = this.schreiben()
+        .catch(() => {})
+        .finally(() => {
+          this._unterwegs = null;
+          if (!this._aus) this._takt = setTimeout(schlag, HERZSCHLAG_MS);
+        });
+    };
+    this._takt = setTimeout(schlag, HERZSCHLAG_MS);
   }
 
+  /** stops the heartbeat, waits for a write of it still under way, then removes the lease if it is still this one */
   async loslassen(): Promise<void> {
-    if (this._takt !== null) clearInterval(this._takt);
+    this._aus = true;
+    if (this._takt !== null) clearTimeout(this._takt);
     this._takt = null;
-    if ((await lesen(this.o, this.name))?.startsWith(ich + ':')) await this.o.removeEntry(this.name).catch(() => {});
+    await this._unterwegs;
+    meine.delete(this._schluessel);
+    const da = await lesen(this.o, this.name);
+    if (da !== null && da === this._zuletzt) await this.o.removeEntry(this.name).catch(() => {});
   }
 }
 
-/** whether the lease's holder is alive: its content changes within the watch, or it is ours */
+/** whether another window holds the lease: its content changes within the watch */
 async function lebendig(o: FileSystemDirectoryHandle, name: string, erst: string): Promise<boolean> {
-  if (erst.startsWith(ich + ':')) return true;
-  const bis = performance.now() + VERWAIST_MS;
+  const bis = performance.now() + verwaistMs();
   while (performance.now() < bis) {
     await warten(100);
     const jetzt = await lesen(o, name);
@@ -80,16 +141,26 @@ async function lebendig(o: FileSystemDirectoryHandle, name: string, erst: string
   return false;
 }
 
-/** takes the lease when free or dead → the lease, or null while a live window holds it */
+/**
+ * Takes the lease when free, dead, or a leftover of this window → the lease, or null while a live
+ * holder has it. Taking over is confirmed: the lease is read back only after a live holder would have
+ * rewritten it, and after any slower write that started with ours would have landed.
+ */
 async function versuchen(name: string): Promise<Pacht | null> {
   const o = await ordner(ORDNER);
   const datei = dateiName(name);
   const da = await lesen(o, datei);
-  if (da !== null && (await lebendig(o, datei, da))) return null;
-  const p = new Pacht(o, datei);
+  let generation = 0;
+  if (da !== null) {
+    const { wer, generation: g } = gelesen(da);
+    generation = g;
+    // this window's own lease is held only while this window holds it; left over, it is free
+    if (wer === ich ? meine.has(o.name + '/' + datei) : await lebendig(o, datei, da)) return null;
+  }
+  const p = new Pacht(o, datei, generation + 1);
   await p.schreiben();
-  await warten(BESTAETIGEN_MS);
-  if ((await lesen(o, datei)) !== p.inhalt()) return null;
+  await warten(bestaetigenMs());
+  if ((await lesen(o, datei)) !== p.inhalt) return null;
   p.halten();
   return p;
 }
@@ -134,7 +205,7 @@ let marken = 0;
 
 export async function dateiArbeitMarkieren(pfad: string): Promise<() => void> {
   const o = await ordner(ARBEIT);
-  const p = new Pacht(o, `${dateiName(pfad)}.${ich}_${++marken}`);
+  const p = new Pacht(o, `${dateiName(pfad)}.${ich}_${++marken}`, 1);
   await p.schreiben();
   p.halten();
   return () => void p.loslassen().catch(() => {});
@@ -153,7 +224,7 @@ export async function dateiArbeitListe(): Promise<Set<string>> {
   for (const [n] of erst) if (eigen(n)) aus.add(pfadVon(n));
   if (fremd.length === 0) return aus;
   // a live window rewrites its marks within the watch; what stays unchanged is a dead window's
-  const bis = performance.now() + VERWAIST_MS;
+  const bis = performance.now() + verwaistMs();
   const offen = new Map(fremd);
   while (offen.size && performance.now() < bis) {
     await warten(150);
