@@ -2,7 +2,7 @@
 import { accessSync, constants, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export function chromiumFinden(): string | null {
   const kandidaten = process.env.CHROMIUM_PATH
@@ -103,8 +103,8 @@ export async function karteRuhig(seite: Page): Promise<void> {
   await seite.locator(`${KARTE}[data-ruhig]`).last().waitFor({ state: 'attached', timeout: RUHE_MS });
 }
 
-/** `tun` moves or redraws the stage map: waits until the map has stirred after it and then rests again */
-export async function karteNach(seite: Page, tun: () => Promise<unknown>): Promise<void> {
+/** `tun` moves or redraws the stage map: waits until the map has stirred after it (or `oder` shows) and then rests again */
+export async function karteNach(seite: Page, tun: () => Promise<unknown>, oder?: Locator): Promise<void> {
   await karteRuhig(seite);
   await seite.locator(`${KARTE}[data-ruhig]`).last().evaluate((el) => {
     // a frame drawn takes the mark away and an idle puts it back, both in one task: any removal counts
@@ -117,7 +117,8 @@ export async function karteNach(seite: Page, tun: () => Promise<unknown>): Promi
     b.observe(el, { attributes: true, attributeFilter: ['data-ruhig'], attributeOldValue: true });
   });
   await tun();
-  await seite.locator(`${KARTE}[data-geruehrt]`).last().waitFor({ state: 'attached', timeout: RUHE_MS });
+  const geruehrt = seite.locator(`${KARTE}[data-geruehrt]`).last();
+  await (oder ? geruehrt.or(oder) : geruehrt).waitFor({ state: oder ? 'visible' : 'attached', timeout: RUHE_MS });
   await karteRuhig(seite);
 }
 
