@@ -71,9 +71,10 @@ export async function linksAufzeichnen(k: BrowserContext): Promise<void> {
 
 /** a fresh phone with the local catalog's trail `id` laid in place, then `pfad` under its address opened (e.g. "etappe/1") */
 export async function wegAblegen(seite: Page, url: string, id: string, pfad = ''): Promise<void> {
-  const text = await (await fetch(`${url}pfadkunde-paket.php?weg=${encodeURIComponent(id)}`)).text();
-  // any page of the origin gives its storage; the manifest starts no app
+  // any page of the origin gives its storage; the manifest starts no app. The package is fetched by
+  // the page, so that the context's routes apply to it as to a download.
   await seite.goto(`${url}manifest.webmanifest`);
+  const text = await seite.evaluate(async (a) => (await fetch(a)).text(), `${url}pfadkunde-paket.php?weg=${encodeURIComponent(id)}`);
   await paketeAblegen(seite, [text]);
   await seite.goto(`${url}weg/${encodeURIComponent(id)}${pfad ? `/${pfad}` : ''}`);
 }
