@@ -119,7 +119,7 @@ export async function karteNach(seite: Page, tun: () => Promise<unknown>, oder?:
   });
   await tun();
   const geruehrt = seite.locator(`${KARTE}[data-geruehrt]`).last();
-  await (oder ? geruehrt.or(oder) : geruehrt).waitFor({ state: oder ? 'visible' : 'attached', timeout: RUHE_MS });
+  await (oder ? geruehrt.or(oder).first() : geruehrt).waitFor({ state: oder ? 'visible' : 'attached', timeout: RUHE_MS });
   await karteRuhig(seite);
 }
 

@@ -11,7 +11,7 @@ import { serverStarten, type LaufenderServer } from '../dev/server';
 import { WegPaket } from '../src/wege/paket/paket';
 import { lageAuf } from '../src/wege/vor_dir/vor_dir';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, ruhig, tempOrdner, wegAblegen } from './browser';
+import { browserStarten, chromiumFinden, karteRuhig, kontextStarten, OHNE_BROWSER, ruhig, tempOrdner, wegAblegen } from './browser';
 import { mikrofonSchalter, tonDatei } from './ton';
 
 const BILDER = path.resolve('test-ergebnisse');
@@ -61,6 +61,8 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await seite.locator('.ruru-festhalten').waitFor();
     // the position line shows once the fix has come (or says the stage has no line)
     await seite.waitForFunction(() => /km|keine Linie/.test(document.querySelector('.ruru-position')?.textContent ?? ''));
+    // the map made and at rest: its start no longer competes with the level meter of a recording
+    await karteRuhig(seite);
     return [k, seite];
   }
 
