@@ -3,6 +3,7 @@
 // civil dusk; the trail page's menu chooses and keeps the look. Axe runs on the dark screens.
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
@@ -86,19 +87,17 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     assert.equal(await grund(seite), '#f6f1e6');
 
     // kept in the settings file (read once it is written): a new start under the dark setting stays light
-    const datei = String(
-      await (
-        await seite.waitForFunction(async () => {
-          try {
-            const d = await (await navigator.storage.getDirectory()).getDirectoryHandle('daten');
-            const text = await (await d.getFileHandle('einstellungen.json')).getFile().then((f) => f.text());
-            return text.includes('hell') && text;
-          } catch {
-            return false;
-          }
-        })
-      ).jsonValue(),
-    );
+    const lesen = () =>
+      seite.evaluate(async () => {
+        try {
+          const d = await (await navigator.storage.getDirectory()).getDirectoryHandle('daten');
+          return await (await d.getFileHandle('einstellungen.json')).getFile().then((f) => f.text());
+        } catch {
+          return '';
+        }
+      });
+    let datei = await lesen();
+    for (const bis = Date.now() + 10_000; !datei.includes('hell') && Date.now() < bis; datei = await lesen()) await pause(50);
     assert.deepEqual(JSON.parse(datei), { darstellung: 'hell' });
     await seite.reload();
     await seite.locator('ion-title', { hasText: /Lichtsteig/ }).waitFor();

@@ -256,21 +256,23 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
 
     // the run "Fertig" starts shares the note and writes the assignments through a temporary of its
     // own: the listing waits for that save (the sheet's own save had ended before the sheet closed)
-    await seite.waitForFunction(async () => {
-      const w = window as unknown as { ruhig?: number };
-      const o = await (await navigator.storage.getDirectory()).getDirectoryHandle('spuren');
-      let ruhig = true;
-      for await (const n of (o as unknown as { keys(): AsyncIterable<string> }).keys()) if (n.endsWith('.tmp')) ruhig = false;
-      try {
-        const z = JSON.parse(await (await (await o.getFileHandle('wege-spuren.json')).getFile()).text()) as Record<string, { geteilt?: unknown }>;
-        ruhig &&= Object.values(z).some((e) => typeof e.geteilt === 'string');
-      } catch {
-        ruhig = false;
-      }
-      // shared, and no temporary seen for half a second: the run's save has ended
-      w.ruhig = ruhig ? (w.ruhig ?? 0) + 1 : 0;
-      return w.ruhig >= 5;
-    }, null, { polling: 100 });
+    // (looked at from here: a page function that returns a promise would count as done at once)
+    const gespeichert = () =>
+      seite.evaluate(async () => {
+        const o = await (await navigator.storage.getDirectory()).getDirectoryHandle('spuren');
+        for await (const n of (o as unknown as { keys(): AsyncIterable<string> }).keys()) if (n.endsWith('.tmp')) return false;
+        try {
+          const z = JSON.parse(await (await (await o.getFileHandle('wege-spuren.json')).getFile()).text()) as Record<string, { geteilt?: unknown }>;
+          return Object.values(z).some((e) => typeof e.geteilt === 'string');
+        } catch {
+          return false;
+        }
+      });
+    // shared, and no temporary seen for half a second: the run's save has ended
+    for (let still = 0, bis = Date.now() + 15_000; still < 5; await pause(100)) {
+      assert.ok(Date.now() < bis, 'the run shares the note and saves its assignments');
+      still = (await gespeichert()) ? still + 1 : 0;
+    }
     // the listing itself is taken between two saves of the assignment file
     const namen = await spurDateienSobald(seite, (n) => !n.some((x) => x.endsWith('.tmp')));
     const kennung = (namen.find((n) => n.endsWith('.txt')) ?? '').slice(0, -4);
