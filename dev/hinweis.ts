@@ -26,7 +26,10 @@ export function hinweisDienst(o: DienstOptionen): Dienststelle {
     }
     const kennung = hinweis.kennung;
     await fs.mkdir(ordner, { recursive: true });
-    await fs.writeFile(path.join(ordner, kennung + '.json'), JSON.stringify(hinweis, null, 1));
+    // written aside and moved in: a listing running meanwhile never reads half a file
+    const datei = path.join(ordner, kennung + '.json');
+    await fs.writeFile(`${datei}.tmp`, JSON.stringify(hinweis, null, 1));
+    await fs.rename(`${datei}.tmp`, datei);
     if (f.has('datei')) {
       const endung = hinweis.art === 'foto' ? 'jpg' : 'm4a';
       await fs.writeFile(path.join(ordner, `${kennung}.${endung}`), Buffer.from(f.get('datei') ?? '', 'base64'));

@@ -102,6 +102,11 @@ describe('traces after the browser was killed', { skip: chromiumFinden() ? false
     await seite.waitForFunction(() => /km/.test(document.querySelector('.ruru-position')?.textContent ?? ''));
   }
 
+  /** until the panel's timer says the memo has been recording `s` seconds */
+  async function aufnahmeSeit(seite: Page, s: number): Promise<void> {
+    await seite.locator('.ruru-festhalten').getByRole('timer', { name: `Aufnahme läuft seit 0:0${s}` }).waitFor({ timeout: 20_000 });
+  }
+
   interface Stand {
     namen: string[];
     records: Record<string, Record<string, unknown>>;
@@ -175,7 +180,9 @@ describe('traces after the browser was killed', { skip: chromiumFinden() ? false
         assert.equal(memos.length, runde);
         await l.seite.locator('.ruru-festhalten').getByRole('button', { name: 'Sprechen' }).click();
         await l.seite.locator('.ruru-festhalten').getByRole('button', { name: 'Stopp' }).waitFor();
-        await l.seite.waitForTimeout(3000 + runde * 170);
+        // three seconds in, then the kill a little later each round
+        await aufnahmeSeit(l.seite, 3);
+        await l.seite.waitForTimeout(runde * 170);
       } finally {
         await toeten(l);
       }
@@ -200,8 +207,9 @@ describe('traces after the browser was killed', { skip: chromiumFinden() ? false
         const panel = l.seite.locator('.ruru-festhalten');
         await panel.getByRole('button', { name: 'Sprechen' }).click();
         await panel.getByRole('button', { name: 'Stopp' }).waitFor();
-        await l.seite.waitForTimeout(2200);
+        await aufnahmeSeit(l.seite, 2);
         await panel.getByRole('button', { name: 'Stopp' }).click();
+        // the kill's moment after "Stopp" is what this case varies
         await l.seite.waitForTimeout((runde * 500) / (RUNDEN - 1));
       } finally {
         await toeten(l);

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { abgeschnitten, barrierefrei, kleineZiele, querlauf } from './barriere';
-import { browserStarten, chromiumFinden, etappenLinie, fehlendeBilder, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie, fehlendeBilder, karteNach, karteRuhig, kontextStarten, OHNE_BROWSER, ruhig, tempOrdner, wegAblegen, wegHolen } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
 const WEG = 'Lichtsteig';
@@ -26,12 +26,10 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     await server?.schliessen();
   });
 
-  /** the trail fetched; the trail page shown */
+  /** the trail laid in place; the trail page shown */
   async function wegSeite(k: BrowserContext): Promise<Page> {
     const seite = await k.newPage();
-    await seite.goto(server.url);
-    await wegHolen(seite, WEG);
-    await seite.locator('.ruru-weg', { hasText: WEG }).click();
+    await wegAblegen(seite, server.url, 'lichtsteig');
     await seite.locator('.ruru-karten-karte').waitFor();
     return seite;
   }
@@ -43,7 +41,7 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     await seite.locator('.ruru-etappen-karte').first().click();
     await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
     await seite.locator('.ruru-karte canvas').waitFor();
-    await seite.waitForTimeout(800);
+    await karteRuhig(seite);
     return seite;
   }
 
@@ -72,8 +70,8 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     // the position line's region: silent on a step within the km, speaks on a new whole km
     const ansage = region(seite, '.ruru-etappe-liste > ');
     const vorher = (await ansage.textContent()) ?? '';
-    await k.setGeolocation({ latitude: linie[linie.length - 2][0], longitude: linie[linie.length - 2][1], accuracy: 8 });
-    await seite.waitForTimeout(800);
+    // the dot redrawn at the new fix: the page has taken it in
+    await karteNach(seite, () => k.setGeolocation({ latitude: linie[linie.length - 2][0], longitude: linie[linie.length - 2][1], accuracy: 8 }));
     assert.equal(await ansage.textContent(), vorher, 'not spoken again within the same km');
     await k.setGeolocation({ latitude: linie[0][0], longitude: linie[0][1], accuracy: 8 });
     await seite.locator('.ruru-position', { hasText: /^Du bist bei km 0,\d/ }).waitFor();
@@ -108,14 +106,14 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     await k.setGeolocation({ latitude: linie[10][0], longitude: linie[10][1], accuracy: 8 });
     const seite = await wegSeite(k);
     // the trail's long title on more lines, whole
-    await seite.waitForTimeout(500);
+    await ruhig(seite);
     assert.deepEqual(await abgeschnitten(seite, 'ion-app'), []);
     const kopf = await seite.locator('.ruru-kopf-titel').last().boundingBox();
     assert.ok(kopf && kopf.height > 60, `title ${JSON.stringify(kopf)} on more than one line`);
     await seite.screenshot({ path: path.join(BILDER, 'weg-200-prozent.png') });
     await seite.locator('.ruru-etappen-karte').first().click();
     await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
-    await seite.waitForTimeout(800);
+    await karteRuhig(seite);
     assert.equal(await seite.evaluate(() => getComputedStyle(document.querySelector('.ruru-position') as Element).fontSize), '32px', 'the position line grows');
     assert.deepEqual(await abgeschnitten(seite, 'ion-app'), []);
     assert.deepEqual(await querlauf(seite), []);
@@ -129,7 +127,7 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     await blatt.locator('ion-segment-button', { hasText: 'Konto anlegen' }).click();
     await seite.screenshot({ path: path.join(BILDER, 'konto-200-prozent-anlegen.png') });
     await blatt.locator('ion-input').nth(3).waitFor();
-    await seite.waitForTimeout(500);
+    await ruhig(seite);
     assert.deepEqual(await abgeschnitten(seite, 'ion-modal.ruru-konto-blatt'), []);
     assert.deepEqual(await kleineZiele(seite, 'ion-modal.ruru-konto-blatt'), []);
     await seite.screenshot({ path: path.join(BILDER, 'konto-200-prozent.png') });
@@ -157,6 +155,8 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     await wegHolen(seite, WEG);
     await seite.locator('.ruru-weg', { hasText: WEG }).click();
     await seite.getByRole('button', { name: 'Menü' }).click();
+    await seite.locator('ion-popover .popover-content').waitFor();
+    await ruhig(seite);
     const menu = await seite.locator('ion-popover .popover-content').boundingBox();
     assert.ok(menu && menu.x >= 0 && menu.x + menu.width <= 206, `menu at ${JSON.stringify(menu)}`);
     await seite.screenshot({ path: path.join(BILDER, 'menu-200-zoom.png') });
@@ -165,7 +165,7 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     await seite.getByRole('button', { name: 'Karte holen' }).click();
     const dialog = seite.locator('ion-alert .alert-wrapper');
     await dialog.waitFor();
-    await seite.waitForTimeout(400);
+    await ruhig(seite);
     const d = await dialog.boundingBox();
     assert.ok(d && d.x >= 0 && d.x + d.width <= 206 && d.y >= 0 && d.y + d.height <= 458, `dialog at ${JSON.stringify(d)}`);
     // the buttons in the texts' own case
@@ -181,7 +181,7 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     await seite.goto(server.url);
     await seite.getByRole('button', { name: 'Weg holen' }).click();
     await seite.locator('.ruru-katalog-zeile').first().waitFor();
-    await seite.waitForTimeout(400);
+    await ruhig(seite);
     for (let i = 0; i < 12; i++) {
       await seite.keyboard.press('Tab');
       const drin = await seite.evaluate(() => {
@@ -247,7 +247,7 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
       });
       await seite.getByRole('button', { name: 'Weg holen' }).click();
       await seite.locator('.ruru-katalog-zeile').first().waitFor();
-      await seite.waitForTimeout(800);
+      await ruhig(seite);
       const [zuerst, zuletzt] = await seite.evaluate(() => [
         (window as unknown as { zuerst: number }).zuerst,
         document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect().top ?? NaN,

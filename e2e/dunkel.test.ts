@@ -3,11 +3,12 @@
 // civil dusk; the trail page's menu chooses and keeps the look. Axe runs on the dark screens.
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, etappenLinie, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie, karteRuhig, kontextStarten, OHNE_BROWSER, ruhig, tempOrdner, wegHolen } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
 const WARNROT_HELL = 'rgb(179, 38, 30)';
@@ -55,19 +56,19 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await seite.getByRole('button', { name: 'Weg holen' }).click();
     const zeile = seite.locator('.ruru-katalog-zeile', { hasText: /Lichtsteig/ });
     await zeile.waitFor();
-    await seite.waitForTimeout(500);
+    await ruhig(seite);
     await barrierefrei(seite);
     await zeile.getByRole('button', { name: 'Holen' }).click();
     await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor();
     await seite.getByRole('button', { name: 'Fertig' }).click();
     await seite.locator('.ruru-weg', { hasText: /Lichtsteig/ }).waitFor();
-    await seite.waitForTimeout(400);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'dunkel-start.png') });
     await barrierefrei(seite);
 
     await seite.locator('.ruru-weg', { hasText: /Lichtsteig/ }).click();
     await seite.locator('ion-title', { hasText: /Lichtsteig/ }).waitFor();
-    await seite.waitForTimeout(600);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'dunkel-weg.png') });
     await barrierefrei(seite);
 
@@ -79,18 +80,24 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
       ['Hell', 'false'],
       ['Dunkel', 'false'],
     ]);
-    await seite.waitForTimeout(300);
+    await ruhig(seite);
     await barrierefrei(seite);
     await wahl.getByRole('radio', { name: 'Hell' }).click();
     await seite.waitForFunction(() => !document.documentElement.classList.contains('ruru-thema-dunkel'));
     assert.equal(await grund(seite), '#f6f1e6');
 
-    // kept in the settings file: a new start under the dark setting stays light
-    await seite.waitForTimeout(300);
-    const datei = await seite.evaluate(async () => {
-      const d = await (await navigator.storage.getDirectory()).getDirectoryHandle('daten');
-      return (await (await d.getFileHandle('einstellungen.json')).getFile()).text();
-    });
+    // kept in the settings file (read once it is written): a new start under the dark setting stays light
+    const lesen = () =>
+      seite.evaluate(async () => {
+        try {
+          const d = await (await navigator.storage.getDirectory()).getDirectoryHandle('daten');
+          return await (await d.getFileHandle('einstellungen.json')).getFile().then((f) => f.text());
+        } catch {
+          return '';
+        }
+      });
+    let datei = await lesen();
+    for (const bis = Date.now() + 10_000; !datei.includes('hell') && Date.now() < bis; datei = await lesen()) await pause(50);
     assert.deepEqual(JSON.parse(datei), { darstellung: 'hell' });
     await seite.reload();
     await seite.locator('ion-title', { hasText: /Lichtsteig/ }).waitFor();
@@ -142,10 +149,10 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await pin.waitFor();
     const vorher = await pin.boundingBox();
     await seite.mouse.move(griff.x + griff.width * 0.8, griff.y + griff.height / 2, { steps: 4 });
-    await seite.waitForTimeout(100);
+    await ruhig(seite);
     assert.notDeepEqual(await pin.boundingBox(), vorher, 'the pin follows the drag');
     await seite.mouse.up();
-    await seite.waitForTimeout(600);
+    await ruhig(seite);
     await pin.waitFor();
     await seite.screenshot({ path: path.join(BILDER, 'dunkel-etappe-marke.png') });
     await seite.locator('.ruru-position').click();
@@ -159,7 +166,7 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await seite.waitForFunction(() => !/^rotate\(0deg\)$/.test((document.querySelector('.ruru-nadel') as SVGElement).style.transform));
     await norden.click();
     await seite.waitForFunction(() => (document.querySelector('.ruru-nadel') as SVGElement).style.transform === 'rotate(0deg)');
-    await seite.waitForTimeout(500);
+    await karteRuhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'dunkel-etappe.png') });
     await barrierefrei(seite);
 
@@ -169,14 +176,14 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await alleOrte.locator('[slot="content"] ion-item').first().click();
     const ortBlatt = seite.locator('ion-modal.ruru-ort-blatt');
     await ortBlatt.getByRole('button', { name: 'Auf der Karte' }).waitFor();
-    await seite.waitForTimeout(600);
+    await ruhig(seite);
     await barrierefrei(seite);
     await seite.keyboard.press('Escape');
     await ortBlatt.waitFor({ state: 'hidden' });
     await seite.getByRole('button', { name: 'Notfall' }).click();
     const notfall = seite.locator('ion-modal[aria-label="Notfall"]');
     await notfall.getByRole('button', { name: '112 anrufen' }).waitFor();
-    await seite.waitForTimeout(600);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'dunkel-notfall.png') });
     await barrierefrei(seite);
     await seite.keyboard.press('Escape');
@@ -191,11 +198,11 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
   it('looks the same at 360 × 640', async () => {
     const { k, seite } = await telefon('2026-11-20T17:40:00+01:00', { colorScheme: 'dark', viewport: { width: 360, height: 640 } });
     await wegHolen(seite, /Lichtsteig/);
-    await seite.waitForTimeout(300);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'dunkel-start-360.png') });
     await seite.locator('.ruru-weg', { hasText: /Lichtsteig/ }).click();
     await seite.locator('ion-title', { hasText: /Lichtsteig/ }).waitFor();
-    await seite.waitForTimeout(600);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'dunkel-weg-360.png') });
     await barrierefrei(seite);
     await seite.locator('.ruru-etappen-karte').first().click();
@@ -204,7 +211,7 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     const punkt = punkte[Math.floor(punkte.length / 3)];
     await k.setGeolocation({ latitude: punkt[0], longitude: punkt[1], accuracy: 12 });
     await seite.locator('.ruru-hoehe').waitFor();
-    await seite.waitForTimeout(1000);
+    await karteRuhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'dunkel-etappe-360.png') });
     await barrierefrei(seite);
     await k.close();

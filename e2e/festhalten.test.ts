@@ -3,6 +3,7 @@
 // what lands in OPFS is read back through the page.
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
+import { setTimeout as pause } from 'node:timers/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -10,7 +11,7 @@ import { serverStarten, type LaufenderServer } from '../dev/server';
 import { WegPaket } from '../src/wege/paket/paket';
 import { lageAuf } from '../src/wege/vor_dir/vor_dir';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, karteRuhig, kontextStarten, OHNE_BROWSER, ruhig, tempOrdner, wegAblegen } from './browser';
 import { mikrofonSchalter, tonDatei } from './ton';
 
 const BILDER = path.resolve('test-ergebnisse');
@@ -49,20 +50,19 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await server?.schliessen();
   });
 
-  /** a fresh phone: the first trail fetched through the catalog sheet, its first stage opened */
+  /** a fresh phone: the first trail laid in place, its first stage opened */
   async function etappeOeffnen(mit: Browser = browser, erlaubt: string[] = ['geolocation', 'microphone'], vorher?: (k: BrowserContext) => Promise<void>): Promise<[BrowserContext, Page]> {
     const k = await kontextStarten(mit);
     await k.grantPermissions(erlaubt, { origin: server.url });
     await k.setGeolocation(ort);
     await vorher?.(k);
     const seite = await k.newPage();
-    await seite.goto(server.url);
-    await wegHolen(seite, paket.titel);
-    await seite.locator('.ruru-weg', { hasText: paket.titel }).click();
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await wegAblegen(seite, server.url, paket.id, `etappe/${paket.etappen[0].nr}`);
     await seite.locator('.ruru-festhalten').waitFor();
     // the position line shows once the fix has come (or says the stage has no line)
     await seite.waitForFunction(() => /km|keine Linie/.test(document.querySelector('.ruru-position')?.textContent ?? ''));
+    // the map made and at rest: its start no longer competes with the level meter of a recording
+    await karteRuhig(seite);
     return [k, seite];
   }
 
@@ -89,6 +89,15 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
         return [];
       }
     });
+  }
+
+  /** the names in /spuren once `fertig` holds for them (looked at every 50 ms) */
+  async function spurDateienSobald(seite: Page, fertig: (namen: string[]) => boolean, ms = 10_000): Promise<string[]> {
+    for (const bis = Date.now() + ms; ; ) {
+      const namen = await spurDateien(seite);
+      if (fertig(namen) || Date.now() > bis) return namen;
+      await pause(50);
+    }
   }
 
   async function zuordnung(seite: Page): Promise<Record<string, Eintrag>> {
@@ -140,7 +149,7 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     assert.equal(await blatt(seite).getByRole('radio', { name: 'Gedanke' }).getAttribute('aria-checked'), 'true');
     await blatt(seite).getByText('Was mir gerade durch den Kopf geht').waitFor();
     assert.equal(await blatt(seite).getByRole('button', { name: 'Löschen' }).count(), 0, 'no deletion of a trace just captured');
-    await seite.waitForTimeout(400);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'spur-blatt-sprachnotiz.png') });
     await barrierefrei(seite);
 
@@ -181,11 +190,8 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await seite.getByRole('button', { name: 'Zurück' }).first().click();
     await seite.locator('.ruru-festhalten').waitFor({ state: 'detached' });
     // the memo ends by itself as before, with no page left to hear of it
-    const bis = Date.now() + 20_000;
     // finished once the audio has its name (its record is written before, its companion goes after)
-    const fertigAbgelegt = (n: string[]) => n.some((x) => x.endsWith('.m4a')) && !n.some((x) => /\.(tmp|begleit)$/.test(x));
-    while (!fertigAbgelegt(await spurDateien(seite)) && Date.now() < bis) await seite.waitForTimeout(250);
-    const namen = await spurDateien(seite);
+    const namen = await spurDateienSobald(seite, (n) => n.some((x) => x.endsWith('.m4a')) && !n.some((x) => /\.(tmp|begleit)$/.test(x)), 20_000);
     assert.equal(namen.length, 2, namen.join(', '));
     assert.ok(namen[0].endsWith('.json') && namen[1].endsWith('.m4a'));
     assert.equal(await seite.locator('ion-modal.ruru-spur-blatt').count(), 0, 'no sheet without the stage page');
@@ -242,7 +248,7 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     assert.equal(await blatt(seite).getByRole('radio', { name: 'Weg' }).getAttribute('aria-checked'), 'true');
     assert.equal(await blatt(seite).locator('ion-textarea textarea').inputValue(), 'Brunnen am Sattel ist trocken.\nWasser erst in der Hütte.');
     await blatt(seite).getByText('Deine Notiz').first().waitFor();
-    await seite.waitForTimeout(400);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'spur-blatt-notiz.png') });
     await barrierefrei(seite);
     await blatt(seite).getByRole('switch', { name: /Mit tovana teilen/ }).click();
@@ -250,24 +256,25 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
 
     // the run "Fertig" starts shares the note and writes the assignments through a temporary of its
     // own: the listing waits for that save (the sheet's own save had ended before the sheet closed)
-    await seite.waitForFunction(async () => {
-      const w = window as unknown as { ruhig?: number };
-      const o = await (await navigator.storage.getDirectory()).getDirectoryHandle('spuren');
-      let ruhig = true;
-      for await (const n of (o as unknown as { keys(): AsyncIterable<string> }).keys()) if (n.endsWith('.tmp')) ruhig = false;
-      try {
-        const z = JSON.parse(await (await (await o.getFileHandle('wege-spuren.json')).getFile()).text()) as Record<string, { geteilt?: unknown }>;
-        ruhig &&= Object.values(z).some((e) => typeof e.geteilt === 'string');
-      } catch {
-        ruhig = false;
-      }
-      // shared, and no temporary seen for half a second: the run's save has ended
-      w.ruhig = ruhig ? (w.ruhig ?? 0) + 1 : 0;
-      return w.ruhig >= 5;
-    }, null, { polling: 100 });
+    // (looked at from here: a page function that returns a promise would count as done at once)
+    const gespeichert = () =>
+      seite.evaluate(async () => {
+        const o = await (await navigator.storage.getDirectory()).getDirectoryHandle('spuren');
+        for await (const n of (o as unknown as { keys(): AsyncIterable<string> }).keys()) if (n.endsWith('.tmp')) return false;
+        try {
+          const z = JSON.parse(await (await (await o.getFileHandle('wege-spuren.json')).getFile()).text()) as Record<string, { geteilt?: unknown }>;
+          return Object.values(z).some((e) => typeof e.geteilt === 'string');
+        } catch {
+          return false;
+        }
+      });
+    // shared, and no temporary seen for half a second: the run's save has ended
+    for (let still = 0, bis = Date.now() + 15_000; still < 5; await pause(100)) {
+      assert.ok(Date.now() < bis, 'the run shares the note and saves its assignments');
+      still = (await gespeichert()) ? still + 1 : 0;
+    }
     // the listing itself is taken between two saves of the assignment file
-    let namen = await spurDateien(seite);
-    for (const bis = Date.now() + 10_000; namen.some((n) => n.endsWith('.tmp')) && Date.now() < bis; namen = await spurDateien(seite)) await seite.waitForTimeout(50);
+    const namen = await spurDateienSobald(seite, (n) => !n.some((x) => x.endsWith('.tmp')));
     const kennung = (namen.find((n) => n.endsWith('.txt')) ?? '').slice(0, -4);
     assert.deepEqual(namen, [`${kennung}.json`, `${kennung}.txt`, 'wege-spuren.json']);
     assert.equal(await lesen(seite, `/spuren/${kennung}.txt`), 'Brunnen am Sattel ist trocken.\nWasser erst in der Hütte.');
@@ -326,7 +333,7 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await seite.getByText('Noch keine Spuren an diesem Weg.', { exact: false }).waitFor();
     // the memo ends by itself after the pause
     await seite.locator('.ruru-spurzeile', { hasText: 'Sprachnotiz' }).waitFor({ timeout: 20_000 });
-    await seite.waitForTimeout(600);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'spuren-sprachnotiz-beendet.png') });
     await k.close();
   });
@@ -407,9 +414,11 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     const bild = path.join(tempOrdner('foto'), 'foto.jpg');
     writeFileSync(bild, Buffer.from(jpeg, 'base64'));
 
-    seite.once('filechooser', (w) => void w.setFiles([]));
+    // the chooser closed without a file, and the page has had its frames to answer that
+    const abgebrochen = new Promise((fertig) => seite.once('filechooser', (w) => void w.setFiles([]).then(fertig)));
     await panel.getByRole('button', { name: 'Foto' }).click();
-    await seite.waitForTimeout(800);
+    await abgebrochen;
+    await ruhig(seite);
     assert.equal(await blatt(seite).getByRole('heading').count(), 0, 'no sheet');
     assert.equal(await panel.getByRole('alert').count(), 0, 'no message for a cancelled camera');
     assert.deepEqual(await spurDateien(seite), []);
@@ -423,7 +432,7 @@ describe('capture on the stage page', { skip: chromiumFinden() ? false : OHNE_BR
     assert.equal(await img.evaluate((b: HTMLImageElement) => b.naturalWidth), 576);
     assert.equal(Math.round((await img.boundingBox())?.height ?? 0), 180);
     assert.match((await img.getAttribute('src')) ?? '', /^blob:/);
-    await seite.waitForTimeout(400);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'spur-blatt-foto.png') });
     await barrierefrei(seite);
     await blatt(seite).getByRole('radio', { name: 'Frage' }).click();

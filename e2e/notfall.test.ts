@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, etappenLinie, kontextStarten, OHNE_BROWSER, tempOrdner, linksAufzeichnen, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie, kontextStarten, OHNE_BROWSER, tempOrdner, linksAufzeichnen, ruhig, wegHolen } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
 
@@ -52,7 +52,7 @@ describe('daylight and the emergency sheet', { skip: chromiumFinden() ? false : 
     assert.ok((await spaet.count()) >= 1);
     for (const farbe of await spaet.evaluateAll((l) => l.map((e) => getComputedStyle(e).color))) assert.equal(farbe, 'rgb(179, 38, 30)');
     for (const farbe of await seite.locator('.ruru-start:not(.ruru-warnung)').evaluateAll((l) => l.map((e) => getComputedStyle(e).color))) assert.equal(farbe, 'rgb(91, 95, 87)');
-    await seite.waitForTimeout(600);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'weg-seite-november.png') });
 
     await seite.locator('.ruru-etappen-karte').first().click();
@@ -67,7 +67,7 @@ describe('daylight and the emergency sheet', { skip: chromiumFinden() ? false : 
     const warnung = licht.locator('.ruru-warnung');
     assert.match((await warnung.textContent()) ?? '', /^Sonnenuntergang 16:\d\d$/);
     assert.equal(await warnung.evaluate((e) => getComputedStyle(e).color), 'rgb(179, 38, 30)');
-    await seite.waitForTimeout(500);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'etappe-november-nachmittag.png') });
 
     await seite.getByRole('button', { name: 'Notfall' }).click();
@@ -86,7 +86,7 @@ describe('daylight and the emergency sheet', { skip: chromiumFinden() ? false : 
     await blatt.getByText(text, { exact: true }).waitFor();
     await blatt.getByText(/^Etappe 1 · .*, km \d+,\d von \d+,\d$/).waitFor();
     await blatt.getByText(/^Vor Dir: /).waitFor();
-    await seite.waitForTimeout(600);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'notfall-blatt.png') });
     await barrierefrei(seite);
 
@@ -113,7 +113,7 @@ describe('daylight and the emergency sheet', { skip: chromiumFinden() ? false : 
     const ausstiege = await blatt.locator('.ruru-notfall-ausstiege li').allTextContents();
     assert.ok(ausstiege.length >= 2, String(ausstiege));
     for (const a of ausstiege) assert.match(a, /km \d+,\d · (letzter Bus ins Basislager \d{1,2}:\d\d Uhr|zu Fuß ins Basislager|heute kein Bus mehr ins Basislager)/);
-    await seite.waitForTimeout(600);
+    await ruhig(seite);
     await barrierefrei(seite);
     await seite.keyboard.press('Escape');
     await blatt.waitFor({ state: 'hidden' });
@@ -124,7 +124,7 @@ describe('daylight and the emergency sheet', { skip: chromiumFinden() ? false : 
     const licht = seite.locator('.ruru-licht');
     await licht.getByText(/^Sonnenuntergang 2[01]:\d\d$/).waitFor();
     assert.equal(await licht.locator('.ruru-warnung').count(), 0);
-    await seite.waitForTimeout(500);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'etappe-juni-morgen.png') });
     await k.close();
   });

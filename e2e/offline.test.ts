@@ -11,7 +11,7 @@ import { serverStarten } from '../dev/server';
 import { kachelFaerben } from '../src/basis/karte/kachel_farbe';
 import { kachelSatz } from '../src/wege/paket/kacheln';
 import { WegPaket } from '../src/wege/paket/paket';
-import { browserStarten, chromiumFinden, kontextStarten, mittagHeute, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, karteRuhig, kontextStarten, mittagHeute, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
 
@@ -224,11 +224,8 @@ describe('installable app, offline start', { skip: chromiumFinden() ? false : OH
       await karte.waitFor();
       await karte.locator('canvas').waitFor();
       const gruende = kachelGruende(KLEINER_WEG);
-      let anteil = 0;
-      for (let i = 0; i < 50 && anteil < 0.3; i++) {
-        await seite.waitForTimeout(200);
-        anteil = await anteilInFarben(seite, '.ruru-karte', gruende);
-      }
+      await karteRuhig(seite);
+      const anteil = await anteilInFarben(seite, '.ruru-karte', gruende);
       await seite.screenshot({ path: path.join(BILDER, 'offline-etappe.png') });
       assert.ok(anteil >= 0.3, `the map shows the stored tiles (${Math.round(anteil * 100)} % of its pixels in tile colours)`);
 

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
 import { pixelMit, pngLesen } from './png';
-import { browserStarten, chromiumFinden, etappenLinie, fehlendeBilder, kontextStarten, OHNE_BROWSER, paketeAblegen, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie, fehlendeBilder, karteNach, karteRuhig, kontextStarten, OHNE_BROWSER, paketeAblegen, ruhig, tempOrdner, wegAblegen } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
 const M = 1 / 111_195; // degrees of latitude per metre
@@ -55,21 +55,18 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
     await k.setGeolocation({ latitude: punkt[0], longitude: punkt[1], accuracy: 8 });
   }
 
-  /** Lichtsteig fetched, its trail page shown */
+  /** Lichtsteig laid in place, its trail page shown */
   async function lichtsteig(k: BrowserContext): Promise<{ seite: Page; fehlend: string[] }> {
     const seite = await k.newPage();
     const fehlend = fehlendeBilder(seite);
-    await seite.goto(server.url);
-    await wegHolen(seite, 'Lichtsteig');
-    await seite.locator('.ruru-weg', { hasText: 'Lichtsteig' }).click();
+    await wegAblegen(seite, server.url, 'lichtsteig');
     await seite.locator('.ruru-etappen-karte').first().waitFor();
     return { seite, fehlend };
   }
 
   async function kleinerWegSeite(k: BrowserContext): Promise<Page> {
     const seite = await k.newPage();
-    await seite.goto(server.url);
-    await seite.getByText('tovana Ruru').first().waitFor();
+    await seite.goto(server.url + 'manifest.webmanifest');
     await paketeAblegen(seite, [kleinerWeg()]);
     await seite.goto(server.url + 'weg/klein');
     await seite.locator('.ruru-etappen-karte').first().waitFor();
@@ -83,12 +80,12 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
     for (let i = 0; i < 4; i++) {
       await seite.locator('.ruru-etappen-karte').nth(i).click();
       await seite.locator('.ruru-karte canvas').last().waitFor();
-      await seite.waitForTimeout(1200);
+      await karteRuhig(seite);
       for (const art of ['Rast', 'Kapelle']) {
         const chip = seite.locator('.ion-page:not(.ion-page-hidden)').getByRole('switch', { name: art });
         if ((await chip.count()) === 0) continue;
         await chip.click();
-        await seite.waitForTimeout(400);
+        await karteRuhig(seite);
       }
       await seite.goBack();
       await seite.locator('.ruru-etappen-karte').first().waitFor();
@@ -121,17 +118,16 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
     const linde = seite.locator('ion-modal[aria-label="Zur Linde"]');
     await linde.getByRole('button', { name: 'Auf der Karte' }).click();
     await linde.waitFor({ state: 'hidden' });
-    await seite.waitForTimeout(800);
+    await karteRuhig(seite);
     const liste = seite.locator('ion-modal.ruru-orte-liste');
     for (let i = 0; i < 5 && !(await liste.locator('.ruru-blatt-titel').isVisible()); i++) {
-      await karteMitte();
-      await seite.waitForTimeout(900);
+      await karteNach(seite, karteMitte, liste.locator('.ruru-blatt-titel'));
     }
     await liste.getByRole('heading', { name: 'Orte an dieser Stelle (3)' }).waitFor();
     assert.equal(await liste.getAttribute('aria-label'), 'Orte an dieser Stelle');
     assert.deepEqual(await liste.locator('ion-item h3').allTextContents(), ['Zur Linde', 'ohne Namen', 'Dorfplatz']);
     assert.deepEqual(await liste.locator('ion-item p').allTextContents(), ['km 0,6 · Einkehr', 'km 0,6 · Wasser', 'km 0,6 · Bus']);
-    await seite.waitForTimeout(400);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'orte-liste.png') });
     await barrierefrei(seite, 'ion-modal.ruru-orte-liste');
     // the drag handle answers a finger anywhere in a 48 × 48 px square around it
@@ -169,7 +165,7 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
     const seite = await kleinerWegSeite(k);
     await seite.locator('.ruru-etappen-karte').first().click();
     await seite.locator('.ruru-position', { hasText: 'Du bist 1,5 km von der Etappe entfernt' }).waitFor();
-    await seite.waitForTimeout(1200);
+    await karteRuhig(seite);
     const bild = pngLesen(await seite.locator('.ruru-karte-rahmen').screenshot());
     await seite.screenshot({ path: path.join(BILDER, 'etappe-abseits.png') });
     assert.ok(pixelMit(bild, [0x1b, 0x1c, 0x18]) > 150, 'the dashed line and its distance');
@@ -188,7 +184,7 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
       const { seite } = await lichtsteig(k);
       await seite.locator('.ruru-etappen-karte').first().click();
       await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
-      await seite.waitForTimeout(800);
+      await karteRuhig(seite);
       const imBild = async (wo: string, was = seite.locator(wo).first()) => {
         const b = await was.boundingBox();
         assert.ok(b && b.y >= 0 && b.y + b.height <= hoch + 0.5 && b.x >= 0 && b.x + b.width <= breit + 0.5, `${wo} at ${breit} × ${hoch}: ${JSON.stringify(b)}`);
@@ -232,7 +228,7 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
       await k.setGeolocation({ latitude: lat + ((s / 5) % 2) * 5 * M, longitude: lon, accuracy: 8 });
       await seite.clock.runFor(5_000);
     }
-    await seite.waitForTimeout(300);
+    await ruhig(seite);
     assert.doesNotMatch((await position.textContent()) ?? '', /Standort vor/);
     // the control: no fix at all for 80 s
     await seite.clock.runFor(80_000);

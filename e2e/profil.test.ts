@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, etappenLinie, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie, karteNach, karteRuhig, kontextStarten, OHNE_BROWSER, ruhig, tempOrdner, wegAblegen } from './browser';
 import { pngLesen } from './png';
 
 const BILDER = path.resolve('test-ergebnisse');
@@ -38,9 +38,7 @@ describe('elevation profile of the stage page', { skip: chromiumFinden() ? false
 
   async function mitWiesenpfad(k: BrowserContext): Promise<Page> {
     const seite = await k.newPage();
-    await seite.goto(server.url);
-    await wegHolen(seite, /Wiesenpfad/);
-    await seite.locator('.ruru-weg', { hasText: /Wiesenpfad/ }).click();
+    await wegAblegen(seite, server.url, 'wiesenpfad');
     await seite.locator('ion-title', { hasText: /Wiesenpfad/ }).waitFor();
     return seite;
   }
@@ -75,7 +73,7 @@ describe('elevation profile of the stage page', { skip: chromiumFinden() ? false
     assert.equal(await profil.locator('.ruru-profil-du').count(), 0, 'no mark without a fix');
     assert.ok((await profil.locator('.ruru-profil-ort').count()) > 0, 'the places of Vor Dir');
     await seite.locator('.ruru-karte canvas').waitFor();
-    await seite.waitForTimeout(800);
+    await ruhig(seite);
     await barrierefrei(seite);
 
     // a third of the way: the mark shows, ahead is less than the whole stage
@@ -94,7 +92,7 @@ describe('elevation profile of the stage page', { skip: chromiumFinden() ? false
     assert.ok(erst.y > rahmen.y && erst.y < rahmen.y + rahmen.height, 'the dot sits on the profile');
     const [, auf1, ab1] = /↑ (\d+) m ↓ (\d+) m/.exec((await ziel.textContent()) ?? '') ?? [];
     assert.ok(Number(auf1) + Number(ab1) < Number(auf) + Number(ab), `${auf1}/${ab1} ahead of ${auf}/${ab}`);
-    await seite.waitForTimeout(500);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'profil-etappe.png') });
     await profil.screenshot({ path: path.join(BILDER, 'profil-nah.png') });
     await barrierefrei(seite);
@@ -116,15 +114,17 @@ describe('elevation profile of the stage page', { skip: chromiumFinden() ? false
     // following first; a tap on the profile ends it, reads out the spot and moves the map
     await seite.locator('.ruru-folgen').click();
     await seite.waitForFunction(() => document.querySelector('.ruru-folgen')?.getAttribute('aria-pressed') === 'true');
-    await seite.waitForTimeout(800);
+    await karteRuhig(seite);
     const karteVorher = await seite.locator('.ruru-karte-rahmen').screenshot();
-    await seite.mouse.click(rahmen.x + rahmen.width * 0.1, rahmen.y + rahmen.height / 2);
-    await seite.waitForFunction(() => document.querySelector('.ruru-folgen')?.getAttribute('aria-pressed') === 'false');
+    await karteNach(seite, async () => {
+      await seite.mouse.click(rahmen.x + rahmen.width * 0.1, rahmen.y + rahmen.height / 2);
+      await seite.waitForFunction(() => document.querySelector('.ruru-folgen')?.getAttribute('aria-pressed') === 'false');
+    });
     const ablesung = profil.locator('.ruru-profil-ablesung');
     assert.match((await ablesung.textContent()) ?? '', /^km (0,9|1,0) · \d+ m$/);
     const griff = profil.getByRole('slider', { name: 'Stelle im Höhenprofil, auf der Karte zeigen' });
     assert.equal(await griff.getAttribute('aria-valuetext'), await ablesung.textContent());
-    await seite.waitForTimeout(800);
+    await karteRuhig(seite);
     const karteNachher = await seite.locator('.ruru-karte-rahmen').screenshot();
     const anders = verschieden(karteVorher, karteNachher);
     assert.ok(anders > 5000, `the map moved (${anders} pixels changed)`);

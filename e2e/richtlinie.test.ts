@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
-import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, karteRuhig, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
 
 interface Verstoss {
   richtlinie: string;
@@ -71,8 +71,8 @@ describe('content security policy', { skip: chromiumFinden() ? false : OHNE_BROW
     await seite.locator('.ruru-etappen-karte').first().click();
     await seite.locator('.ruru-karte canvas').waitFor();
     await seite.locator('.ruru-chips ion-chip').first().waitFor();
-    // time for the map's worker, its tiles through the app's protocol and the marker images
-    await seite.waitForTimeout(1500);
+    // the map's worker, its tiles through the app's protocol and the marker images done
+    await karteRuhig(seite);
     const verstoesse = () => seite.evaluate(() => (window as unknown as { verstoesse: Verstoss[] }).verstoesse);
     assert.deepEqual(await verstoesse(), [], 'the app itself breaks no rule of its policy');
 

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
+import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, ruhig, tempOrdner } from './browser';
 import { seiteBauen } from './seite_bauen';
 
 const BILDER = path.resolve('test-ergebnisse');
@@ -53,7 +53,7 @@ describe('trace sheet of a trace seen again', { skip: chromiumFinden() ? false :
     // a note emptied cannot be finished
     await blatt.locator('ion-textarea textarea').fill('   ');
     await blatt.getByRole('button', { name: 'Fertig' }).click();
-    await seite.waitForTimeout(500);
+    await ruhig(seite);
     assert.equal(await blatt.getByRole('heading').count(), 1, 'the sheet stays open');
     await blatt.locator('ion-textarea textarea').fill('Wo ist der Brunnen?');
 
@@ -61,7 +61,7 @@ describe('trace sheet of a trace seen again', { skip: chromiumFinden() ? false :
     const frage = seite.locator('ion-alert');
     await frage.getByRole('heading', { name: 'Notiz löschen?' }).waitFor();
     await frage.getByText('Sie verschwindet vom Handy; geteilt wird sie bei tovana zurückgenommen. Was schon bei Meine Stapfe liegt, löschst Du dort (').waitFor();
-    await seite.waitForTimeout(300);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'spur-loeschen-frage.png') });
     await barrierefrei(seite);
     await frage.getByRole('button', { name: 'Abbrechen' }).click();

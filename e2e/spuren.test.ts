@@ -186,8 +186,7 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
       { name: 'spur-foto-etappe-10', art: 'foto', etappe: 10, km: 12.25, vorMinuten: 20 },
       { name: 'spur-notiz-ohne', art: 'text', text: 'Wasser aufgefüllt.', etappe: null, km: null, vorMinuten: 10 },
     ]);
-    // the run skips traces younger than 8 s: the note has to age before the login
-    const gefangen = Date.now();
+    // the run skips traces younger than 8 s: the note has to age before the login (on the page's clock, below)
 
     // the capture panel leads to the traces page
     await panel.locator('ion-button', { hasText: 'Deine Spuren am Weg' }).click();
@@ -285,7 +284,9 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     assert.equal(await post.locator('h1').textContent(), 'E-Mail-Adresse bestätigt');
     await post.close();
 
-    await seite.waitForTimeout(Math.max(0, gefangen + 9000 - Date.now()));
+    // the note's rest before the run (8 s since it was taken) passed on the page's clock
+    await k.clock.install();
+    await k.clock.fastForward(9000);
     // the login closes the sheet and starts a run whose summary shows in the card; the first upload is
     // held until the busy button has been seen
     let weiter = () => {};

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, etappenLinie as linie, fehlendeBilder, kontextStarten, mittagHeute, OHNE_BROWSER, tempOrdner, linksAufzeichnen, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie as linie, fehlendeBilder, karteNach, karteRuhig, kontextStarten, mittagHeute, OHNE_BROWSER, tempOrdner, linksAufzeichnen, ruhig, wegHolen } from './browser';
 import { kachelZeichnen } from '../dev/kacheln';
 import { kachelDatei, kachelXY } from '../src/basis/karte/kachel';
 import { kachelFaerben } from '../src/basis/karte/kachel_farbe';
@@ -94,7 +94,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     const frage = seite.locator('ion-alert');
     await frage.getByText('Kein WLAN').waitFor();
     assert.match((await frage.textContent()) ?? '', /Die Karte braucht noch etwa \d+ MB\. Trotzdem über das Mobilnetz holen\?/);
-    await seite.waitForTimeout(500);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'weg-kein-wlan.png') });
     await barrierefrei(seite);
     await frage.getByRole('button', { name: 'Holen' }).click();
@@ -110,7 +110,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     const folgen = seite.locator('.ruru-folgen');
     assert.equal(await folgen.evaluate((b) => (b as HTMLIonButtonElement).disabled), true);
     await seite.locator('.ruru-karte canvas').waitFor();
-    await seite.waitForTimeout(1000);
+    await karteRuhig(seite);
     await barrierefrei(seite);
 
     // at the stage's view the inn and the bus stop at its end are one group in the inn's orange; a
@@ -123,8 +123,8 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
       await seite.mouse.click(rahmenKarte.x + m.x, rahmenKarte.y + m.y);
       return m.n;
     };
-    const gruppe = await tippenAuf(ORANGE);
-    await seite.waitForTimeout(1200);
+    let gruppe = 0;
+    await karteNach(seite, async () => (gruppe = await tippenAuf(ORANGE)));
     const einzeln = mitteVon(await kartenBild(seite), ORANGE);
     assert.ok(einzeln && einzeln.n < gruppe, `the group (${gruppe} orange pixels) parted into its places (${einzeln?.n})`);
     await tippenAuf(ORANGE);
@@ -136,18 +136,19 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await seite.goBack();
     await seite.locator('.ruru-etappen-karte').first().click();
     await seite.locator('.ruru-karte canvas').waitFor();
-    await seite.waitForTimeout(1000);
+    await karteRuhig(seite);
     const linieVorher = pixelMit(await kartenBild(seite), GELAUFEN);
 
     // a fix on the route, a third of the way
     const punkte = await linie(server.url, 'wiesenpfad', 1);
     const [lat, lon] = punkte[Math.floor(punkte.length / 3)];
-    await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 20 });
-    await position.getByText(/^Du bist bei km \d+,\d von 9,6 – noch \d+,\d km bis Kornbühl\.$/).waitFor();
+    await karteNach(seite, async () => {
+      await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 20 });
+      await position.getByText(/^Du bist bei km \d+,\d von 9,6 – noch \d+,\d km bis Kornbühl\.$/).waitFor();
+    });
     const vorDir = seite.locator('.ruru-zeilen').first().locator('ion-item');
     assert.ok((await vorDir.count()) > 0);
     assert.match((await vorDir.first().textContent()) ?? '', /in (\d+ m|\d+,\d km|hier)/);
-    await seite.waitForTimeout(800);
     assert.ok(pixelMit(await kartenBild(seite), GELAUFEN) > linieVorher + MEHR_ALS_PUNKT, 'the walked line up to the walker');
     await seite.screenshot({ path: path.join(BILDER, 'etappe-auf-strecke.png') });
 
@@ -155,9 +156,9 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await folgen.click();
     await seite.waitForFunction(() => document.querySelector('.ruru-folgen')?.getAttribute('aria-pressed') === 'true');
     await seite.setViewportSize({ width: 412, height: 700 });
-    await seite.waitForTimeout(300);
+    await ruhig(seite);
     await seite.setViewportSize({ width: 412, height: 915 });
-    await seite.waitForTimeout(300);
+    await ruhig(seite);
     assert.equal(await folgen.getAttribute('aria-pressed'), 'true');
     const rahmen = await seite.locator('.ruru-karte-rahmen').boundingBox();
     if (!rahmen) throw new Error('keine Karte');
@@ -185,17 +186,17 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
       const b = seite.locator(`ion-modal[aria-label="${name}"]`);
       await b.getByRole('button', { name: 'Auf der Karte' }).click();
       await b.waitFor({ state: 'hidden' });
-      await seite.waitForTimeout(800);
+      await karteRuhig(seite);
     };
     await zumOrt('Bank am Wehr');
     const rast = seite.getByRole('switch', { name: 'Rast' });
     assert.equal(await rast.getAttribute('aria-checked'), 'false');
     await karteMitte();
-    await seite.waitForTimeout(600);
+    await ruhig(seite);
     assert.equal(await seite.locator('ion-modal[aria-label="Bank am Wehr"]').count(), 0, 'a hidden kind answers no tap');
     await rast.click();
     assert.equal(await rast.getAttribute('aria-checked'), 'true');
-    await seite.waitForTimeout(500);
+    await karteRuhig(seite);
     await karteMitte();
     const bank = seite.locator('ion-modal[aria-label="Bank am Wehr"]');
     await bank.getByText(/^Rast · Etappe 1, km 4,9/).waitFor();
@@ -207,7 +208,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await karteMitte();
     const blatt = seite.locator('ion-modal[aria-label="Gästehaus Kornblume"]');
     await blatt.getByText('Basislager · Etappe 1, km 0,0 · 200 m abseits').waitFor();
-    await seite.waitForTimeout(600);
+    await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'ort-blatt.png') });
     await barrierefrei(seite);
     await blatt.getByRole('button', { name: 'Anrufen' }).click();
@@ -221,7 +222,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await seite.locator('.ruru-etappen-karte').first().waitFor();
     await seite.locator('.ruru-etappen-karte').first().click();
     await seite.locator('.ruru-karte canvas').waitFor();
-    await seite.waitForTimeout(1500);
+    await karteRuhig(seite);
     const ohneNetz = await kartenBild(seite);
     const flaeche = ohneNetz.breite * ohneNetz.hoehe;
     assert.ok(pixelMit(ohneNetz, GRUND, 3) < flaeche / 4, 'tiles cover the map, not the bare background');
@@ -257,7 +258,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
       'Mit Basislager buchen',
       'Vom Handy löschen',
     ]);
-    await seite.waitForTimeout(400);
+    await ruhig(seite);
     await barrierefrei(seite);
     await menu.getByText('Vom Handy löschen').click();
     const frage = seite.locator('ion-alert');
@@ -339,13 +340,13 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await k.route('**/kacheln/**', () => {});
     await seite.locator('.ruru-etappen-karte').first().click();
     await seite.locator('.ruru-karte canvas').waitFor();
-    await seite.waitForTimeout(800);
+    await ruhig(seite);
     const linieVorher = pixelMit(await kartenBild(seite), GELAUFEN);
     const punkte = await linie(server.url, 'wiesenpfad', 1);
     const [lat, lon] = punkte[Math.floor(punkte.length / 2)];
     await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 20 });
     await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
-    await seite.waitForTimeout(800);
+    await ruhig(seite);
     assert.ok(pixelMit(await kartenBild(seite), GELAUFEN) > linieVorher + MEHR_ALS_PUNKT, 'the walked line is drawn');
     await k.close();
   });
@@ -390,14 +391,13 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     }, kacheln);
     await seite.locator('.ruru-etappen-karte').first().click();
     await seite.locator('.ruru-karte canvas').waitFor();
-    await seite.waitForTimeout(1000);
+    await karteRuhig(seite);
 
     await k.setOffline(true);
     await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 10 });
     await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
     await seite.evaluate(() => ((window as unknown as { kachelZooms: string[] }).kachelZooms = []));
-    await seite.locator('.ruru-folgen').click();
-    await seite.waitForTimeout(2000);
+    await karteNach(seite, () => seite.locator('.ruru-folgen').click());
     const zooms = new Set(await seite.evaluate(() => (window as unknown as { kachelZooms: string[] }).kachelZooms));
     assert.ok(zooms.has('15'), [...zooms].join());
     assert.deepEqual([...zooms].filter((z) => !['12', '13', '14', '15'].includes(z)), [], 'only stored zooms are asked for');

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
-import { browserStarten, chromiumFinden, etappenLinie, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie, kontextStarten, OHNE_BROWSER, ruhig, tempOrdner, wegHolen } from './browser';
 
 const WEG = 'Wiesenpfad';
 
@@ -33,7 +33,7 @@ describe('back key', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () => {
     if (wie === 'verlauf') await seite.goBack();
     else await seite.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await seite.locator(overlay).first().waitFor({ state: 'hidden' });
-    await seite.waitForTimeout(300);
+    await ruhig(seite);
     assert.equal((await titel(seite).textContent())?.trim(), vorher, `still on the page after closing ${overlay}`);
   }
 
@@ -62,7 +62,7 @@ describe('back key', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () => {
     await seite.getByRole('button', { name: 'Menü' }).click();
     await seite.getByText('Vom Handy löschen').click();
     await zurueckSchliesst(seite, 'ion-alert');
-    await seite.waitForTimeout(500);
+    await ruhig(seite);
     assert.equal(await seite.locator('ion-alert').count(), 0, 'no dialog left over');
 
     // stage page: the place sheet
@@ -77,7 +77,7 @@ describe('back key', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () => {
     await panel.getByRole('button', { name: 'Notiz' }).click();
     await seite.locator('ion-alert textarea').fill('Nicht festhalten');
     await zurueckSchliesst(seite, 'ion-alert');
-    await seite.waitForTimeout(500);
+    await ruhig(seite);
     assert.equal(await seite.locator('ion-modal.ruru-spur-blatt.show-modal').count(), 0, 'no trace sheet');
 
     // a note captured: its trace sheet

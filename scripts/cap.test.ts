@@ -5,6 +5,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symli
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { einstellungen } from '../src/einstellungen';
 
 const WURZEL = path.resolve(import.meta.dirname, '..');
 const projekt = mkdtempSync(path.join(os.tmpdir(), 'ruru-android-'));
@@ -12,6 +13,8 @@ const projekt = mkdtempSync(path.join(os.tmpdir(), 'ruru-android-'));
 afterAll(() => rmSync(projekt, { recursive: true, force: true }));
 
 describe('android:sync', () => {
+  // one sync, with a build's own id: the name comes from the settings module the CLI loads, the id from
+  // the variable as for the web build (CI's android:sync runs the default id through the same config)
   it('copies the web app into the Android project with the id and name from the settings', { timeout: 180_000 }, () => {
     for (const teil of ['capacitor.config.ts', 'package.json', 'android', 'src/einstellungen.ts']) {
       cpSync(path.join(WURZEL, teil), path.join(projekt, teil), { recursive: true });
@@ -22,17 +25,18 @@ describe('android:sync', () => {
     writeFileSync(path.join(projekt, 'dist', 'index.html'), seite);
     writeFileSync(path.join(projekt, 'dist', 'assets', 'a.js'), 'export {};');
 
-    const env = { ...process.env };
-    delete env.VITE_APP_KENNUNG;
-    const sync = (e: NodeJS.ProcessEnv) => spawnSync(process.execPath, [path.join(WURZEL, 'scripts', 'cap.mjs'), 'sync', 'android'], { cwd: projekt, encoding: 'utf8', env: e });
-    const r = sync(env);
+    const r = spawnSync(process.execPath, [path.join(WURZEL, 'scripts', 'cap.mjs'), 'sync', 'android'], {
+      cwd: projekt,
+      encoding: 'utf8',
+      env: { ...process.env, VITE_APP_KENNUNG: 'org.example.probe' },
+    });
     expect(r.status, r.stdout + r.stderr).toBe(0);
 
     const assets = path.join(projekt, 'android', 'app', 'src', 'main', 'assets');
     expect(readFileSync(path.join(assets, 'public', 'index.html'), 'utf8')).toBe(seite);
     expect(existsSync(path.join(assets, 'public', 'assets', 'a.js'))).toBe(true);
     expect(JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8'))).toMatchObject({
-      appId: 'de.tovana.ruru',
+      appId: 'org.example.probe',
       appName: 'tovana Ruru',
       webDir: 'dist',
     });
@@ -42,11 +46,10 @@ describe('android:sync', () => {
     expect(existsSync(path.join(path.resolve(projekt, 'android', bibliothek), 'build.gradle'))).toBe(true);
     const version = (p: string) => (JSON.parse(readFileSync(path.join(WURZEL, 'node_modules', p, 'package.json'), 'utf8')) as { version: string }).version;
     expect(new Set([version('@capacitor/cli'), version('@capacitor/core'), version('@capacitor/android')]).size).toBe(1);
+  });
 
-    // a build's own id reaches the Android project as it reaches the web build
-    const anders = sync({ ...env, VITE_APP_KENNUNG: 'org.example.probe' });
-    expect(anders.status, anders.stdout + anders.stderr).toBe(0);
-    expect(JSON.parse(readFileSync(path.join(assets, 'capacitor.config.json'), 'utf8'))).toMatchObject({ appId: 'org.example.probe', appName: 'tovana Ruru' });
+  it.skipIf(Boolean(process.env.VITE_APP_KENNUNG))('takes the id the settings give without the variable', () => {
+    expect({ appKennung: einstellungen.appKennung, appName: einstellungen.appName }).toEqual({ appKennung: 'de.tovana.ruru', appName: 'tovana Ruru' });
   });
 
   it('declares what the web app asks of the phone in the committed manifest', () => {

@@ -18,7 +18,7 @@ import { kartenQuelle } from './karten_quelle';
 import { streckeVon } from '../../vor_dir/vor_dir';
 import { type Abseits, abseitsGrenzen, AbseitsSchicht, abseitsVon } from './abseits_schicht';
 import { OrteListe } from './orte_liste';
-import { ORTE_QUELLE, OrteSchicht, orteQuelle, orteSchichten } from './orte_schicht';
+import { BILD_ARTEN, ORTE_QUELLE, ortBildName, OrteSchicht, orteQuelle, orteSchichten } from './orte_schicht';
 import { KartenInstrumente } from './instrumente';
 import { cssFarbe, LILA } from '../../ansicht/praesentation';
 
@@ -103,6 +103,12 @@ function KarteAnsicht(p: KarteAnsichtProps) {
       locale: KARTEN_TEXTE,
       // the map's own resize moves carry no tag and would count as gestures; the observer below tags them
       trackResize: false,
+    });
+    // `data-ruhig` while the map has drawn all it has (its idle, the places' pictures in): what tests wait for
+    const unruhig = () => el.removeAttribute('data-ruhig');
+    for (const ereignis of ['render', 'dataloading', 'movestart'] as const) m.on(ereignis, unruhig);
+    m.on('idle', () => {
+      if (BILD_ARTEN.every((a) => m.hasImage(ortBildName(a)))) el.setAttribute('data-ruhig', '');
     });
     m.on('movestart', (e) => {
       if ((e as { programmatic?: boolean }).programmatic) return;
