@@ -16,7 +16,7 @@ import ort from '@material-symbols/svg-400/outlined/location_on.svg';
 import { extern } from '../../basis/plattform/oeffnen';
 import { rundeHalbWeg } from '../../basis/zahl';
 
-export { _datum, ganzeZahl, hostName, kmZahl } from './praesentation_text';
+export { _datum, hostName, kmZahl } from './praesentation_text';
 
 export const GRAU = 0xff5b5f57;
 export const WARNROT = 0xffb3261e;

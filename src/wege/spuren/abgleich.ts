@@ -19,7 +19,7 @@ import type { Eintrag } from './eintraege';
 import { WegKonto } from './konto';
 import { WegZuordnung, zuordnungenErgaenzen } from './zuordnung';
 
-export { audioPruefsumme, serverAngaben, type Inhalt } from './abgleich_meta';
+export { audioPruefsumme, serverAngaben } from './abgleich_meta';
 export { abgleichEinstellen } from './abgleich_stand';
 
 /** the lock that keeps runs of different windows apart */
