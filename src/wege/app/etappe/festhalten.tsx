@@ -152,16 +152,13 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
               style={aufnahme ? { '--background': cssFarbe(WARNROT), '--color': '#fff' } : undefined}
               onClick={() => void _sprechen()}
             >
-              <IonIcon slot="start" src={aufnahme ? stoppIcon : mikrofonIcon} aria-hidden="true" />
-              {sprechenText(aufnahme)}
+              <KnopfInhalt icon={aufnahme ? stoppIcon : mikrofonIcon} text={sprechenText(aufnahme)} />
             </IonButton>
             <IonButton fill="outline" disabled={aufnahme} onClick={() => void _foto()}>
-              <IonIcon slot="start" src={kameraIcon} aria-hidden="true" />
-              Foto
+              <KnopfInhalt icon={kameraIcon} text="Foto" />
             </IonButton>
             <IonButton fill="outline" disabled={aufnahme} onClick={() => void _notiz()}>
-              <IonIcon slot="start" src={notizIcon} aria-hidden="true" />
-              Notiz
+              <KnopfInhalt icon={notizIcon} text="Notiz" />
             </IonButton>
           </div>
           {aufnahme && <AufnahmeAnzeige />}
@@ -175,5 +172,15 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
       </IonCard>
       <SpurBlatt aufruf={blatt} ablage={ablage} geschlossen={() => setBlatt(null)} />
     </>
+  );
+}
+
+/** symbol and label of a capture button: side by side, or the symbol above where the card is narrow */
+function KnopfInhalt(props: { icon: string; text: string }) {
+  return (
+    <span className="ruru-knopf-inhalt">
+      <IonIcon src={props.icon} aria-hidden="true" />
+      <span>{props.text}</span>
+    </span>
   );
 }

@@ -44,6 +44,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
   const [standDa, setStandDa] = useState(false);
   const [menu, setMenu] = useState<{ offen: boolean; ereignis?: Event }>({ offen: false });
   const gezeigt = useRef(true);
+  const [titelGekuerzt, titelRef] = useGekuerzt();
   const router = useIonRouter();
   const frage = useFrage();
   const fortschritt = useBeobachtbar(lader.fortschritt);
@@ -141,7 +142,9 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
             <IonBackButton defaultHref="/" text="" aria-label="Zurück" />
           </IonButtons>
           <IonTitle>
-            <span className="ruru-kopf-titel">{paket.titel}</span>
+            <span className="ruru-kopf-titel" ref={titelRef}>
+              {paket.titel}
+            </span>
           </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Menü" onClick={(e) => setMenu({ offen: true, ereignis: e.nativeEvent })}>
@@ -173,6 +176,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
           <DarstellungWahl />
         </IonPopover>
         <div className="ruru-weg-liste">
+          {titelGekuerzt && <p className="ruru-weg-titel-voll">{paket.titel}</p>}
           {stand && (
             <IonCard className={stand.warnung ? 'ruru-karte-zeile ruru-alt' : 'ruru-karte-zeile'}>
               <IonCardContent>
@@ -246,4 +250,16 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
       </IonContent>
     </IonPage>
   );
+}
+
+/** whether the element's text is cut at its line limit: watched as its size changes */
+function useGekuerzt(): [boolean, (e: HTMLElement | null) => (() => void) | undefined] {
+  const [gekuerzt, setGekuerzt] = useState(false);
+  const ref = useCallback((e: HTMLElement | null) => {
+    if (!e) return undefined;
+    const beobachter = new ResizeObserver(() => setGekuerzt(e.scrollHeight > e.clientHeight + 1));
+    beobachter.observe(e);
+    return () => beobachter.disconnect();
+  }, []);
+  return [gekuerzt, ref];
 }
