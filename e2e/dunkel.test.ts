@@ -110,7 +110,7 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await seite.locator('ion-title', { hasText: /Lichtsteig/ }).waitFor();
     // the trail page stays light; a latest start long passed is a warning there
     assert.equal(await istDunkel(seite), false);
-    const spaet = seite.locator('.ruru-start', { hasText: /^Heute zu spät für Etappe \d+ vor Dunkelheit$/ });
+    const spaet = seite.locator('.ruru-start', { hasText: /^Für Etappe \d+ ist es heute zu spät – Ankunft erst im Dunkeln\.$/ });
     assert.ok((await spaet.count()) >= 1);
     for (const farbe of await spaet.evaluateAll((l) => l.map((e) => getComputedStyle(e).color))) assert.equal(farbe, WARNROT_HELL);
 

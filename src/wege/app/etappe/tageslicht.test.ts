@@ -165,8 +165,8 @@ describe('latest start as the card shows it', () => {
   it.each([
     ['in the morning', nov(8, 0), { text: 'Heute spätestens um 12:38 losgehen, um vor Sonnenuntergang anzukommen', warnung: false }],
     ['in its very minute', nov(12, 38), { text: 'Heute spätestens um 12:38 losgehen, um vor Sonnenuntergang anzukommen', warnung: false }],
-    ['a minute later', nov(12, 39), { text: 'Heute zu spät für Etappe 1 vor Dunkelheit', warnung: true }],
-    ['in the afternoon', nov(15, 20), { text: 'Heute zu spät für Etappe 1 vor Dunkelheit', warnung: true }],
+    ['a minute later', nov(12, 39), { text: 'Für Etappe 1 ist es heute zu spät – Ankunft erst im Dunkeln.', warnung: true }],
+    ['in the afternoon', nov(15, 20), { text: 'Für Etappe 1 ist es heute zu spät – Ankunft erst im Dunkeln.', warnung: true }],
   ])('%s', (_, jetzt, zeile) => {
     expect(startZeile(etappe(4), jetzt)).toEqual(zeile);
   });
