@@ -1,27 +1,21 @@
 // While a voice memo records: the time since it began (m:ss) and a small bar of the microphone's
-// level, so the walker sees that sound comes in. The bar is written straight to the DOM at each
-// measurement; only the seconds redraw this line.
+// level, so the walker sees that sound comes in. The bar is written straight to the DOM; only the
+// seconds redraw this line.
 import { useEffect, useRef, useState } from 'react';
-import { aufnahmePegel } from '../../../basis/plattform/aufnahme_pegel';
-import { aufnahmeDauer, pegelAnteil } from './aufnahme_zeit';
+import { aufnahmeDauer } from '../../ansicht/aufnahme_zeit';
+import { laufendeAufnahme } from '../../ansicht/laufende_aufnahme';
+import { usePegelBalken } from '../../ansicht/pegel_balken';
 
-/** shown only while recording; counts from when it is first shown */
+/** shown only while recording; counts from the recording's start as far as the app saw it */
 export function AufnahmeAnzeige() {
-  const [beginn] = useState(() => Date.now());
-  const [jetzt, setJetzt] = useState(beginn);
+  const [beginn] = useState(() => laufendeAufnahme.wert?.beginn ?? Date.now());
+  const [jetzt, setJetzt] = useState(() => Date.now());
   const balken = useRef<HTMLSpanElement>(null);
+  usePegelBalken(balken, true);
 
   useEffect(() => {
     const t = setInterval(() => setJetzt(Date.now()), 1000);
     return () => clearInterval(t);
-  }, []);
-
-  useEffect(() => {
-    const zeigen = (db: number | null) => {
-      if (balken.current) balken.current.style.transform = `scaleX(${pegelAnteil(db)})`;
-    };
-    zeigen(aufnahmePegel.wert);
-    return aufnahmePegel.hoeren(zeigen);
   }, []);
 
   return (

@@ -4,6 +4,7 @@ import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonT
 import { IonAccordion, IonAccordionGroup, IonCard, IonCardContent, IonChip, IonLabel } from '../../ansicht/ionic_spaet';
 import neuIcon from '@material-symbols/svg-400/outlined/open_in_new.svg';
 import { memo, useMemo } from 'react';
+import { AufnahmeChip } from '../../ansicht/aufnahme_chip';
 import { perTaste } from '../../ansicht/blatt';
 import { _oeffnen, themaFarbe } from '../../ansicht/praesentation';
 import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
@@ -21,6 +22,9 @@ export const Kopf = memo(function Kopf({ paket, etappe }: { paket: WegPaket; eta
         <IonTitle>
           <span className="ruru-kopf-titel">{seitenTitel(etappe)}</span>
         </IonTitle>
+        <IonButtons slot="end">
+          <AufnahmeChip />
+        </IonButtons>
         <NotfallKnopf />
       </IonToolbar>
     </IonHeader>

@@ -21,6 +21,7 @@ import { kartenAnsage } from '../etappe/ansage';
 import { Ansage, useEinmal } from '../../ansicht/ansage_region';
 import { GRUEN, LILA, _oeffnen, themaFarbe } from '../../ansicht/praesentation';
 import { DarstellungWahl } from './darstellung_wahl';
+import { AufnahmeChip } from '../../ansicht/aufnahme_chip';
 import { etappeDetail, etappeTitel, kartenKarte, keinWlanText, menuEintraege, spurenTitel, standKarte, winterText } from './weg_inhalt';
 import { etappenStelle } from '../etappen_stelle';
 
@@ -147,6 +148,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
             </span>
           </IonTitle>
           <IonButtons slot="end">
+            <AufnahmeChip />
             <IonButton aria-label="Menü" onClick={(e) => setMenu({ offen: true, ereignis: e.nativeEvent })}>
               <IonIcon slot="icon-only" src={mehrIcon} aria-hidden="true" />
             </IonButton>

@@ -1,0 +1,35 @@
+// In every page's header while a voice memo records: a red chip with the time and the level; tapping
+// it leads back to the stage page the memo belongs to.
+import { IonButton } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useBeobachtbar } from './beobachten';
+import { aufnahmeDauer, aufnahmeName } from './aufnahme_zeit';
+import { laufendeAufnahme } from './laufende_aufnahme';
+import { usePegelBalken } from './pegel_balken';
+
+export function AufnahmeChip() {
+  const aufnahme = useBeobachtbar(laufendeAufnahme);
+  const [jetzt, setJetzt] = useState(() => Date.now());
+  const balken = useRef<HTMLSpanElement>(null);
+  usePegelBalken(balken, aufnahme !== null);
+  useEffect(() => {
+    if (aufnahme === null) return;
+    setJetzt(Date.now());
+    const t = setInterval(() => setJetzt(Date.now()), 1000);
+    return () => clearInterval(t);
+  }, [aufnahme]);
+  if (aufnahme === null) return null;
+  const ms = Math.max(0, jetzt - aufnahme.beginn);
+  return (
+    <IonButton fill="solid" className="ruru-aufnahme-chip" routerLink={aufnahme.adresse} routerDirection="back">
+      {/* the name in the button's text: a name given to the toolkit's button is not passed on once it changes */}
+      <span className="ruru-unsichtbar">{aufnahmeName(ms)}</span>
+      <span className="ruru-aufnahme-chip-inhalt" aria-hidden="true">
+        <span>● {aufnahmeDauer(ms)}</span>
+        <span className="ruru-pegel ruru-pegel-chip">
+          <span ref={balken} />
+        </span>
+      </span>
+    </IonButton>
+  );
+}
