@@ -3,7 +3,7 @@ import { uhrzeit } from '../../../basis/oeffnung/oeffnung';
 import { WegEtappe } from '../../paket/paket';
 import { Lage } from '../../vor_dir/vor_dir';
 import { ankunftMinute, dauerText, LAENGER_ALS_TAG, lichtZeilen, NOCH_DUNKEL, SCHON_DUNKEL, spaetesterStart, startZeile, tageslicht } from './tageslicht';
-import { nachtUm } from './daemmerung';
+import { nachtEnde, nachtUm } from './daemmerung';
 
 const RAD = Math.PI / 180;
 
@@ -188,5 +188,26 @@ describe('night at a place, for the dark scheme', () => {
     ['late at night', nov(23, 59), true],
   ])('%s', (_, jetzt, nacht) => {
     expect(nachtUm(jetzt, ORT)).toBe(nacht);
+  });
+});
+
+describe('how long a night found on the stage page lasts', () => {
+  const hell = (tag: Date) => {
+    const m = tageslicht(tag, ORT).hell ?? NaN;
+    return new Date(tag.getFullYear(), tag.getMonth(), tag.getDate(), 0, m);
+  };
+  it.each([
+    ['after dusk: until the next dawn', nov(17, 30), hell(new Date(2026, 10, 21))],
+    ['late at night', nov(23, 59), hell(new Date(2026, 10, 21))],
+    ['before dawn: until this dawn', nov(6, 30), hell(new Date(2026, 10, 20))],
+    ['by day: no night', nov(12, 0), null],
+  ])('%s', (_, jetzt, ende) => {
+    expect(nachtEnde(jetzt, ORT)).toEqual(ende);
+  });
+
+  it('ends with the minute of dawn, not before', () => {
+    const ende = nachtEnde(nov(17, 30), ORT) as Date;
+    expect(nachtUm(new Date(ende.getTime() - 60_000), ORT)).toBe(true);
+    expect(nachtUm(ende, ORT)).toBe(false);
   });
 });
