@@ -13,6 +13,13 @@ import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
 import type { Ziel } from '../etappe/etappe_inhalt';
 import { anfangsGrenzen, GelaufeneLinie, kartenZoom, linie, ZOOM } from './karte_daten';
 import { GelaufenSchicht, PositionSchicht } from './position_schicht';
+import { PUNKT } from './position_shader';
+
+// Where the map fits the stage or the way back, the walker's dot (with its pale disc) stays clear of
+// every control: the round buttons reach 58 px into the map at the top, scale bar and attribution
+// about 30 px at the bottom.
+const RAND = { top: 58 + PUNKT.maske, bottom: 30 + PUNKT.maske, left: 28, right: 28 };
+const RAND_ABSEITS = { top: 58 + PUNKT.maske, bottom: 56, left: 56, right: 56 };
 import { kompassHolen } from '../../../basis/plattform/kompass';
 import { kartenQuelle } from './karten_quelle';
 import { streckeVon } from '../../vor_dir/vor_dir';
@@ -97,7 +104,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
           ...orteSchichten(),
         ],
       },
-      ...(grenzen ? { bounds: grenzen, fitBoundsOptions: { padding: 28, maxZoom: ZOOM.anfangMax } } : { center: [10.5, 51], zoom: 5 }),
+      ...(grenzen ? { bounds: grenzen, fitBoundsOptions: { padding: RAND, maxZoom: ZOOM.anfangMax } } : { center: [10.5, 51], zoom: 5 }),
       maxZoom: ZOOM.max,
       attributionControl: { compact: false },
       locale: KARTEN_TEXTE,
@@ -126,7 +133,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
         // following a walker off the route: the way back stays in view beside the walker
         const ab = abseits.current;
         if (ab && zoom === null && ab.fix.lat === lat && ab.fix.lon === lon) {
-          m.fitBounds(abseitsGrenzen(ab.fix, ab.a), { padding: 56, maxZoom: ZOOM.anfangMax, duration: 400 }, EIGEN);
+          m.fitBounds(abseitsGrenzen(ab.fix, ab.a), { padding: RAND_ABSEITS, maxZoom: ZOOM.anfangMax, duration: 400 }, EIGEN);
           return;
         }
         m.easeTo({ center: [lon, lat], ...(zoom !== null ? { zoom: kartenZoom(zoom) } : {}), duration: 400 }, EIGEN);
@@ -136,7 +143,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
     // view until it was moved
     const beobachter = new ResizeObserver(() => {
       m.resize(EIGEN);
-      if (unberuehrt.current && grenzen) m.fitBounds(grenzen, { padding: 28, maxZoom: ZOOM.anfangMax, animate: false }, EIGEN);
+      if (unberuehrt.current && grenzen) m.fitBounds(grenzen, { padding: RAND, maxZoom: ZOOM.anfangMax, animate: false }, EIGEN);
     });
     beobachter.observe(el);
     return () => {
@@ -175,7 +182,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
     abseits.current = a && p.fix ? { fix: p.fix, a } : null;
     abseitsSchicht.current?.setzen(p.fix, a);
     if (a && p.fix && !war && unberuehrt.current) {
-      m.fitBounds(abseitsGrenzen(p.fix, a), { padding: 56, maxZoom: ZOOM.anfangMax, animate: false }, EIGEN);
+      m.fitBounds(abseitsGrenzen(p.fix, a), { padding: RAND_ABSEITS, maxZoom: ZOOM.anfangMax, animate: false }, EIGEN);
       unberuehrt.current = false;
     }
   }, [geladen, p.etappe, p.gelaufen, p.fix]);
