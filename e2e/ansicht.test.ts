@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { abgeschnitten, barrierefrei, kleineZiele, querlauf } from './barriere';
-import { browserStarten, chromiumFinden, etappenLinie, fehlendeBilder, kontextStarten, OHNE_BROWSER, paketeAblegen, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie, fehlendeBilder, kontextStarten, mittagHeute, OHNE_BROWSER, paketeAblegen, tempOrdner, wegHolen } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
 const WEG = 'Lichtsteig';
@@ -103,6 +103,8 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
 
   it('200 % text: stage page and account sheet keep their labels whole; titles wrap', async () => {
     const k = await kontextStarten(browser);
+    // by day: a night found on the stage page would stay dark on the account sheet too
+    await k.clock.install({ time: mittagHeute() });
     await k.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')));
     await k.grantPermissions(['geolocation']);
     await k.setGeolocation({ latitude: linie[10][0], longitude: linie[10][1], accuracy: 8 });

@@ -1,24 +1,32 @@
 // In every page's header while a voice memo records: a red chip with the time and the level; tapping
 // it leads back to the stage page the memo belongs to.
-import { IonButton } from '@ionic/react';
+import { IonButton, IonButtons } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useBeobachtbar } from './beobachten';
 import { aufnahmeDauer, aufnahmeName } from './aufnahme_zeit';
-import { laufendeAufnahme } from './laufende_aufnahme';
+import { type LaufendeAufnahme, laufendeAufnahme } from './laufende_aufnahme';
 import { usePegelBalken } from './pegel_balken';
 
-export function AufnahmeChip() {
+/** `leiste`: in a title bar of its own buttons group at that end, there only while a memo records */
+export function AufnahmeChip(props: { leiste?: 'end' }) {
   const aufnahme = useBeobachtbar(laufendeAufnahme);
+  if (aufnahme === null) return null;
+  if (!props.leiste) return <Chip aufnahme={aufnahme} />;
+  return (
+    <IonButtons slot={props.leiste}>
+      <Chip aufnahme={aufnahme} />
+    </IonButtons>
+  );
+}
+
+function Chip({ aufnahme }: { aufnahme: LaufendeAufnahme }) {
   const [jetzt, setJetzt] = useState(() => Date.now());
   const balken = useRef<HTMLSpanElement>(null);
-  usePegelBalken(balken, aufnahme !== null);
+  usePegelBalken(balken, true);
   useEffect(() => {
-    if (aufnahme === null) return;
-    setJetzt(Date.now());
     const t = setInterval(() => setJetzt(Date.now()), 1000);
     return () => clearInterval(t);
-  }, [aufnahme]);
-  if (aufnahme === null) return null;
+  }, []);
   const ms = Math.max(0, jetzt - aufnahme.beginn);
   return (
     <IonButton fill="solid" className="ruru-aufnahme-chip" routerLink={aufnahme.adresse} routerDirection="back">

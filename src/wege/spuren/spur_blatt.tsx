@@ -246,7 +246,8 @@ function Inhalt(props: InhaltProps) {
         ref={feld}
         className="ruru-spur-text"
         label={_feldName(spur)}
-        labelPlacement="floating"
+        // above the field, whole: a floating label would run over the words with large text
+        labelPlacement="stacked"
         fill="outline"
         value={text}
         maxlength={TEXT_HOECHSTENS}

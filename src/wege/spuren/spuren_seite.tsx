@@ -110,9 +110,7 @@ export function SpurenSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAbl
           <IonTitle>
             <span className="ruru-kopf-titel">Deine Spuren · {paket.titel}</span>
           </IonTitle>
-          <IonButtons slot="end">
-            <AufnahmeChip />
-          </IonButtons>
+          <AufnahmeChip leiste="end" />
         </IonToolbar>
       </IonHeader>
       <IonContent>

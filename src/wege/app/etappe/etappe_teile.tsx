@@ -23,9 +23,7 @@ export const Kopf = memo(function Kopf({ paket, etappe }: { paket: WegPaket; eta
         <IonTitle>
           <span className="ruru-kopf-titel">{seitenTitel(etappe)}</span>
         </IonTitle>
-        <IonButtons slot="end">
-          <AufnahmeChip />
-        </IonButtons>
+        <AufnahmeChip leiste="end" />
         <NotfallKnopf />
       </IonToolbar>
     </IonHeader>

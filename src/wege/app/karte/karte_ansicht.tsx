@@ -14,12 +14,6 @@ import type { Ziel } from '../etappe/etappe_inhalt';
 import { anfangsGrenzen, GelaufeneLinie, kartenZoom, linie, ZOOM } from './karte_daten';
 import { GelaufenSchicht, PositionSchicht } from './position_schicht';
 import { PUNKT } from './position_shader';
-
-// Where the map fits the stage or the way back, the walker's dot (with its pale disc) stays clear of
-// every control: the round buttons reach 58 px into the map at the top, scale bar and attribution
-// about 30 px at the bottom.
-const RAND = { top: 58 + PUNKT.maske, bottom: 30 + PUNKT.maske, left: 28, right: 28 };
-const RAND_ABSEITS = { top: 58 + PUNKT.maske, bottom: 56, left: 56, right: 56 };
 import { kompassHolen } from '../../../basis/plattform/kompass';
 import { kartenQuelle } from './karten_quelle';
 import { streckeVon } from '../../vor_dir/vor_dir';
@@ -28,6 +22,11 @@ import { OrteListe } from './orte_liste';
 import { ORTE_QUELLE, OrteSchicht, orteQuelle, orteSchichten } from './orte_schicht';
 import { KartenInstrumente } from './instrumente';
 import { cssFarbe, LILA } from '../../ansicht/praesentation';
+
+// Where the map fits the way back from off the route to it, the walker's dot (with its pale disc)
+// stays clear of every control: the round buttons reach 58 px into the map at the top, scale bar and
+// attribution about 30 px at the bottom.
+const RAND_ABSEITS = { top: 58 + PUNKT.maske + 4, bottom: 30 + PUNKT.maske + 8, left: 56, right: 56 };
 
 /** the app's camera on the map: its moves need no redraw of the page */
 export interface Kamera {
@@ -104,7 +103,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
           ...orteSchichten(),
         ],
       },
-      ...(grenzen ? { bounds: grenzen, fitBoundsOptions: { padding: RAND, maxZoom: ZOOM.anfangMax } } : { center: [10.5, 51], zoom: 5 }),
+      ...(grenzen ? { bounds: grenzen, fitBoundsOptions: { padding: 28, maxZoom: ZOOM.anfangMax } } : { center: [10.5, 51], zoom: 5 }),
       maxZoom: ZOOM.max,
       attributionControl: { compact: false },
       locale: KARTEN_TEXTE,
@@ -143,7 +142,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
     // view until it was moved
     const beobachter = new ResizeObserver(() => {
       m.resize(EIGEN);
-      if (unberuehrt.current && grenzen) m.fitBounds(grenzen, { padding: RAND, maxZoom: ZOOM.anfangMax, animate: false }, EIGEN);
+      if (unberuehrt.current && grenzen) m.fitBounds(grenzen, { padding: 28, maxZoom: ZOOM.anfangMax, animate: false }, EIGEN);
     });
     beobachter.observe(el);
     return () => {
