@@ -12,8 +12,25 @@ import { browserStarten, chromiumFinden, etappenLinie, kontextStarten, OHNE_BROW
 const BILDER = path.resolve('test-ergebnisse');
 const WARNROT_HELL = 'rgb(179, 38, 30)';
 
-/** call before the step that changes the page: resolves once the next page has come in (its transition over) */
-const seiteEingetreten = (s: Page) => s.evaluate(() => new Promise<void>((ok) => document.addEventListener('ionViewDidEnter', () => ok(), { once: true, capture: true })));
+/** call before the step that changes the page: resolves once the page titled `titel` has come in (its transition over) */
+const seiteEingetreten = (s: Page, titel: string) =>
+  s.evaluate(
+    (t) =>
+      new Promise<void>((ok) => {
+        const ab = new AbortController();
+        const hoeren = { capture: true, signal: ab.signal };
+        document.addEventListener(
+          'ionViewDidEnter',
+          (e) => {
+            if (!((e.target as HTMLElement).querySelector('ion-title')?.textContent ?? '').includes(t)) return;
+            ab.abort();
+            ok();
+          },
+          hoeren,
+        );
+      }),
+    titel,
+  );
 const istDunkel = (s: Page) => s.evaluate(() => document.documentElement.classList.contains('ruru-thema-dunkel'));
 /** the page's background, as its content draws it */
 const grund = (s: Page) => s.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
@@ -211,14 +228,14 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await nachtAufDerEtappe();
     assert.equal(await istDunkel(seite), true, 'the trail page follows');
     assert.ok(helligkeit(await seite.locator('ion-content').last().evaluate((e) => getComputedStyle(e).backgroundColor)) < 60, 'its background dark');
-    let eingetreten = seiteEingetreten(seite);
+    let eingetreten = seiteEingetreten(seite, 'Deine Spuren ·');
     await seite.getByRole('heading', { name: 'Deine Spuren am Weg' }).click();
     await seite.locator('ion-title', { hasText: 'Deine Spuren ·' }).waitFor();
     await eingetreten;
     assert.equal(await istDunkel(seite), true, 'the traces page follows');
     await seite.screenshot({ path: path.join(BILDER, 'dunkel-spuren-nach-der-etappe.png') });
     await barrierefrei(seite);
-    eingetreten = seiteEingetreten(seite);
+    eingetreten = seiteEingetreten(seite, 'Lichtsteig');
     await seite.goBack();
     await seite.waitForURL((u) => u.pathname === '/weg/lichtsteig');
     await eingetreten;

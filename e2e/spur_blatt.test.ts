@@ -119,6 +119,7 @@ describe('trace sheet of a trace seen again', { skip: chromiumFinden() ? false :
     await frage.getByRole('heading', { name: 'Änderungen verwerfen?' }).waitFor();
     await (await vorgelegt).evaluate((p) => p);
     await frage.locator('.ruru-alert-gefuellt', { hasText: 'Weiter bearbeiten' }).waitFor();
+    await seite.screenshot({ path: path.join(BILDER, 'spur-verwerfen-frage.png') });
     await barrierefrei(seite, 'ion-alert');
     await frage.getByRole('button', { name: 'Weiter bearbeiten' }).click();
     await frage.waitFor({ state: 'detached' });
