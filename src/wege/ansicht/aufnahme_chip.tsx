@@ -1,11 +1,10 @@
 // In every page's header while a voice memo records: a red chip with the time and the level; tapping
 // it leads back to the stage page the memo belongs to.
 import { IonButton, IonButtons } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
 import { useBeobachtbar } from './beobachten';
 import { aufnahmeDauer, aufnahmeName } from './aufnahme_zeit';
 import { type LaufendeAufnahme, laufendeAufnahme } from './laufende_aufnahme';
-import { usePegelBalken } from './pegel_balken';
+import { useAufnahmeUhr } from './pegel_balken';
 
 /** `leiste`: in a title bar of its own buttons group at that end, there only while a memo records */
 export function AufnahmeChip(props: { leiste?: 'end' }) {
@@ -20,14 +19,7 @@ export function AufnahmeChip(props: { leiste?: 'end' }) {
 }
 
 function Chip({ aufnahme }: { aufnahme: LaufendeAufnahme }) {
-  const [jetzt, setJetzt] = useState(() => Date.now());
-  const balken = useRef<HTMLSpanElement>(null);
-  usePegelBalken(balken, true);
-  useEffect(() => {
-    const t = setInterval(() => setJetzt(Date.now()), 1000);
-    return () => clearInterval(t);
-  }, []);
-  const ms = Math.max(0, jetzt - aufnahme.beginn);
+  const { ms, balken } = useAufnahmeUhr(aufnahme.beginn);
   return (
     <IonButton fill="solid" className="ruru-aufnahme-chip" routerLink={aufnahme.adresse} routerDirection="back">
       {/* the name in the button's text: a name given to the toolkit's button is not passed on once it changes */}
