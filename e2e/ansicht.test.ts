@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { abgeschnitten, barrierefrei, kleineZiele, querlauf } from './barriere';
-import { browserStarten, chromiumFinden, etappenLinie, fehlendeBilder, karteNach, karteRuhig, kontextStarten, OHNE_BROWSER, ruhig, tempOrdner, wegAblegen, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie, fehlendeBilder, karteNach, karteRuhig, kontextStarten, mittagHeute, OHNE_BROWSER, paketeAblegen, ruhig, tempOrdner, wegAblegen, wegHolen } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
 const WEG = 'Lichtsteig';
@@ -101,6 +101,8 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
 
   it('200 % text: stage page and account sheet keep their labels whole; titles wrap', async () => {
     const k = await kontextStarten(browser);
+    // by day: a night found on the stage page would stay dark on the account sheet too
+    await k.clock.install({ time: mittagHeute() });
     await k.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')));
     await k.grantPermissions(['geolocation']);
     await k.setGeolocation({ latitude: linie[10][0], longitude: linie[10][1], accuracy: 8 });
@@ -138,6 +140,50 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     assert.equal(await meldung.evaluate((m) => getComputedStyle(m).color), 'rgb(179, 38, 30)');
     await barrierefrei(seite);
     await k.close();
+  });
+
+  /** texts below `wo` whose longest word is wider than their box: measured with the toolkit's emergency breaking inside words switched off */
+  const worteZuBreit = (seite: Page, wo: string) =>
+    seite.evaluate((wo) => {
+      const stil = document.createElement('style');
+      stil.textContent = '* { overflow-wrap: normal !important; word-break: normal !important; }';
+      document.head.append(stil);
+      const funde = [...document.querySelectorAll(wo)]
+        .filter((e) => e.getClientRects().length > 0 && e.scrollWidth > e.clientWidth + 1)
+        .map((e) => `„${(e.textContent ?? '').trim().slice(0, 40)}“ ${e.scrollWidth} > ${e.clientWidth}`);
+      stil.remove();
+      return funde;
+    }, wo);
+
+  it('200 % text at 412 and 360 px: no word broken inside, the bar\'s title at most three lines with the whole title in the page', async () => {
+    const paket = JSON.parse(await (await fetch(`${server.url}pfadkunde-paket.php?weg=lichtsteig`)).text()) as { titel: string };
+    paket.titel = 'Lichtsteig – Vom Moosried über die Tiefenbachklamm und das Gamsjoch ins Gamskar';
+    for (const breit of [412, 360]) {
+      const k = await kontextStarten(browser, { viewport: { width: breit, height: breit === 360 ? 640 : 915 } });
+      await k.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')));
+      await k.grantPermissions(['geolocation']);
+      await k.setGeolocation({ latitude: linie[10][0], longitude: linie[10][1], accuracy: 8 });
+      const seite = await k.newPage();
+      await seite.goto(server.url);
+      await seite.getByText('tovana Ruru').first().waitFor();
+      await paketeAblegen(seite, [JSON.stringify(paket)]);
+      await seite.goto(`${server.url}weg/lichtsteig`);
+      const voll = seite.locator('.ruru-weg-titel-voll');
+      await voll.waitFor();
+      assert.equal(await voll.textContent(), paket.titel, 'the whole title at the top of the list');
+      const kopf = seite.locator('ion-title .ruru-kopf-titel').last();
+      const zeilen = await kopf.evaluate((e) => Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)));
+      assert.ok(zeilen <= 3, `the bar's title on ${zeilen} lines at ${breit} px`);
+      assert.deepEqual(await worteZuBreit(seite, '.ruru-weg-liste p, .ruru-weg-liste h2, .ruru-etappen-karte ion-label'), [], `trail page at ${breit} px`);
+
+      await seite.locator('.ruru-etappen-karte').first().click();
+      await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
+      const woerter = 'ion-title .ruru-kopf-titel, .ruru-festhalten-titel, .ruru-knopf-inhalt, .ruru-position, .ruru-licht, .ruru-ueberschrift';
+      await seite.locator('.ruru-festhalten-titel').waitFor();
+      assert.deepEqual(await worteZuBreit(seite, woerter), [], `stage page at ${breit} px`);
+      await seite.screenshot({ path: path.join(BILDER, `etappe-200-prozent-${breit}.png`), fullPage: true });
+      await k.close();
+    }
   });
 
   it('200 % page zoom: catalog sheet, trail menu and the "Kein WLAN" dialog on the screen, their buttons reachable', async () => {

@@ -8,11 +8,30 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { barrierefrei } from './barriere';
-import { browserStarten, chromiumFinden, etappenLinie, karteRuhig, kontextStarten, OHNE_BROWSER, ruhig, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie, karteRuhig, kontextStarten, OHNE_BROWSER, paketeAblegen, ruhig, tempOrdner, wegHolen } from './browser';
 
 const BILDER = path.resolve('test-ergebnisse');
 const WARNROT_HELL = 'rgb(179, 38, 30)';
 
+/** call before the step that changes the page: resolves once the page titled `titel` has come in (its transition over) */
+const seiteEingetreten = (s: Page, titel: string) =>
+  s.evaluate(
+    (t) =>
+      new Promise<void>((ok) => {
+        const ab = new AbortController();
+        const hoeren = { capture: true, signal: ab.signal };
+        document.addEventListener(
+          'ionViewDidEnter',
+          (e) => {
+            if (!((e.target as HTMLElement).querySelector('ion-title')?.textContent ?? '').includes(t)) return;
+            ab.abort();
+            ok();
+          },
+          hoeren,
+        );
+      }),
+    titel,
+  );
 const istDunkel = (s: Page) => s.evaluate(() => document.documentElement.classList.contains('ruru-thema-dunkel'));
 /** the page's background, as its content draws it */
 const grund = (s: Page) => s.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
@@ -117,7 +136,7 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await seite.locator('ion-title', { hasText: /Lichtsteig/ }).waitFor();
     // the trail page stays light; a latest start long passed is a warning there
     assert.equal(await istDunkel(seite), false);
-    const spaet = seite.locator('.ruru-start', { hasText: /^Heute zu spät für Etappe \d+ vor Dunkelheit$/ });
+    const spaet = seite.locator('.ruru-start', { hasText: /^Für Etappe \d+ ist es heute zu spät – Ankunft erst im Dunkeln\.$/ });
     assert.ok((await spaet.count()) >= 1);
     for (const farbe of await spaet.evaluateAll((l) => l.map((e) => getComputedStyle(e).color))) assert.equal(farbe, WARNROT_HELL);
 
@@ -189,8 +208,59 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await seite.keyboard.press('Escape');
     await notfall.waitFor({ state: 'hidden' });
 
-    // back on the trail page the stage's night is over
+    // back on the trail page the night found on the stage goes on
     await seite.getByRole('button', { name: 'Zurück' }).first().click();
+    await seite.locator('.ruru-etappen-karte').first().waitFor();
+    assert.equal(await istDunkel(seite), true);
+    await k.close();
+  });
+
+  it('a night found on the stage page stays on every screen until dawn, or until the system setting changes', async () => {
+    const { k, seite } = await telefon('2026-11-20T17:40:00+01:00', { colorScheme: 'light' });
+    const paket = await (await fetch(`${server.url}pfadkunde-paket.php?weg=lichtsteig`)).text();
+    await seite.getByText('tovana Ruru').first().waitFor();
+    await paketeAblegen(seite, [paket]);
+    await seite.goto(`${server.url}weg/lichtsteig`);
+    const karten = seite.locator('.ruru-etappen-karte');
+    await karten.first().waitFor();
+    assert.equal(await istDunkel(seite), false, 'light before the stage page has looked at the sky');
+
+    const nachtAufDerEtappe = async () => {
+      await karten.first().click();
+      await seite.waitForFunction(() => document.documentElement.classList.contains('ruru-thema-dunkel'));
+      await seite.getByRole('button', { name: 'Nach Norden drehen' }).waitFor();
+      await seite.goBack();
+      await seite.waitForURL((u) => u.pathname === '/weg/lichtsteig');
+    };
+    await nachtAufDerEtappe();
+    assert.equal(await istDunkel(seite), true, 'the trail page follows');
+    assert.ok(helligkeit(await seite.locator('ion-content').last().evaluate((e) => getComputedStyle(e).backgroundColor)) < 60, 'its background dark');
+    let eingetreten = seiteEingetreten(seite, 'Deine Spuren ·');
+    await seite.getByRole('heading', { name: 'Deine Spuren am Weg' }).click();
+    await seite.locator('ion-title', { hasText: 'Deine Spuren ·' }).waitFor();
+    await eingetreten;
+    assert.equal(await istDunkel(seite), true, 'the traces page follows');
+    await seite.screenshot({ path: path.join(BILDER, 'dunkel-spuren-nach-der-etappe.png') });
+    await barrierefrei(seite);
+    eingetreten = seiteEingetreten(seite, 'Lichtsteig');
+    await seite.goBack();
+    await seite.waitForURL((u) => u.pathname === '/weg/lichtsteig');
+    await eingetreten;
+    await seite.screenshot({ path: path.join(BILDER, 'dunkel-weg-nach-der-etappe.png') });
+    await barrierefrei(seite);
+
+    // the walker changes the phone's setting: that is the last word
+    const umgestellt = seite.evaluate(() => new Promise<void>((ok) => matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => ok(), { once: true })));
+    await seite.emulateMedia({ colorScheme: 'dark' });
+    await umgestellt;
+    await seite.emulateMedia({ colorScheme: 'light' });
+    await seite.waitForFunction(() => !document.documentElement.classList.contains('ruru-thema-dunkel'));
+
+    // found again, it lasts the night and ends with the morning's light
+    await nachtAufDerEtappe();
+    await seite.clock.fastForward('10:00:00');
+    assert.equal(await istDunkel(seite), true, 'still night at 3:40');
+    await seite.clock.fastForward('05:00:00');
     await seite.waitForFunction(() => !document.documentElement.classList.contains('ruru-thema-dunkel'));
     await k.close();
   });

@@ -46,9 +46,9 @@ describe('daylight and the emergency sheet', { skip: chromiumFinden() ? false : 
     const { k, seite } = await telefon('2026-11-20T15:20:00+01:00');
     const starts = await seite.locator('.ruru-start').allTextContents();
     assert.equal(starts.length, 4);
-    for (const t of starts) assert.match(t, /^(Heute spätestens um \d{1,2}:\d\d losgehen, um vor Sonnenuntergang anzukommen|Länger als das Tageslicht heute|Heute zu spät für Etappe \d vor Dunkelheit)$/);
+    for (const t of starts) assert.match(t, /^(Heute spätestens um \d{1,2}:\d\d losgehen, um vor Sonnenuntergang anzukommen|Länger als das Tageslicht heute|Für Etappe \d ist es heute zu spät – Ankunft erst im Dunkeln\.)$/);
     // at 15:20 in November the latest start of every stage longer than an hour has passed: a warning
-    const spaet = seite.locator('.ruru-start', { hasText: /^Heute zu spät für Etappe \d vor Dunkelheit$/ });
+    const spaet = seite.locator('.ruru-start', { hasText: /^Für Etappe \d ist es heute zu spät – Ankunft erst im Dunkeln\.$/ });
     assert.ok((await spaet.count()) >= 1);
     for (const farbe of await spaet.evaluateAll((l) => l.map((e) => getComputedStyle(e).color))) assert.equal(farbe, 'rgb(179, 38, 30)');
     for (const farbe of await seite.locator('.ruru-start:not(.ruru-warnung)').evaluateAll((l) => l.map((e) => getComputedStyle(e).color))) assert.equal(farbe, 'rgb(91, 95, 87)');
@@ -61,11 +61,11 @@ describe('daylight and the emergency sheet', { skip: chromiumFinden() ? false : 
     await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 20 });
     await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
     const licht = seite.locator('.ruru-licht');
-    // one short line: the arrival, then the sunset in the warning colour
+    // one short line: the arrival, then in words (and in the warning colour) that it comes after sunset
     await licht.getByText(/^Ankunft gegen \d{1,2}:\d\d$/).waitFor();
-    assert.match((await licht.textContent()) ?? '', /^Ankunft gegen \d{1,2}:\d\d · Sonnenuntergang 16:\d\d$/);
+    assert.match((await licht.textContent()) ?? '', /^Ankunft gegen \d{1,2}:\d\d – erst nach Sonnenuntergang \(16:\d\d\), dunkel ab 1[67]:\d\d$/);
     const warnung = licht.locator('.ruru-warnung');
-    assert.match((await warnung.textContent()) ?? '', /^Sonnenuntergang 16:\d\d$/);
+    assert.match((await warnung.textContent()) ?? '', /^erst nach Sonnenuntergang \(16:\d\d\), dunkel ab 1[67]:\d\d$/);
     assert.equal(await warnung.evaluate((e) => getComputedStyle(e).color), 'rgb(179, 38, 30)');
     await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'etappe-november-nachmittag.png') });

@@ -190,6 +190,10 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
         assert.ok(b && b.y >= 0 && b.y + b.height <= hoch + 0.5 && b.x >= 0 && b.x + b.width <= breit + 0.5, `${wo} at ${breit} × ${hoch}: ${JSON.stringify(b)}`);
       };
       for (const knopf of ['Sprechen', 'Foto', 'Notiz']) await imBild(knopf, seite.locator('.ruru-festhalten').getByRole('button', { name: knopf }));
+      // the three side by side in one row, each a full touch target; "Vor Dir" begins on the first screen
+      const knoepfe = await Promise.all(['Sprechen', 'Foto', 'Notiz'].map((n) => seite.locator('.ruru-festhalten').getByRole('button', { name: n }).boundingBox()));
+      for (const b of knoepfe) assert.ok(b && Math.abs(b.y - (knoepfe[0]?.y ?? 0)) < 1 && b.height >= 47.5 && b.width >= 47.5, `one row at ${breit} × ${hoch}: ${JSON.stringify(knoepfe)}`);
+      await imBild('Vor Dir', seite.getByRole('heading', { name: 'Vor Dir' }));
       if (hoch >= 900) {
         await imBild('.ruru-karte-rahmen');
         await imBild('.ruru-position');

@@ -66,6 +66,10 @@ describe('the walker on the map', { skip: chromiumFinden() ? false : OHNE_BROWSE
     const mx = (ax + x) / 2;
     assert.ok(nahe(pixel(b, mx, y), PUNKT, 24), `the walked line: ${pixel(b, mx, y)}`);
     assert.ok(nahe(pixel(b, mx, y - 5), GRUND), `the line is no wider than it should be: ${pixel(b, mx, y - 5)}`);
+    // the first fix: the line begins with a round end, drawn whole (its quad reaches past the point)
+    const [, ay] = await wo(47.004, 11.004);
+    assert.ok(nahe(pixel(b, ax - 1.5, ay), PUNKT, 40), `the round end before the first fix: ${pixel(b, ax - 1.5, ay)}`);
+    assert.ok(nahe(pixel(b, ax - 5, ay), GRUND), `and no more: ${pixel(b, ax - 5, ay)}`);
   });
 
   it('shows the accuracy in metres, as a tinted circle with its rim', async () => {
@@ -104,5 +108,35 @@ describe('the walker on the map', { skip: chromiumFinden() ? false : OHNE_BROWSE
     assert.ok(getoent(pixel(b, x + 22, y)), `the fix's direction: ${pixel(b, x + 22, y)}`);
     assert.ok(!getoent(pixel(b, x, y - 22)), 'not the compass');
     await seite.evaluate(() => window.drehen(0));
+  });
+  it('the dot: a pink core in a white ring on a pale disc that masks what lies beneath, larger than a place marker', async () => {
+    // no heading: no beam
+    await seite.evaluate(() => window.kompassSetzen(null));
+    await seite.evaluate(() => window.fixSetzen(47.004, 11.014, 5));
+    const b = await bild(() => seite.evaluate(() => window.fixSetzen(47.004, 11.018, 5)));
+    const [x, y] = await wo(47.004, 11.018);
+    assert.ok(nahe(pixel(b, x + 6, y), PUNKT), `the core: ${pixel(b, x + 6, y)}`);
+    assert.ok(nahe(pixel(b, x - 11.5, y), WEISS), `the white ring, 13 px out: ${pixel(b, x - 11.5, y)}`);
+    // the walked line comes in from the west under the dot: inside the pale disc it is masked
+    const unter = pixel(b, x - 16, y);
+    assert.ok(Math.min(...unter) > 200, `the pale disc over the line: ${unter}`);
+    const linie = pixel(b, x - 30, y);
+    assert.ok(nahe(linie, PUNKT, 24), `the line beyond the disc: ${linie}`);
+    for (const [dx, dy] of [[0, -22], [22, 0], [0, 22]]) assert.ok(nahe(pixel(b, x + dx, y + dy), GRUND), `the map beyond it ${dx},${dy}: ${pixel(b, x + dx, y + dy)}`);
+    await seite.screenshot({ path: path.join(BILDER, 'position-punkt.png'), clip: { x: x - 40, y: y - 40, width: 80, height: 80 } });
+  });
+
+  it('turns a sharp bend of the walked line round, without a spike', async () => {
+    await seite.evaluate(() => window.fixSetzen(47.009, 11.004, 5));
+    await seite.evaluate(() => window.fixSetzen(47.009, 11.016, 5));
+    const b = await bild(() => seite.evaluate(() => window.fixSetzen(47.0092, 11.006, 5)));
+    const [x, y] = await wo(47.009, 11.016);
+    // all round the bend within the half width (2.5 px), the line
+    for (let w = 0; w < 360; w += 45) {
+      const p = pixel(b, x + Math.cos((w * Math.PI) / 180) * 1.5, y + Math.sin((w * Math.PI) / 180) * 1.5);
+      assert.ok(nahe(p, PUNKT, 40), `around the bend at ${w}°: ${p}`);
+    }
+    // beyond the bend, where a mitred join would reach out, the map
+    for (const dy of [0, -1.5, 1.5]) assert.ok(nahe(pixel(b, x + 5, y + dy), GRUND), `no spike past the bend: ${pixel(b, x + 5, y + dy)}`);
   });
 });

@@ -81,9 +81,59 @@ describe('trace sheet of a trace seen again', { skip: chromiumFinden() ? false :
     const vorher = await dateiListe(seite);
     await seite.locator('ion-modal').getByRole('radio', { name: 'Idee' }).click();
     await seite.keyboard.press('Escape');
+    // with a change, the sheet asks first
+    await seite.locator('ion-alert').getByRole('button', { name: 'Verwerfen' }).click();
     await seite.waitForFunction(() => window.geschlossen.length > 0);
     assert.deepEqual(await seite.evaluate(() => window.geschlossen), [false]);
     assert.deepEqual(await dateiListe(seite), vorher);
     assert.equal(vorher.includes('wege-spuren.json'), false);
+  });
+
+  /** drags the sheet down by its handle, as a finger would */
+  async function herunterwischen(seite: Page): Promise<void> {
+    // the handle is named once the sheet has come up: then it follows a drag
+    const griff = await (await seite.getByRole('button', { name: 'Größe des Blatts ändern' }).boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+    const mitte = { x: griff.x + griff.width / 2, y: griff.y + griff.height / 2 };
+    await seite.mouse.move(mitte.x, mitte.y);
+    await seite.mouse.down();
+    await seite.mouse.move(mitte.x, mitte.y + 700, { steps: 12 });
+    await seite.mouse.up();
+  }
+
+  it('swiped down: unchanged it closes at once; changed it asks, "Weiter bearbeiten" keeps the words, "Verwerfen" writes nothing', async () => {
+    const ohne = await oeffnen(NOTIZ, { weg: 'w', etappe: 2, km: 3.1 });
+    await herunterwischen(ohne);
+    await ohne.waitForFunction(() => window.geschlossen.length > 0);
+    assert.deepEqual(await ohne.evaluate(() => window.geschlossen), [false]);
+    assert.equal(await ohne.locator('ion-alert').count(), 0, 'no question without a change');
+
+    const seite = await oeffnen({ ...NOTIZ, art: 'foto', datei: `${K}.jpg`, text: undefined, lat: 47, lon: 11 }, null);
+    const vorher = await dateiListe(seite);
+    const blatt = seite.locator('ion-modal');
+    await blatt.getByRole('radio', { name: 'Frage' }).click();
+    await blatt.locator('ion-textarea textarea').fill('Ist der Brunnen trocken?');
+    await barrierefrei(seite);
+    const vorgelegt = seite.evaluateHandle(() => new Promise<void>((ok) => document.addEventListener('ionAlertDidPresent', () => ok(), { once: true })));
+    await herunterwischen(seite);
+    const frage = seite.locator('ion-alert');
+    await frage.getByRole('heading', { name: 'Änderungen verwerfen?' }).waitFor();
+    await (await vorgelegt).evaluate((p) => p);
+    await frage.locator('.ruru-alert-gefuellt', { hasText: 'Weiter bearbeiten' }).waitFor();
+    await seite.screenshot({ path: path.join(BILDER, 'spur-verwerfen-frage.png') });
+    await barrierefrei(seite, 'ion-alert');
+    await frage.getByRole('button', { name: 'Weiter bearbeiten' }).click();
+    await frage.waitFor({ state: 'detached' });
+    assert.equal(await blatt.locator('ion-textarea textarea').inputValue(), 'Ist der Brunnen trocken?');
+    assert.equal(await blatt.getByRole('radio', { name: 'Frage' }).getAttribute('aria-checked'), 'true');
+    assert.deepEqual(await seite.evaluate(() => window.geschlossen), []);
+
+    await herunterwischen(seite);
+    await seite.locator('ion-alert').getByRole('button', { name: 'Verwerfen' }).click();
+    await seite.waitForFunction(() => window.geschlossen.length > 0);
+    assert.deepEqual(await seite.evaluate(() => window.geschlossen), [false]);
+    assert.deepEqual(await dateiListe(seite), vorher);
+    const rec = await seite.evaluate(async (k) => (await (await (await (await navigator.storage.getDirectory()).getDirectoryHandle('spuren')).getFileHandle(`${k}.json`)).getFile()).text(), K);
+    assert.equal((JSON.parse(rec) as { kategorie: string; text?: string }).kategorie, 'frage');
+    assert.equal((JSON.parse(rec) as { text?: string }).text, undefined);
   });
 });

@@ -1,12 +1,13 @@
 // Light or dark: the walker's choice ("Darstellung", kept in the settings file), the system setting,
-// and on a stage page the night at the walker's place (civil dusk to civil dawn). The decision is
-// one observable; the scheme is set only when it changes, so a fix costs nothing here.
+// and the night a stage page found at the walker's place (civil dusk to civil dawn): every screen
+// keeps it until that dawn or until the system setting changes. The decision is one observable; the
+// scheme is set only when it changes, so a fix costs nothing here.
 import { Beobachtbar } from '../../basis/beobachtbar';
 import { type Darstellung, darstellungLesen, darstellungSpeichern } from '../laden/app_einstellungen';
 
 export const DARSTELLUNG_NAMEN: Readonly<Record<Darstellung, string>> = { auto: 'Automatisch', hell: 'Hell', dunkel: 'Dunkel' };
 
-/** dark when chosen; under "Automatisch" when the system asks for it or night falls on a stage page */
+/** dark when chosen; under "Automatisch" when the system asks for it or a stage page found it night */
 export function istDunkel(wahl: Darstellung, system: boolean, nacht: boolean): boolean {
   return wahl === 'dunkel' || (wahl === 'auto' && (system || nacht));
 }
@@ -21,13 +22,27 @@ function entscheiden(): void {
   dunkel.setzen(istDunkel(darstellung.wert, system.wert, nacht.wert));
 }
 darstellung.hoeren(entscheiden);
-system.hoeren(entscheiden);
 nacht.hoeren(entscheiden);
 
-/** the stage page tells whether night is at the walker's place; false when it is left */
-export function nachtSetzen(n: boolean): void {
-  nacht.setzen(n);
+let morgen: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * A stage page tells what it found at the walker's place: the moment the night ends (its dawn), or
+ * null by day. The night stays on every screen until then, also after the page is left.
+ */
+export function nachtSetzen(bis: Date | null, jetzt = Date.now()): void {
+  if (morgen !== null) clearTimeout(morgen);
+  morgen = null;
+  const rest = bis === null ? 0 : bis.getTime() - jetzt;
+  nacht.setzen(rest > 0);
+  if (rest > 0) morgen = setTimeout(() => nachtSetzen(null), rest);
 }
+
+// the system setting changing is the walker's own say: it ends a night found on the trail
+system.hoeren(() => {
+  nachtSetzen(null);
+  entscheiden();
+});
 
 let ordnerHolen: (() => Promise<string>) | null = null;
 

@@ -27,6 +27,7 @@ import {
   OHNE_ORT,
   TEILEN_ERKLAERUNG,
   TEXT_HOECHSTENS,
+  VERWERFEN_FRAGE,
 } from './spur_blatt_inhalt';
 import { spurArtText, spurIcon } from './spur_text';
 import type { WegZuordnung } from './zuordnung';
@@ -42,6 +43,8 @@ export function SpurBlatt(props: { aufruf: SpurBlattAufruf | null; ablage: { rea
   const { aufruf, ablage, geschlossen } = props;
   const modal = useRef<HTMLIonModalElement>(null);
   const feld = useRef<HTMLIonTextareaElement>(null);
+  // set by the content: whether the sheet may go without "Fertig" (unchanged, or the walker chose to discard)
+  const darfGehen = useRef<() => Promise<boolean>>(() => Promise.resolve(true));
   const name = aufruf ? _titel(aufruf.spur, aufruf.neu ?? false) : 'Spur';
   return (
     <IonModal
@@ -51,6 +54,7 @@ export function SpurBlatt(props: { aufruf: SpurBlattAufruf | null; ablage: { rea
       initialBreakpoint={1}
       className="ruru-spur-blatt"
       aria-label={name}
+      canDismiss={(_daten, rolle) => (rolle === 'fertig' ? Promise.resolve(true) : darfGehen.current())}
       onDidPresent={(e) => {
         griffBenennen(e);
         if (aufruf?.spur.art === 'text' && aufruf.neu && (aufruf.spur.text ?? '') === '') void feld.current?.setFocus();
@@ -72,6 +76,7 @@ export function SpurBlatt(props: { aufruf: SpurBlattAufruf | null; ablage: { rea
           zuordnung={aufruf.zuordnung}
           neu={aufruf.neu ?? false}
           feld={feld}
+          darfGehen={darfGehen}
           fertig={() => void modal.current?.dismiss(true, 'fertig')}
         />
       )}
@@ -79,8 +84,17 @@ export function SpurBlatt(props: { aufruf: SpurBlattAufruf | null; ablage: { rea
   );
 }
 
-function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld: RefObject<HTMLIonTextareaElement | null>; fertig(): void }) {
-  const { spur, zuordnung, neu, feld, fertig } = props;
+interface InhaltProps {
+  spur: Spur;
+  zuordnung: WegZuordnung;
+  neu: boolean;
+  feld: RefObject<HTMLIonTextareaElement | null>;
+  darfGehen: RefObject<() => Promise<boolean>>;
+  fertig(): void;
+}
+
+function Inhalt(props: InhaltProps) {
+  const { spur, zuordnung, neu, feld, darfGehen, fertig } = props;
   const [anfang] = useState(() => _anfang(spur, zuordnung, neu));
   const [kat, setKat] = useState(anfang.kat);
   const [text, setText] = useState(anfang.text);
@@ -92,6 +106,19 @@ function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld
   const gezeigt = useRef(true);
   const spieltRef = useRef(false);
   const frageZeigen = useFrage();
+
+  const geaendert = kat !== anfang.kat || text !== anfang.text || teilen !== anfang.teilen;
+  useEffect(() => {
+    darfGehen.current = async () => {
+      if (!geaendert) return true;
+      const a = await frageZeigen({
+        header: VERWERFEN_FRAGE,
+        cssClass: 'ruru-verwerfen-frage',
+        buttons: [{ text: 'Verwerfen', role: 'destructive' }, { ...jaKnopf('Weiter bearbeiten'), role: 'cancel' }],
+      });
+      return a?.rolle === 'destructive';
+    };
+  }, [darfGehen, frageZeigen, geaendert]);
 
   useEffect(() => {
     gezeigt.current = true;
@@ -219,7 +246,8 @@ function Inhalt(props: { spur: Spur; zuordnung: WegZuordnung; neu: boolean; feld
         ref={feld}
         className="ruru-spur-text"
         label={_feldName(spur)}
-        labelPlacement="floating"
+        // above the field, whole: a floating label would run over the words with large text
+        labelPlacement="stacked"
         fill="outline"
         value={text}
         maxlength={TEXT_HOECHSTENS}

@@ -16,6 +16,8 @@ export interface SpurEntwurf {
 }
 
 export const TEXT_HOECHSTENS = 4000;
+/** asked when a sheet with changes is swiped down or backed out of */
+export const VERWERFEN_FRAGE = 'Änderungen verwerfen?';
 export const OHNE_ORT = 'Ohne Ort (die Ortung war gerade nicht da).';
 export const TEILEN_ERKLAERUNG =
   'Ohne Deinen Namen. Hinweise zum Weg nehmen wir in Pfadkunde auf – so wissen die nächsten Geher Bescheid. Lässt sich jederzeit zurücknehmen.';

@@ -10,6 +10,7 @@ import { Spur } from '../../basis/spuren/spur';
 import type { WegAblage } from '../laden/ablage';
 import type { WegPaket } from '../paket/paket';
 import { Ansage } from '../ansicht/ansage_region';
+import { AufnahmeChip } from '../ansicht/aufnahme_chip';
 import { LILA, themaFarbe } from '../ansicht/praesentation';
 import { SpurenAbgleich } from './abgleich';
 import { Hochgeladen } from './hochgeladen';
@@ -109,6 +110,7 @@ export function SpurenSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAbl
           <IonTitle>
             <span className="ruru-kopf-titel">Deine Spuren · {paket.titel}</span>
           </IonTitle>
+          <AufnahmeChip leiste="end" />
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -2,8 +2,10 @@
 // on the map, the list of all places and the link to the stage's page.
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonTitle, IonToolbar } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup, IonCard, IonCardContent, IonChip, IonLabel } from '../../ansicht/ionic_spaet';
+import hakenIcon from '@material-symbols/svg-400/outlined/check.svg';
 import neuIcon from '@material-symbols/svg-400/outlined/open_in_new.svg';
 import { memo, useMemo } from 'react';
+import { AufnahmeChip } from '../../ansicht/aufnahme_chip';
 import { perTaste } from '../../ansicht/blatt';
 import { _oeffnen, themaFarbe } from '../../ansicht/praesentation';
 import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
@@ -21,6 +23,7 @@ export const Kopf = memo(function Kopf({ paket, etappe }: { paket: WegPaket; eta
         <IonTitle>
           <span className="ruru-kopf-titel">{seitenTitel(etappe)}</span>
         </IonTitle>
+        <AufnahmeChip leiste="end" />
         <NotfallKnopf />
       </IonToolbar>
     </IonHeader>
@@ -61,6 +64,8 @@ export const ArtChips = memo(function ArtChips({ arten, ausgeblendet, umschalten
         const an = !ausgeblendet.has(a.art);
         return (
           <IonChip key={a.art} outline={!an} className={an ? 'ruru-chip-an' : undefined} role="switch" aria-checked={an ? 'true' : 'false'} aria-label={a.name} tabIndex={0} onClick={() => umschalten(a.art)} onKeyDown={perTaste(() => umschalten(a.art))}>
+            {/* shown, as the trace sheet's chips show their choice: a check mark, not the colour alone */}
+            {an && <IonIcon src={hakenIcon} aria-hidden="true" className="ruru-chip-haken" />}
             <IonIcon src={a.icon} style={{ color: themaFarbe(a.farbe) }} aria-hidden="true" />
             <IonLabel>
               {/* ion-label parses a lone text child as markup: outside text goes in a plain element */}

@@ -21,6 +21,8 @@ import { AUFNAHME_ENDE } from './ansage';
 import { AufnahmeAnzeige } from './aufnahme_anzeige';
 import { Ansage, useEinmal } from '../../ansicht/ansage_region';
 import { cssFarbe, WARNROT } from '../../ansicht/praesentation';
+import { aufnahmeGemeldet } from '../../ansicht/laufende_aufnahme';
+import { useLocation } from 'react-router-dom';
 
 export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: WegAblage; position(): SpurOrt | null }): JSX.Element {
   const { paket, ablage } = props;
@@ -35,6 +37,11 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
   aufnahmeJetzt.current = aufnahme;
   const notizFragen = useNotizFragen();
   const aufgenommen = useEinmal(aufnahme);
+  // every page's header shows a running recording and leads back here
+  const adresse = useLocation().pathname;
+  useEffect(() => {
+    if (aufnahme) aufnahmeGemeldet(adresse, true);
+  }, [aufnahme, adresse]);
 
   const _festgehalten = useCallback(async (spur: Spur, ort: SpurOrt | null) => {
     const { paket: p, etappe: e } = jetzt.current;
@@ -50,6 +57,7 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
       const e = aufnahmeEreignis(roh);
       if (!e || !gezeigt.current) return;
       setAufnahme(e.an);
+      if (!e.an) aufnahmeGemeldet('', false);
       setFehler(e.fehler);
       if (e.spur === null) return;
       // where the walker stands as the memo ends, not where it began
@@ -92,6 +100,7 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
       const { paket: p, etappe: e, position } = jetzt.current;
       const ort = position();
       const an = await Dienst.aufnehmen(aufnahmeJetzt.current ? undefined : { ort, zuordnung: zuordnungsEintrag(p, e, ort) });
+      if (!an) aufnahmeGemeldet('', false);
       if (gezeigt.current) setAufnahme(an);
     } catch {
       // the native side's own message comes with its next event
@@ -152,16 +161,13 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
               style={aufnahme ? { '--background': cssFarbe(WARNROT), '--color': '#fff' } : undefined}
               onClick={() => void _sprechen()}
             >
-              <IonIcon slot="start" src={aufnahme ? stoppIcon : mikrofonIcon} aria-hidden="true" />
-              {sprechenText(aufnahme)}
+              <KnopfInhalt icon={aufnahme ? stoppIcon : mikrofonIcon} text={sprechenText(aufnahme)} />
             </IonButton>
             <IonButton fill="outline" disabled={aufnahme} onClick={() => void _foto()}>
-              <IonIcon slot="start" src={kameraIcon} aria-hidden="true" />
-              Foto
+              <KnopfInhalt icon={kameraIcon} text="Foto" />
             </IonButton>
             <IonButton fill="outline" disabled={aufnahme} onClick={() => void _notiz()}>
-              <IonIcon slot="start" src={notizIcon} aria-hidden="true" />
-              Notiz
+              <KnopfInhalt icon={notizIcon} text="Notiz" />
             </IonButton>
           </div>
           {aufnahme && <AufnahmeAnzeige />}
@@ -175,5 +181,15 @@ export function Festhalten(props: { paket: WegPaket; etappe: WegEtappe; ablage: 
       </IonCard>
       <SpurBlatt aufruf={blatt} ablage={ablage} geschlossen={() => setBlatt(null)} />
     </>
+  );
+}
+
+/** symbol and label of a capture button: side by side, or the symbol above where the card is narrow */
+function KnopfInhalt(props: { icon: string; text: string }) {
+  return (
+    <span className="ruru-knopf-inhalt">
+      <IonIcon src={props.icon} aria-hidden="true" />
+      <span>{props.text}</span>
+    </span>
   );
 }

@@ -29,7 +29,7 @@ export const LichtZeilen = memo(function LichtZeilen({
     <p className="ruru-licht">
       {teile.map((t, i) => (
         <span key={i}>
-          {i > 0 && ' · '}
+          {i > 0 && (t.trenner ?? ' · ')}
           <span className={t.warnung ? 'ruru-warnung' : undefined}>{t.text}</span>
         </span>
       ))}

@@ -3,7 +3,7 @@ import { uhrzeit } from '../../../basis/oeffnung/oeffnung';
 import { WegEtappe } from '../../paket/paket';
 import { Lage } from '../../vor_dir/vor_dir';
 import { ankunftMinute, dauerText, LAENGER_ALS_TAG, lichtZeilen, NOCH_DUNKEL, SCHON_DUNKEL, spaetesterStart, startZeile, tageslicht } from './tageslicht';
-import { nachtUm } from './daemmerung';
+import { nachtEnde, nachtUm } from './daemmerung';
 
 const RAD = Math.PI / 180;
 
@@ -165,8 +165,8 @@ describe('latest start as the card shows it', () => {
   it.each([
     ['in the morning', nov(8, 0), { text: 'Heute spätestens um 12:38 losgehen, um vor Sonnenuntergang anzukommen', warnung: false }],
     ['in its very minute', nov(12, 38), { text: 'Heute spätestens um 12:38 losgehen, um vor Sonnenuntergang anzukommen', warnung: false }],
-    ['a minute later', nov(12, 39), { text: 'Heute zu spät für Etappe 1 vor Dunkelheit', warnung: true }],
-    ['in the afternoon', nov(15, 20), { text: 'Heute zu spät für Etappe 1 vor Dunkelheit', warnung: true }],
+    ['a minute later', nov(12, 39), { text: 'Für Etappe 1 ist es heute zu spät – Ankunft erst im Dunkeln.', warnung: true }],
+    ['in the afternoon', nov(15, 20), { text: 'Für Etappe 1 ist es heute zu spät – Ankunft erst im Dunkeln.', warnung: true }],
   ])('%s', (_, jetzt, zeile) => {
     expect(startZeile(etappe(4), jetzt)).toEqual(zeile);
   });
@@ -188,5 +188,26 @@ describe('night at a place, for the dark scheme', () => {
     ['late at night', nov(23, 59), true],
   ])('%s', (_, jetzt, nacht) => {
     expect(nachtUm(jetzt, ORT)).toBe(nacht);
+  });
+});
+
+describe('how long a night found on the stage page lasts', () => {
+  const hell = (tag: Date) => {
+    const m = tageslicht(tag, ORT).hell ?? NaN;
+    return new Date(tag.getFullYear(), tag.getMonth(), tag.getDate(), 0, m);
+  };
+  it.each([
+    ['after dusk: until the next dawn', nov(17, 30), hell(new Date(2026, 10, 21))],
+    ['late at night', nov(23, 59), hell(new Date(2026, 10, 21))],
+    ['before dawn: until this dawn', nov(6, 30), hell(new Date(2026, 10, 20))],
+    ['by day: no night', nov(12, 0), null],
+  ])('%s', (_, jetzt, ende) => {
+    expect(nachtEnde(jetzt, ORT)).toEqual(ende);
+  });
+
+  it('ends with the minute of dawn, not before', () => {
+    const ende = nachtEnde(nov(17, 30), ORT) as Date;
+    expect(nachtUm(new Date(ende.getTime() - 60_000), ORT)).toBe(true);
+    expect(nachtUm(ende, ORT)).toBe(false);
   });
 });

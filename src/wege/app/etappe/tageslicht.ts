@@ -91,7 +91,7 @@ export const LAENGER_ALS_TAG = 'Länger als das Tageslicht heute';
 
 /** the latest start, once passed today */
 export function zuSpaetText(nr: number): string {
-  return `Heute zu spät für Etappe ${nr} vor Dunkelheit`;
+  return `Für Etappe ${nr} ist es heute zu spät – Ankunft erst im Dunkeln.`;
 }
 
 /**

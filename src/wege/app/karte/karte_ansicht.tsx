@@ -13,6 +13,7 @@ import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
 import type { Ziel } from '../etappe/etappe_inhalt';
 import { anfangsGrenzen, GelaufeneLinie, kartenZoom, linie, ZOOM } from './karte_daten';
 import { GelaufenSchicht, PositionSchicht } from './position_schicht';
+import { PUNKT } from './position_shader';
 import { kompassHolen } from '../../../basis/plattform/kompass';
 import { kartenQuelle } from './karten_quelle';
 import { streckeVon } from '../../vor_dir/vor_dir';
@@ -21,6 +22,11 @@ import { OrteListe } from './orte_liste';
 import { BILD_ARTEN, ORTE_QUELLE, ortBildName, OrteSchicht, orteQuelle, orteSchichten } from './orte_schicht';
 import { KartenInstrumente } from './instrumente';
 import { cssFarbe, LILA } from '../../ansicht/praesentation';
+
+// Where the map fits the way back from off the route to it, the walker's dot (with its pale disc)
+// stays clear of every control: the round buttons reach 58 px into the map at the top, scale bar and
+// attribution about 30 px at the bottom.
+const RAND_ABSEITS = { top: 58 + PUNKT.maske + 4, bottom: 30 + PUNKT.maske + 8, left: 56, right: 56 };
 
 /** the app's camera on the map: its moves need no redraw of the page */
 export interface Kamera {
@@ -132,7 +138,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
         // following a walker off the route: the way back stays in view beside the walker
         const ab = abseits.current;
         if (ab && zoom === null && ab.fix.lat === lat && ab.fix.lon === lon) {
-          m.fitBounds(abseitsGrenzen(ab.fix, ab.a), { padding: 56, maxZoom: ZOOM.anfangMax, duration: 400 }, EIGEN);
+          m.fitBounds(abseitsGrenzen(ab.fix, ab.a), { padding: RAND_ABSEITS, maxZoom: ZOOM.anfangMax, duration: 400 }, EIGEN);
           return;
         }
         m.easeTo({ center: [lon, lat], ...(zoom !== null ? { zoom: kartenZoom(zoom) } : {}), duration: 400 }, EIGEN);
@@ -181,7 +187,7 @@ function KarteAnsicht(p: KarteAnsichtProps) {
     abseits.current = a && p.fix ? { fix: p.fix, a } : null;
     abseitsSchicht.current?.setzen(p.fix, a);
     if (a && p.fix && !war && unberuehrt.current) {
-      m.fitBounds(abseitsGrenzen(p.fix, a), { padding: 56, maxZoom: ZOOM.anfangMax, animate: false }, EIGEN);
+      m.fitBounds(abseitsGrenzen(p.fix, a), { padding: RAND_ABSEITS, maxZoom: ZOOM.anfangMax, animate: false }, EIGEN);
       unberuehrt.current = false;
     }
   }, [geladen, p.etappe, p.gelaufen, p.fix]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keilAufSchirm, keilRichtung, kompassGenugGedreht, linienDeckung, matrixAb, mercatorX, mercatorY, meterInPixel, relativePunkte, SEGMENT_ECKEN, SEGMENT_FLOATS, segmentEcke, segmentIndizes, segmentQuads } from './position_geometrie';
+import { keilAufSchirm, keilRichtung, kompassGenugGedreht, matrixAb, mercatorX, mercatorY, meterInPixel, relativePunkte, SEGMENT_FLOATS, segmentIndizes, segmentQuads } from './position_geometrie';
 
 type P = [number, number];
 
@@ -43,29 +43,6 @@ describe('Mercator points relative to an origin', () => {
 });
 
 describe('a line of capsules', () => {
-  const ecken = (a: P, b: P, rand: number) => {
-    const r: P[] = [];
-    for (let i = 0; i < SEGMENT_ECKEN.length; i += 2) r.push(segmentEcke(a, b, SEGMENT_ECKEN[i] as 0 | 1, SEGMENT_ECKEN[i + 1] as -1 | 1, rand));
-    return r;
-  };
-
-  it('widens each segment on every side by the rim, so its round ends fit inside the quad', () => {
-    const q = ecken([0, 0], [10, 0], 3.5);
-    expect(q).toEqual([
-      [-3.5, -3.5],
-      [-3.5, 3.5],
-      [13.5, -3.5],
-      [13.5, 3.5],
-    ]);
-    // a segment of no length still has a quad of the dot's size
-    expect(ecken([4, 4], [4, 4], 2)).toEqual([
-      [2, 2],
-      [2, 6],
-      [6, 2],
-      [6, 6],
-    ]);
-  });
-
   it('hands the GPU one quad of two triangles per segment, each corner knowing its segment', () => {
     const punkte = new Float32Array([0, 0, 1, 0, 1, 2]);
     const v = segmentQuads(punkte);
@@ -82,44 +59,6 @@ describe('a line of capsules', () => {
     // a piece of 256 segments stays within 16-bit indices; a single point has no segment
     expect(Math.max(...segmentIndizes(256))).toBeLessThan(65536);
     expect(segmentQuads(new Float32Array([3, 4])).length).toBe(0);
-  });
-
-  it('draws a round join at a sharp bend and no miter spike', () => {
-    const halb = 2.5;
-    const a: P = [-20, 0];
-    const knick: P = [0, 0];
-    const b: P = [-20, 4];
-    const deckung = (p: P) => Math.max(linienDeckung(p, a, knick, halb), linienDeckung(p, knick, b, halb));
-    // around the bend every point within the half width is covered, in every direction
-    for (let w = 0; w < 360; w += 15) {
-      const r = halb - 0.6;
-      expect(deckung([Math.cos((w * Math.PI) / 180) * r, Math.sin((w * Math.PI) / 180) * r])).toBe(1);
-    }
-    // beyond the bend, where a miter join would reach out, nothing is drawn
-    expect(deckung([halb + 1.5, 0])).toBe(0);
-    expect(deckung([halb + 1.5, 1])).toBe(0);
-    // and the edge falls off over one pixel, as the map's own lines do
-    expect(linienDeckung([-10, halb], a, knick, halb)).toBeCloseTo(0.5, 6);
-  });
-
-  it('covers every pixel it colours from inside its quad', () => {
-    const a: P = [3, 7];
-    const b: P = [40, -12];
-    const halb = 2.5;
-    const q = ecken(a, b, halb + 1);
-    // the quad as a polygon (strip order 0, 1, 3, 2)
-    const poly = [q[0], q[1], q[3], q[2]];
-    const innen = (p: P) => {
-      let s = 0;
-      for (let i = 0; i < 4; i++) {
-        const [x1, y1] = poly[i];
-        const [x2, y2] = poly[(i + 1) % 4];
-        const k = (x2 - x1) * (p[1] - y1) - (y2 - y1) * (p[0] - x1);
-        s += Math.sign(k);
-      }
-      return Math.abs(s) === 4;
-    };
-    for (let x = -5; x < 50; x += 0.5) for (let y = -20; y < 15; y += 0.5) if (linienDeckung([x, y], a, b, halb) > 0) expect(innen([x, y])).toBe(true);
   });
 });
 

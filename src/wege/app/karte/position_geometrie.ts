@@ -53,7 +53,7 @@ export function matrixAb(m: ArrayLike<number>, ursprung: readonly [number, numbe
 }
 
 /** the corners of a segment's quad: along (0 at its start, 1 at its end) and across (−1, 1), as a strip */
-export const SEGMENT_ECKEN = new Float32Array([0, -1, 0, 1, 1, -1, 1, 1]);
+const SEGMENT_ECKEN = new Float32Array([0, -1, 0, 1, 1, -1, 1, 1]);
 
 /** floats per vertex of a segment's quad: its start, its end and the corner */
 export const SEGMENT_FLOATS = 6;
@@ -84,41 +84,6 @@ export function segmentIndizes(segmente: number): Uint16Array {
   const a = new Uint16Array(segmente * 6);
   for (let i = 0; i < segmente; i++) a.set([4 * i, 4 * i + 1, 4 * i + 2, 4 * i + 1, 4 * i + 3, 4 * i + 2], 6 * i);
   return a;
-}
-
-/**
- * Where a segment's quad corner lies on the screen, in pixels: the segment a→b widened by
- * `rand` (half the line's width and the antialiasing) on every side, so that neighbouring segments'
- * rounded ends overlap into round joins. The vertex shader does the same.
- */
-export function segmentEcke(a: readonly [number, number], b: readonly [number, number], laengs: 0 | 1, quer: -1 | 1, rand: number): [number, number] {
-  let dx = b[0] - a[0];
-  let dy = b[1] - a[1];
-  const l = Math.hypot(dx, dy);
-  if (l > 1e-9) {
-    dx /= l;
-    dy /= l;
-  } else {
-    dx = 1;
-    dy = 0;
-  }
-  const basis = laengs === 0 ? [a[0] - dx * rand, a[1] - dy * rand] : [b[0] + dx * rand, b[1] + dy * rand];
-  return [basis[0] - dy * quer * rand, basis[1] + dx * quer * rand];
-}
-
-/**
- * How much of a pixel at p the line a→b of half width `halb` covers (device pixels): 1 inside,
- * falling to 0 over one pixel at its edge, and round around both ends. The fragment shader does the same.
- */
-export function linienDeckung(p: readonly [number, number], a: readonly [number, number], b: readonly [number, number], halb: number): number {
-  const abx = b[0] - a[0];
-  const aby = b[1] - a[1];
-  const apx = p[0] - a[0];
-  const apy = p[1] - a[1];
-  const ll = abx * abx + aby * aby;
-  const t = ll > 0 ? Math.min(1, Math.max(0, (apx * abx + apy * aby) / ll)) : 0;
-  const d = Math.hypot(apx - abx * t, apy - aby * t);
-  return Math.min(1, Math.max(0, halb - d + 0.5));
 }
 
 /**

@@ -1,23 +1,19 @@
 // The walker on the map as two layers of its own, drawn straight into the map's WebGL context: the
 // part walked (`gelaufen`, below the places) and the accuracy circle, dot, halo and heading wedge
-// (`position`, above everything). A fix changes a few numbers here and asks the map for one frame;
+// (`position`, above everything, groups of places included). A fix changes a few numbers here and asks the map for one frame;
 // no source is updated, so no worker is asked and the fix is on the screen in the next frame.
 import type { CustomLayerInterface, CustomRenderMethodInput, Map as Karte } from 'maplibre-gl';
 import type { Fix } from '../../../basis/plattform/ortung';
 import type { StueckAenderung } from './karte_daten';
+import { KREIS_ECKEN, KREIS_FLAECHE, LINIE_ECKEN, LINIE_FLAECHE, PUNKT, PUNKT_ECKEN, PUNKT_FLAECHE } from './position_shader';
 import { keilAufSchirm, keilRichtung, kompassGenugGedreht, matrixAb, mercatorX, mercatorY, meterInMercator, meterInPixel, relativePunkte, SEGMENT_FLOATS, segmentIndizes, segmentQuads } from './position_geometrie';
 
-/** the walker's colour: no place kind uses it, and with its white halo it reads on light and dark tiles */
+/** the walker's colour on the map and the profile: no place kind uses it, and in its white ring it reads on light and dark tiles */
 export const PUNKT_FARBE = '#E8175D';
 /** the part walked, in the walker's colour */
 export const GELAUFEN_FARBE = '#E8175D';
 /** CSS pixels */
 const LINIE_BREITE = 5;
-const PUNKT_RADIUS = 8.5;
-const HALO_RADIUS = 12;
-const KEIL_RADIUS = 46;
-/** half the wedge's opening, radians */
-const KEIL_HALB = 0.5;
 
 function rgb(hex: string): [number, number, number] {
   const n = parseInt(hex.slice(1), 16);
@@ -60,53 +56,6 @@ function eckenPuffer(gl: WebGL2RenderingContext, ecken: Float32Array): WebGLBuff
   return b;
 }
 
-// Each segment is a quad a little larger than the line; the fragment shader keeps what lies within
-// half the width of the segment, so the ends are round and neighbouring segments overlap into round
-// joins. Positions are worked in screen pixels (w = 1), so the varyings run straight across the screen.
-const LINIE_ECKEN = `#version 300 es
-uniform mat4 u_matrix;
-uniform vec2 u_schirm;
-uniform float u_rand;
-in vec2 a_ecke;
-in vec2 a_a;
-in vec2 a_b;
-out vec2 v_p;
-out vec2 v_ab;
-void main() {
-  vec4 ca = u_matrix * vec4(a_a, 0.0, 1.0);
-  vec4 cb = u_matrix * vec4(a_b, 0.0, 1.0);
-  v_p = vec2(0.0);
-  v_ab = vec2(0.0);
-  if (ca.w <= 0.0 || cb.w <= 0.0) { gl_Position = vec4(2.0, 2.0, 2.0, 1.0); return; }
-  vec2 halb = u_schirm * 0.5;
-  vec2 pa = ca.xy / ca.w * halb;
-  vec2 pb = cb.xy / cb.w * halb;
-  vec2 ab = pb - pa;
-  float l = length(ab);
-  vec2 dir = l > 1e-6 ? ab / l : vec2(1.0, 0.0);
-  vec2 n = vec2(-dir.y, dir.x);
-  vec2 basis = a_ecke.x < 0.5 ? pa - dir * u_rand : pb + dir * u_rand;
-  vec2 pos = basis + n * a_ecke.y * u_rand;
-  v_p = pos - pa;
-  v_ab = ab;
-  gl_Position = vec4(pos / halb, 0.0, 1.0);
-}`;
-
-const LINIE_FLAECHE = `#version 300 es
-precision highp float;
-uniform vec3 u_farbe;
-uniform float u_halb;
-in vec2 v_p;
-in vec2 v_ab;
-out vec4 farbe;
-void main() {
-  float ll = dot(v_ab, v_ab);
-  float t = ll > 0.0 ? clamp(dot(v_p, v_ab) / ll, 0.0, 1.0) : 0.0;
-  float d = length(v_p - v_ab * t);
-  float a = clamp(u_halb - d + 0.5, 0.0, 1.0);
-  if (a <= 0.0) discard;
-  farbe = vec4(u_farbe * a, a);
-}`;
 
 interface Stueck {
   /** the quads of its segments */
@@ -222,77 +171,6 @@ export class GelaufenSchicht implements CustomLayerInterface {
   }
 }
 
-// The accuracy circle lies on the ground: a quad of the circle's size in Mercator units.
-const KREIS_ECKEN = `#version 300 es
-uniform mat4 u_matrix;
-uniform float u_r;
-in vec2 a_ecke;
-out vec2 v_lokal;
-void main() {
-  v_lokal = a_ecke;
-  gl_Position = u_matrix * vec4(a_ecke * u_r, 0.0, 1.0);
-}`;
-
-const KREIS_FLAECHE = `#version 300 es
-precision highp float;
-uniform vec3 u_farbe;
-in vec2 v_lokal;
-out vec4 farbe;
-void main() {
-  float d = length(v_lokal);
-  float w = max(fwidth(d), 1e-6);
-  float innen = clamp((1.0 - d) / w + 0.5, 0.0, 1.0);
-  float kern = clamp((1.0 - w - d) / w + 0.5, 0.0, 1.0);
-  float a = 0.12 * kern + 0.4 * (innen - kern);
-  if (a <= 0.0) discard;
-  farbe = vec4(u_farbe * a, a);
-}`;
-
-// Dot, halo and wedge stand upright on the screen: one quad around the walker's spot, in pixels.
-const PUNKT_ECKEN = `#version 300 es
-uniform mat4 u_matrix;
-uniform vec2 u_schirm;
-uniform float u_groesse;
-in vec2 a_ecke;
-out vec2 v_px;
-void main() {
-  vec4 c = u_matrix * vec4(0.0, 0.0, 0.0, 1.0);
-  v_px = a_ecke * u_groesse;
-  if (c.w <= 0.0) { gl_Position = vec4(2.0, 2.0, 2.0, 1.0); return; }
-  gl_Position = vec4(c.xy / c.w + v_px / (u_schirm * 0.5), 0.0, 1.0);
-}`;
-
-const PUNKT_FLAECHE = `#version 300 es
-precision highp float;
-uniform vec3 u_farbe;
-uniform float u_dichte;
-uniform vec3 u_keil;
-in vec2 v_px;
-out vec4 farbe;
-vec4 ueber(vec4 unten, vec4 oben) { return oben + unten * (1.0 - oben.a); }
-float scheibe(float r, float d) { return clamp(r - d + 0.5, 0.0, 1.0); }
-void main() {
-  float d = length(v_px);
-  float px = u_dichte;
-  vec4 c = vec4(0.0);
-  if (u_keil.z > 0.5) {
-    float r = ${KEIL_RADIUS.toFixed(1)} * px;
-    float winkel = acos(clamp(dot(v_px / max(d, 1e-3), u_keil.xy), -1.0, 1.0));
-    float kante = clamp((${KEIL_HALB.toFixed(3)} - winkel) * d + 0.5, 0.0, 1.0);
-    float a = 0.55 * kante * clamp(1.0 - d / r, 0.0, 1.0);
-    c = vec4(u_farbe * a, a);
-  }
-  float halo = ${HALO_RADIUS.toFixed(1)} * px;
-  float schatten = 0.28 * (1.0 - smoothstep(halo - px, halo + 2.5 * px, d));
-  c = ueber(c, vec4(0.0, 0.0, 0.0, schatten));
-  float weiss = scheibe(halo, d);
-  c = ueber(c, vec4(weiss, weiss, weiss, weiss));
-  float kern = scheibe(${PUNKT_RADIUS.toFixed(1)} * px, d);
-  c = ueber(c, vec4(u_farbe * kern, kern));
-  if (c.a <= 0.0) discard;
-  farbe = c;
-}`;
-
 /** The accuracy circle, the dot with its halo and the heading wedge: the topmost layer. */
 export class PositionSchicht implements CustomLayerInterface {
   readonly id = 'position';
@@ -356,7 +234,7 @@ export class PositionSchicht implements CustomLayerInterface {
     gl.bindVertexArray(this.vao);
     mischen(gl);
     // a circle no larger than the dot would only be hidden under it
-    if (meterInPixel(Math.max(0, f.genau), f.lat, this.karte.getZoom(), dichte) > HALO_RADIUS * dichte) {
+    if (meterInPixel(Math.max(0, f.genau), f.lat, this.karte.getZoom(), dichte) > PUNKT.maske * dichte) {
       gl.useProgram(this.kreis);
       gl.uniformMatrix4fv(this.ort.k_u_matrix, false, matrix);
       gl.uniform1f(this.ort.k_u_r, f.genau * meterInMercator(f.lat));
@@ -366,7 +244,7 @@ export class PositionSchicht implements CustomLayerInterface {
     gl.useProgram(this.punkt);
     gl.uniformMatrix4fv(this.ort.p_u_matrix, false, matrix);
     gl.uniform2f(this.ort.p_u_schirm, gl.drawingBufferWidth, gl.drawingBufferHeight);
-    gl.uniform1f(this.ort.p_u_groesse, (KEIL_RADIUS + 2) * dichte);
+    gl.uniform1f(this.ort.p_u_groesse, (PUNKT.keil + 2) * dichte);
     gl.uniform1f(this.ort.p_u_dichte, dichte);
     gl.uniform3fv(this.ort.p_u_farbe, this.farbe);
     const r = keilRichtung(f.richtung, this.kompassGrad);

@@ -1,4 +1,5 @@
 // The start screen: the trails stored on the phone, and the way to the catalog.
+import { AufnahmeChip } from '../../ansicht/aufnahme_chip';
 import { IonPage, IonSpinner, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
 import routeIcon from '@material-symbols/svg-400/outlined/route.svg';
@@ -82,6 +83,7 @@ export function Start() {
     <IonPage>
       <header className="ruru-start-kopf">
         <h1 className="ruru-start-titel">tovana Ruru</h1>
+        <AufnahmeChip />
       </header>
       <main className="ruru-start-inhalt">
         {laedt ? (

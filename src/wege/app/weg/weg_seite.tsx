@@ -22,6 +22,7 @@ import { kartenAnsage } from '../etappe/ansage';
 import { Ansage, useEinmal } from '../../ansicht/ansage_region';
 import { GRUEN, LILA, _oeffnen, themaFarbe } from '../../ansicht/praesentation';
 import { DarstellungWahl } from './darstellung_wahl';
+import { AufnahmeChip } from '../../ansicht/aufnahme_chip';
 import { etappeDetail, etappeStrecke, etappeTitel, kartenKarte, keinWlanText, menuEintraege, spurenTitel, standKarte, winterText } from './weg_inhalt';
 import { etappenStelle } from '../etappen_stelle';
 
@@ -45,6 +46,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
   const [standDa, setStandDa] = useState(false);
   const [menu, setMenu] = useState<{ offen: boolean; ereignis?: Event }>({ offen: false });
   const gezeigt = useRef(true);
+  const [titelGekuerzt, titelRef] = useGekuerzt();
   const router = useIonRouter();
   const frage = useFrage();
   const fortschritt = useBeobachtbar(lader.fortschritt);
@@ -142,9 +144,12 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
             <IonBackButton defaultHref="/" text="" aria-label="Zurück" />
           </IonButtons>
           <IonTitle>
-            <span className="ruru-kopf-titel">{paket.titel}</span>
+            <span className="ruru-kopf-titel" ref={titelRef}>
+              {paket.titel}
+            </span>
           </IonTitle>
           <IonButtons slot="end">
+            <AufnahmeChip />
             <IonButton aria-label="Menü" onClick={(e) => setMenu({ offen: true, ereignis: e.nativeEvent })}>
               <IonIcon slot="icon-only" src={mehrIcon} aria-hidden="true" />
             </IonButton>
@@ -174,6 +179,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
           <DarstellungWahl />
         </IonPopover>
         <div className="ruru-weg-liste">
+          {titelGekuerzt && <p className="ruru-weg-titel-voll">{paket.titel}</p>}
           {stand && (
             <IonCard className={stand.warnung ? 'ruru-karte-zeile ruru-alt' : 'ruru-karte-zeile'}>
               <IonCardContent>
@@ -245,4 +251,16 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
       </IonContent>
     </IonPage>
   );
+}
+
+/** whether the element's text is cut at its line limit: watched as its size changes */
+function useGekuerzt(): [boolean, (e: HTMLElement | null) => (() => void) | undefined] {
+  const [gekuerzt, setGekuerzt] = useState(false);
+  const ref = useCallback((e: HTMLElement | null) => {
+    if (!e) return undefined;
+    const beobachter = new ResizeObserver(() => setGekuerzt(e.scrollHeight > e.clientHeight + 1));
+    beobachter.observe(e);
+    return () => beobachter.disconnect();
+  }, []);
+  return [gekuerzt, ref];
 }
