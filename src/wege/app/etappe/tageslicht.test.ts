@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { uhrzeit } from '../../../basis/oeffnung/oeffnung';
 import { WegEtappe } from '../../paket/paket';
-import { Lage } from '../../vor_dir/vor_dir';
-import { ankunftMinute, dauerText, LAENGER_ALS_TAG, lichtZeilen, NOCH_DUNKEL, SCHON_DUNKEL, spaetesterStart, startZeile, tageslicht } from './tageslicht';
+import { ankunftMinute, LAENGER_ALS_TAG, startZeile, tageslicht } from './tageslicht';
 import { nachtEnde, nachtUm } from './daemmerung';
 
 const RAD = Math.PI / 180;
@@ -90,42 +89,7 @@ const ORT = { lat: 47.45, lon: 10.28 };
 // 20 November 2026 there (NOAA, as above): sunrise 7:31, sunset 16:38, dark from 17:12
 const nov = (h: number, m: number) => new Date(2026, 10, 20, h, m, 40);
 
-describe('arrival and daylight lines on the route', () => {
-  it.each([
-    ['daylight left', nov(10, 0), 6, 'Ankunft in Gerstruben gegen 12:00', { text: 'Noch 6 h 38 min Tageslicht', warnung: false }],
-    ['arrival at sunset still counts as before it', nov(14, 38), 6, 'Ankunft in Gerstruben gegen 16:38', { text: 'Noch 2 h Tageslicht', warnung: false }],
-    [
-      'arrival before sunset',
-      nov(15, 30),
-      9,
-      'Ankunft in Gerstruben gegen 16:30',
-      { text: 'Noch 1 h 8 min Tageslicht', warnung: false },
-    ],
-    [
-      'arrival after sunset',
-      nov(15, 30),
-      8,
-      'Ankunft in Gerstruben gegen 16:50',
-      { text: 'Sonnenuntergang 16:38 – Du kommst etwa 12 min danach an, dunkel ab 17:12.', warnung: true },
-    ],
-    [
-      'after sunset, before dark',
-      nov(16, 50),
-      7,
-      'Ankunft in Gerstruben gegen 18:30',
-      { text: 'Sonnenuntergang 16:38 – Du kommst etwa 1 h 52 min danach an, dunkel ab 17:12.', warnung: true },
-    ],
-    ['past civil twilight', nov(17, 12), 11, 'Ankunft in Gerstruben gegen 17:32', { text: SCHON_DUNKEL, warnung: true }],
-    ['before dawn', nov(6, 0), 0, 'Ankunft in Gerstruben gegen 10:00', { text: NOCH_DUNKEL, warnung: true }],
-  ])('%s', (_, jetzt, km, ankunft, licht) => {
-    expect(lichtZeilen(etappe(), new Lage(km, 5, true), ORT, jetzt)).toEqual({ ankunft, licht });
-  });
-
-  it('shows nothing off the route, and no arrival without a speed', () => {
-    expect(lichtZeilen(etappe(), new Lage(0, 1200, false), ORT, nov(10, 0))).toBeNull();
-    expect(lichtZeilen(etappe(4, 0), new Lage(0, 5, true), ORT, nov(10, 0))?.ankunft).toBeNull();
-  });
-
+describe('arrival minute', () => {
   it.each([
     ['same day', new Date(2026, 10, 20, 10, 0, 59), 6, 3, 720],
     ['halves away from zero', new Date(2026, 10, 20, 10, 0), 0.025, 3, 601],
@@ -135,16 +99,6 @@ describe('arrival and daylight lines on the route', () => {
   ])('arrival minute: %s', (_, jetzt, d, kmh, minute) => {
     expect(ankunftMinute(jetzt, d, kmh)).toBe(minute);
   });
-
-  it('writes the arrival past midnight as the clock shows it', () => {
-    expect(lichtZeilen(etappe(), new Lage(11, 5, true), ORT, new Date(2026, 10, 20, 23, 50))?.ankunft).toBe('Ankunft in Gerstruben gegen 0:10');
-  });
-
-  it.each([
-    [45, '45 min'],
-    [60, '1 h'],
-    [130, '2 h 10 min'],
-  ])('duration %i min reads %s', (m, text) => expect(dauerText(m)).toBe(text));
 });
 
 describe('latest start on the stage card', () => {
@@ -156,7 +110,7 @@ describe('latest start on the stage card', () => {
     ['without a walking time', etappe(0), null],
     ['without a route', new WegEtappe(2, 'a', 'b', '', '', 5, 2, {}, []), null],
   ])('%s', (_, e, text) => {
-    expect(spaetesterStart(e, nov(8, 0))).toBe(text);
+    expect(startZeile(e, nov(8, 0))?.text ?? null).toBe(text);
   });
 });
 

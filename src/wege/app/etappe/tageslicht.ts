@@ -5,7 +5,7 @@ import { uhrzeit } from '../../../basis/oeffnung/oeffnung';
 import type { Koordinate } from '../../../basis/strecke/strecke';
 import { rundeHalbWeg } from '../../../basis/zahl';
 import type { WegEtappe } from '../../paket/paket';
-import { ankunftUm, kmProStunde, type Lage } from '../../vor_dir/vor_dir';
+import { ankunftUm } from '../../vor_dir/vor_dir';
 
 /** a day's light at one place, as minutes after local midnight (wall clock); null when it does not happen */
 export interface Tageslicht {
@@ -43,49 +43,13 @@ export function tageslicht(tag: Date, ort: Koordinate): Tageslicht {
   return licht;
 }
 
-/** "2 h 10 min", "45 min", "3 h" */
-export function dauerText(minuten: number): string {
-  const h = Math.floor(minuten / 60);
-  const m = minuten % 60;
-  if (h === 0) return `${m} min`;
-  return m === 0 ? `${h} h` : `${h} h ${m} min`;
-}
-
 /** minute after midnight of an arrival d km ahead (seconds of now ignored); may pass 1440; null without a speed */
 export function ankunftMinute(jetzt: Date, d: number, kmh: number): number | null {
   return ankunftUm(jetzt.getHours() * 60 + jetzt.getMinutes(), Math.max(0, d), kmh);
 }
 
-export interface LichtZeilen {
-  /** "Ankunft in … gegen 16:40", null without a speed */
-  ankunft: string | null;
-  /** the daylight line, null where the sun gives none */
-  licht: { text: string; warnung: boolean } | null;
-}
-
 export const SCHON_DUNKEL = 'Es ist schon dunkel – Stirnlampe?';
 export const NOCH_DUNKEL = 'Es ist noch dunkel – Stirnlampe?';
-
-/** The arrival and daylight lines for a walker on the stage's route at `ort`; null off the route. */
-export function lichtZeilen(etappe: WegEtappe, lage: Lage, ort: Koordinate, jetzt: Date): LichtZeilen | null {
-  if (!lage.aufStrecke) return null;
-  const an = ankunftMinute(jetzt, etappe.km - lage.km, kmProStunde(etappe));
-  const ankunft = an === null ? null : `Ankunft in ${etappe.nach} gegen ${uhrzeit(an)}`;
-  const l = tageslicht(jetzt, ort);
-  const minute = jetzt.getHours() * 60 + jetzt.getMinutes();
-  let licht: LichtZeilen['licht'] = null;
-  if (l.untergang !== null && l.dunkel !== null) {
-    if (minute >= l.dunkel) licht = { text: SCHON_DUNKEL, warnung: true };
-    else if (l.hell !== null && minute < l.hell) licht = { text: NOCH_DUNKEL, warnung: true };
-    else if (an !== null && an > l.untergang) {
-      licht = {
-        text: `Sonnenuntergang ${uhrzeit(l.untergang)} – Du kommst etwa ${dauerText(an - l.untergang)} danach an, dunkel ab ${uhrzeit(l.dunkel)}.`,
-        warnung: true,
-      };
-    } else if (minute < l.untergang) licht = { text: `Noch ${dauerText(l.untergang - minute)} Tageslicht`, warnung: false };
-  }
-  return { ankunft, licht };
-}
 
 export const LAENGER_ALS_TAG = 'Länger als das Tageslicht heute';
 
@@ -113,15 +77,4 @@ function spaetesterStartMinute(etappe: WegEtappe, jetzt: Date): number | 'zuLang
   if (l.untergang === null || l.aufgang === null) return null;
   const start = l.untergang - rundeHalbWeg(etappe.zeit * 60, 0);
   return start < l.aufgang ? 'zuLang' : start;
-}
-
-/**
- * The stage card's latest start: sunset at the stage's end today less its walking time. Null for a
- * stage without a walking time or without a route.
- */
-export function spaetesterStart(etappe: WegEtappe, jetzt: Date): string | null {
-  const start = spaetesterStartMinute(etappe, jetzt);
-  if (start === null) return null;
-  if (start === 'zuLang') return LAENGER_ALS_TAG;
-  return `Heute spätestens um ${uhrzeit(start)} losgehen, um vor Sonnenuntergang anzukommen`;
 }
