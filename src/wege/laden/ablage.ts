@@ -1,10 +1,12 @@
 // The trail store: the packages on the phone below <ordner>/wege, the catalog of the maker's server
-// and the download that replaces a stored package in one rename.
+// and the download that replaces a stored package in one rename. A package's body goes to its
+// temporary file as it arrives, is read and parsed once for checking, and its summary is written
+// then, so no later listing parses it again.
 import { Beobachtbar } from '../../basis/beobachtbar';
 import { Dienst } from '../../basis/dienst/dienst';
 import { formWert } from '../../basis/form_kodierung';
-import type { HttpClient } from '../../basis/plattform/http';
-import { Netzfehler, utf8Text, Zeitueberschreitung } from '../../basis/plattform/http';
+import type { HttpAntwort, HttpClient } from '../../basis/plattform/http';
+import { Netzfehler, utf8Text, Zeitueberschreitung, ZuGross } from '../../basis/plattform/http';
 import { elternPfad } from '../../basis/plattform/dateien';
 import { dateien, plattform } from '../../basis/plattform/plattform';
 import { einstellungen } from '../../einstellungen';
@@ -13,10 +15,24 @@ import { WegFehler } from '../paket/weg_fehler';
 import { karteStand } from './karten_lader';
 import { istObjekt, textForm, textOder } from '../../basis/json_wert';
 import { jeweils } from '../../basis/nebenlaeufig';
-import { steckbriefLesen, type Steckbrief, type WegSteckbrief } from './steckbrief';
+import { steckbriefAblegen, steckbriefLesen, type Steckbrief, type WegSteckbrief } from './steckbrief';
 
 /** files the app keeps directly in <ordner>/wege beside the trail folders */
 const EIGENE_DATEIEN = new Set(['konto.json']);
+
+const MB = 1024 * 1024;
+/** the largest package and catalog the phone takes, counted while they arrive */
+export const PAKET_BYTES_MAX = 64 * MB;
+export const KATALOG_BYTES_MAX = 4 * MB;
+/** a package download may take this long as a whole (a slow line's 64 MB), the catalog a minute */
+const PAKET_FRIST_MS = 10 * 60_000;
+const KATALOG_FRIST_MS = 60_000;
+/** bytes gathered before one append to the temporary file: few appends, for a storage that copies the file on each */
+const SAMMEL_BYTES = 8 * MB;
+
+export const PAKET_ZU_GROSS = 'Das Paket ist zu groß (über 64 MB).';
+export const KATALOG_ZU_GROSS = 'Die Liste der Wege ist zu groß (über 4 MB).';
+export const PAKET_FREMD = 'Das Paket passt nicht zum Weg.';
 
 /** packages read at once when the store lists them */
 const GLEICHZEITIG_LESEN = 4;
@@ -95,16 +111,40 @@ export interface AblageOptionen {
   kopfFrist_ms?: number;
   /** how long a body may bring no byte (the client's default when not given) */
   stillstandFrist_ms?: number;
+  /** how long one exchange may take as a whole (10 minutes for a package, a minute for the catalog when not given) */
+  gesamtFrist_ms?: number;
+}
+
+/** writes under way by target file, for every store of the window: two that land on one package take turns */
+const schreibend = new Map<string, Promise<unknown>>();
+
+/** f once the writes to `ziel` started before it are done, whatever became of them */
+async function nacheinander<T>(ziel: string, f: () => Promise<T>): Promise<T> {
+  const vorher = schreibend.get(ziel);
+  const diese = (vorher ? vorher.catch(() => {}) : Promise.resolve()).then(f);
+  schreibend.set(ziel, diese);
+  try {
+    return await diese;
+  } finally {
+    if (schreibend.get(ziel) === diese) schreibend.delete(ziel);
+  }
+}
+
+/** a failure of the exchange as the walker reads it; `kein Netz` is the sentence for no network */
+function netzMeldung(f: unknown, keinNetz: string, zuGross: string): unknown {
+  if (f instanceof Netzfehler) return new WegFehler(keinNetz);
+  if (f instanceof Zeitueberschreitung) return new WegFehler('Der Server antwortet nicht.');
+  if (f instanceof ZuGross) return new WegFehler(zuGross);
+  return f;
 }
 
 export class WegAblage {
   private readonly _skript: string;
   private readonly _kopfFrist_ms: number;
   private readonly _stillstandFrist_ms: number | undefined;
+  private readonly _gesamtFrist_ms: number | undefined;
   /** downloads under way by requested id; a second ask for the same id joins the first */
   private readonly _laufend = new Map<string, Promise<WegPaket>>();
-  /** writes under way by target file: two downloads that land on one package take turns */
-  private readonly _schreibend = new Map<string, Promise<void>>();
   /** the ids whose download is under way, in the order they were started; lives as long as the store */
   readonly holt = new Beobachtbar<readonly string[]>([], listenGleich);
 
@@ -116,6 +156,7 @@ export class WegAblage {
     this._skript = (optionen.webBasis ?? einstellungen.webBasis) + 'pfadkunde-paket.php';
     this._kopfFrist_ms = optionen.kopfFrist_ms ?? 60_000;
     this._stillstandFrist_ms = optionen.stillstandFrist_ms;
+    this._gesamtFrist_ms = optionen.gesamtFrist_ms;
   }
 
   private get _wege(): string {
@@ -197,9 +238,7 @@ export class WegAblage {
     try {
       antwort = JSON.parse(await this._get(this._skript));
     } catch (f) {
-      if (f instanceof Netzfehler) throw new WegFehler('Kein Netz – die Liste der Ruru lässt sich gerade nicht holen.');
-      if (f instanceof Zeitueberschreitung) throw new WegFehler('Der Server antwortet nicht.');
-      throw f;
+      throw netzMeldung(f, 'Kein Netz – die Liste der Ruru lässt sich gerade nicht holen.', KATALOG_ZU_GROSS);
     }
     if (!istObjekt(antwort)) throw new TypeError('Katalog: die Antwort ist kein Objekt.');
     const wege = antwort.wege ?? [];
@@ -223,62 +262,110 @@ export class WegAblage {
     return laden;
   }
 
+  /**
+   * The download into `<ordner>/wege/<id>/paket.json.neu` while it arrives, then one read and parse;
+   * only a package that carries the id asked for replaces `paket.json`, with its summary beside it.
+   * A download that fails leaves no temporary file, and no folder it made itself.
+   */
   private async _holen(id: string): Promise<WegPaket> {
-    let text: string;
-    try {
-      text = await this._get(this._skript + '?weg=' + formWert(id));
-    } catch (f) {
-      if (f instanceof Netzfehler) throw new WegFehler('Kein Netz – der Weg lässt sich gerade nicht holen.');
-      if (f instanceof Zeitueberschreitung) throw new WegFehler('Der Server antwortet nicht.');
-      throw f;
-    }
-    const paket = WegPaket.ausJson(text);
-    const ziel = this._datei(paket.id);
-    await this._speichern(ziel, text);
-    return paket;
-  }
-
-  /** writes `<ziel>.neu` and moves it over `ziel`; writes of one target take turns, so none shares the temporary file */
-  private async _speichern(ziel: string, text: string): Promise<void> {
-    const vorher = this._schreibend.get(ziel);
-    const diese = (vorher ? vorher.catch(() => {}) : Promise.resolve()).then(async () => {
+    const ziel = this._datei(id);
+    const neu = ziel + '.neu';
+    const ordner = elternPfad(ziel);
+    return nacheinander(ziel, async () => {
       const d = dateien();
-      await d.ordnerAnlegen(elternPfad(ziel));
+      // the outermost folder this download makes, removed again should it fail
+      const neuerOrdner = (await d.art(this._wege)) !== 'ordner' ? this._wege : (await d.art(ordner)) !== 'ordner' ? ordner : null;
+      await d.ordnerAnlegen(ordner);
       // marked for every window's start-up tidy: a complete ".neu" of a dead write is moved there
-      const frei = await d.inArbeit(ziel + '.neu');
+      const frei = await d.inArbeit(neu);
+      let gelungen = false;
       try {
-        await d.schreibenText(ziel + '.neu', text);
-        await d.umbenennen(ziel + '.neu', ziel);
-      } catch (f) {
-        // the stored package stays as it was; a storage-full failure tells the walker in its own words
-        await d.loeschen(ziel + '.neu').catch(() => {});
-        throw f;
+        try {
+          const antwort = await this.client.senden({
+            methode: 'GET',
+            url: this._skript + '?weg=' + formWert(id),
+            kopfFrist_ms: this._kopfFrist_ms,
+            stillstandFrist_ms: this._stillstandFrist_ms,
+            gesamtFrist_ms: this._gesamtFrist_ms ?? PAKET_FRIST_MS,
+            hoechstBytes: PAKET_BYTES_MAX,
+          });
+          if (antwort.status !== 200) throw fehlerAntwort(antwort.status, utf8Text(await antwort.bytes()));
+          await d.schreibenBytes(neu, new Uint8Array(0));
+          await inDatei(antwort, neu);
+        } catch (f) {
+          throw netzMeldung(f, 'Kein Netz – der Weg lässt sich gerade nicht holen.', PAKET_ZU_GROSS);
+        }
+        const paket = WegPaket.ausJson(await d.lesenText(neu));
+        if (!ordnerName(paket.id)) throw new WegFehler('Das Paket ist beschädigt.');
+        if (paket.id !== id) throw new WegFehler(PAKET_FREMD);
+        await d.umbenennen(neu, ziel);
+        gelungen = true;
+        // without a summary the next listing makes one; the package is stored all the same
+        await steckbriefAblegen(ordner, paket).catch(() => {});
+        return paket;
       } finally {
+        if (!gelungen) {
+          // the stored package stays as it was; a storage-full failure tells the walker in its own words
+          await d.loeschen(neu).catch(() => {});
+          if (neuerOrdner) await d.loeschenRekursiv(neuerOrdner).catch(() => {});
+        }
         frei();
       }
     });
-    this._schreibend.set(ziel, diese);
-    try {
-      await diese;
-    } finally {
-      if (this._schreibend.get(ziel) === diese) this._schreibend.delete(ziel);
-    }
   }
 
   /** one GET exchange; an answer other than 200 becomes a WegFehler with the server's or the default sentence */
   private async _get(url: string): Promise<string> {
-    const antwort = await this.client.senden({ methode: 'GET', url, kopfFrist_ms: this._kopfFrist_ms, stillstandFrist_ms: this._stillstandFrist_ms });
+    const antwort = await this.client.senden({
+      methode: 'GET',
+      url,
+      kopfFrist_ms: this._kopfFrist_ms,
+      stillstandFrist_ms: this._stillstandFrist_ms,
+      gesamtFrist_ms: this._gesamtFrist_ms ?? KATALOG_FRIST_MS,
+      hoechstBytes: KATALOG_BYTES_MAX,
+    });
     const text = utf8Text(await antwort.bytes());
     if (antwort.status === 200) return text;
-    let meldung = `Server antwortet mit ${antwort.status}.`;
-    try {
-      const w: unknown = JSON.parse(text);
-      if (istObjekt(w) && w.fehler !== null && w.fehler !== undefined) meldung = textForm(w.fehler);
-    } catch {
-      // a body that is not JSON leaves the default sentence
-    }
-    throw new WegFehler(meldung);
+    throw fehlerAntwort(antwort.status, text);
   }
+}
+
+/** the failure of an answer other than 200: the server's `fehler` sentence, or the default one */
+function fehlerAntwort(status: number, text: string): WegFehler {
+  let meldung = `Server antwortet mit ${status}.`;
+  try {
+    const w: unknown = JSON.parse(text);
+    if (istObjekt(w) && w.fehler !== null && w.fehler !== undefined) meldung = textForm(w.fehler);
+  } catch {
+    // a body that is not JSON leaves the default sentence
+  }
+  return new WegFehler(meldung);
+}
+
+/** the body appended to `datei` as it arrives, a few MB at a time */
+async function inDatei(antwort: HttpAntwort, datei: string): Promise<void> {
+  const d = dateien();
+  let teile: Uint8Array[] = [];
+  let gesammelt = 0;
+  const wegschreiben = async () => {
+    if (gesammelt === 0) return;
+    const stueck = new Uint8Array(gesammelt);
+    let stelle = 0;
+    for (const t of teile) {
+      stueck.set(t, stelle);
+      stelle += t.length;
+    }
+    teile = [];
+    gesammelt = 0;
+    await d.anhaengen(datei, stueck);
+  };
+  await antwort.strom(async (t) => {
+    // the piece may be a view on the platform's buffer: a copy is kept
+    teile.push(t.slice());
+    gesammelt += t.length;
+    if (gesammelt >= SAMMEL_BYTES) await wegschreiben();
+  });
+  await wegschreiben();
 }
 
 /** start-up: the storage folder from the native side, the catalog client, the one store */
