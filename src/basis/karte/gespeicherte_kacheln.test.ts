@@ -58,10 +58,10 @@ beforeEach(() => {
   einstellungen.kachelVorlage = `${basis}/{s}/{z}/{x}/{y}.png`;
 });
 
-/** decodes like an image decoder would: anything without the PNG signature is no picture, nor is
- * a signature followed by markup */
+/** decodes like an image decoder would, at whatever size the head names: anything without the PNG
+ * signature and IHDR is no picture, nor is a head followed by markup */
 const text = async (b: Uint8Array) => {
-  if (!KOPF.equals(b.subarray(0, KOPF.length))) throw new Error('kein Bild');
+  if (!KOPF.subarray(0, 16).equals(b.subarray(0, 16))) throw new Error('kein Bild');
   const t = new TextDecoder().decode(b.subarray(KOPF.length));
   if (t.startsWith('<')) throw new Error('kein Bild');
   return t;
