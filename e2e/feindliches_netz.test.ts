@@ -3,8 +3,7 @@
 // ends. A local relay on 127.0.0.1 answers those requests itself and hands every other one to the
 // local services, so the app sees one origin as always.
 import assert from 'node:assert/strict';
-import { createServer, request, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -12,6 +11,8 @@ import { demoWege } from '../dev/demo_wege';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, paketeAblegen, tempOrdner } from './browser';
 import { pixelbombe } from './pixelbombe';
+import { relaisStarten, type Relais } from './relais';
+import { endlosSchreiben } from '../src/basis/plattform/node/http_node_feindlich';
 
 type Paketantwort = (weg: string, a: ServerResponse) => void;
 
@@ -41,7 +42,7 @@ function dateienUnter(seite: Page, unter: string): Promise<string[]> {
 describe('the app on a hostile network', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () => {
   let browser: Browser;
   let dienste: LaufenderServer;
-  let relais: Server;
+  let relais: Relais;
   let url = '';
   const bombe = pixelbombe();
   let bomben = 0;
@@ -51,31 +52,25 @@ describe('the app on a hostile network', { skip: chromiumFinden() ? false : OHNE
 
   before(async () => {
     dienste = await serverStarten({ appOrdner: path.resolve('dist'), datenOrdner: tempOrdner('feindliches-netz') });
-    relais = createServer((q, a) => {
-      const adresse = new URL(q.url ?? '/', 'http://127.0.0.1');
+    relais = await relaisStarten(dienste.url, (_q, a, adresse) => {
       if (kachelnBoese && adresse.pathname.startsWith('/kacheln/')) {
         bomben++;
         a.writeHead(200, { 'Content-Type': 'image/png' });
-        return void a.end(bombe);
+        a.end(bombe);
+        return true;
       }
       const weg = adresse.searchParams.get('weg');
-      if (paketAntwort && adresse.pathname === '/pfadkunde-paket.php' && weg !== null) return paketAntwort(weg, a);
-      const weiter = request(new URL((q.url ?? '/').slice(1), dienste.url), { method: q.method, headers: q.headers }, (r) => {
-        a.writeHead(r.statusCode ?? 502, r.headers);
-        r.pipe(a);
-      });
-      weiter.on('error', () => a.destroy());
-      q.pipe(weiter);
+      if (!paketAntwort || adresse.pathname !== '/pfadkunde-paket.php' || weg === null) return false;
+      paketAntwort(weg, a);
+      return true;
     });
-    await new Promise<void>((ok) => relais.listen(0, '127.0.0.1', ok));
-    url = `http://127.0.0.1:${(relais.address() as AddressInfo).port}/`;
+    url = relais.url;
     browser = await browserStarten();
   });
 
   after(async () => {
     await browser?.close();
-    relais?.closeAllConnections();
-    await new Promise((ok) => relais?.close(ok));
+    await relais?.schliessen();
     await dienste?.schliessen();
   });
 
@@ -99,16 +94,7 @@ describe('the app on a hostile network', { skip: chromiumFinden() ? false : OHNE
     ],
     [
       'an answer that never ends',
-      (_weg: string, a: ServerResponse) => {
-        a.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-        const stueck = Buffer.alloc(64 * 1024, 0x20);
-        const weiter = () => {
-          while (!a.destroyed && a.write(stueck));
-        };
-        a.on('drain', weiter);
-        a.write('{"art": "weg", "id": "wiesenpfad", "leer": "');
-        weiter();
-      },
+      (_weg: string, a: ServerResponse) => endlosSchreiben(a, 64 * 1024, Buffer.from('{"art": "weg", "id": "wiesenpfad", "leer": "')),
       'Das Paket ist zu groß (über 64 MB).',
     ],
   ] as const) {

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpStatusFehler, Netzfehler, Zeitueberschreitung, ZuGross } from '../plattform/http';
+import { endlosSchreiben } from '../plattform/node/http_node_feindlich';
 import { kachelHolen, kachelNetz, kachelNetzZuruecksetzen, kartenOffline, KeineKachel } from './kachel_holen';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -44,15 +45,7 @@ beforeAll(async () => {
       kopf.writeUInt32BE(b, 16);
       kopf.writeUInt32BE(h, 20);
       res.end(Buffer.concat([kopf, Buffer.alloc(8000)]));
-    } else if (req.url === '/endlos') {
-      res.write(Buffer.from(KOPF));
-      const stueck = Buffer.alloc(16 * 1024);
-      const weiter = () => {
-        while (!res.destroyed && res.write(stueck));
-      };
-      res.on('drain', weiter);
-      weiter();
-    }
+    } else if (req.url === '/endlos') endlosSchreiben(res, 16 * 1024, Buffer.from(KOPF));
     else if (req.url === '/stockt' || req.url === '/reisst') {
       res.writeHead(200, { 'Content-Length': '100' });
       res.write(Buffer.from(PNG.slice(0, 5)));

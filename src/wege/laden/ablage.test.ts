@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dienstKanalSetzen } from '../../basis/dienst/dienst';
 import type { HttpEinstellung } from '../../basis/plattform/http';
+import { endlosSchreiben, tropfen } from '../../basis/plattform/node/http_node_feindlich';
 import { plattform, plattformSetzen } from '../../basis/plattform/plattform';
 import { WegFehler } from '../paket/weg_fehler';
 import { ablageStarten, ordnerName, WegAblage } from './ablage';
@@ -405,16 +406,7 @@ describe('WegAblage.holen', () => {
   });
 
   it('refuses a package over 64 MB while it streams, and stores nothing', async () => {
-    // a body that never ends: pieces of 64 KB for as long as the connection takes them
-    beantworter = (_a, antwort) => {
-      antwort.writeHead(200);
-      const stueck = Buffer.alloc(64 * 1024, 0x20);
-      const weiter = () => {
-        while (!antwort.destroyed && antwort.write(stueck));
-      };
-      antwort.on('drain', weiter);
-      weiter();
-    };
+    beantworter = (_a, antwort) => endlosSchreiben(antwort);
     const f = await fehlerVon(machAblage().holen('zwerg'));
     expect(f).toBeInstanceOf(WegFehler);
     expect(String(f)).toBe('Das Paket ist zu groß (über 64 MB).');
@@ -422,12 +414,7 @@ describe('WegAblage.holen', () => {
   });
 
   it('ends a download that drips past its deadline with the sentence for a server that does not answer', async () => {
-    // one byte every 50 ms: never still for long, never done
-    beantworter = (_a, antwort) => {
-      antwort.writeHead(200);
-      const uhr = setInterval(() => antwort.write(' '), 50);
-      antwort.on('close', () => clearInterval(uhr));
-    };
+    beantworter = (_a, antwort) => tropfen(antwort, 50);
     const client = plattform().http({ userAgent: 'test', verbindenFrist_ms: 2000 });
     const ablage = new WegAblage(ordner, client, { webBasis: basis, kopfFrist_ms: 300, stillstandFrist_ms: 300, gesamtFrist_ms: 500 });
     for (const versuch of [() => ablage.katalog(), () => ablage.holen('zwerg')]) {

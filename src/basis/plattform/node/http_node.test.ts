@@ -1,26 +1,9 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ANTWORT_BYTES_MAX, HttpStatusFehler, Netzfehler, utf8Text, Zeitueberschreitung, ZuGross } from '../http';
 import { nodeHttp } from './http_node';
-
-/** a body that never ends: 16 KB pieces as fast as the connection takes them, until it is closed */
-function endlos(res: ServerResponse): void {
-  res.writeHead(200);
-  const stueck = Buffer.alloc(16 * 1024, 0x61);
-  const weiter = () => {
-    while (!res.destroyed && res.write(stueck));
-  };
-  res.on('drain', weiter);
-  weiter();
-}
-
-/** a body of one byte every 100 ms, for ever: never still long enough for the idle limit */
-function tropf(res: ServerResponse): void {
-  res.writeHead(200);
-  const uhr = setInterval(() => res.write('x'), 100);
-  res.on('close', () => clearInterval(uhr));
-}
+import { endlosSchreiben, tropfen } from './http_node_feindlich';
 
 describe('nodeHttp', () => {
   let server: Server;
@@ -34,8 +17,8 @@ describe('nodeHttp', () => {
       req.on('end', () => {
         gesehen.push({ ua: req.headers['user-agent'], body, typ: req.headers['content-type'] });
         if (req.url === '/still') return; // never answers: the head limit must end it
-        if (req.url === '/endlos') return endlos(res);
-        if (req.url === '/tropf') return tropf(res);
+        if (req.url === '/endlos') return endlosSchreiben(res);
+        if (req.url === '/tropf') return tropfen(res);
         if (req.url?.startsWith('/genau/')) {
           res.writeHead(200);
           res.end(Buffer.alloc(Number(req.url.slice(7)), 0x61));
