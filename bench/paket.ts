@@ -20,6 +20,8 @@ export function grossesPaket(etappenZahl = 20, kopf: Record<string, unknown> = {
   let lon = 11.0;
   let hoehe = 900;
   for (let nr = 1; nr <= etappenZahl; nr++) {
+    // the walk drifts north-east: every 20 stages it starts again where the first began
+    if ((nr - 1) % 20 === 0) [lat, lon] = [47.6, 11.0];
     const linie: number[][] = [];
     for (let i = 0; i < 10_000; i++) {
       lat += (z() - 0.3) * 0.0003;
@@ -100,10 +102,12 @@ async function paketImBrowser(): Promise<string[]> {
     a.end(bytes);
     return true;
   });
-  const browser = await browserStarten(['--renderer-process-limit=1']);
+  const browser = await browserStarten();
   try {
     const cdp = await browser.newBrowserCDPSession();
     const seite = await (await kontextStarten(browser)).newPage();
+    seite.on('crash', () => console.error('Renderer abgestürzt'));
+    seite.on('pageerror', (e) => console.error('Seite:', e.message));
     await seite.goto(relais.url);
     await seite.getByText('tovana Ruru').first().waitFor();
     const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
@@ -113,11 +117,17 @@ async function paketImBrowser(): Promise<string[]> {
     await seite.getByRole('button', { name: 'Weg holen' }).click();
     const zeile = seite.locator('.ruru-katalog-zeile', { hasText: 'Wiesenpfad' });
     await zeile.getByRole('button', { name: 'Holen' }).click();
-    await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor({ timeout: 10 * 60_000 });
+    await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor({ timeout: Number(process.env.BENCH_PAKET_MS ?? 10 * 60_000) }).catch(async (f: unknown) => {
+      await seite.screenshot({ path: '/tmp/i35a_x/paket.png' });
+      throw f;
+    });
+    // the start screen lists the new trail: from its summary, or by reading the package once more
+    await seite.getByRole('button', { name: 'Fertig' }).click();
+    await seite.locator('.ruru-weg', { hasText: 'Wiesenpfad' }).waitFor({ timeout: 5 * 60_000 });
     const dauer = performance.now() - t0;
     const spitze = rendererSpitze(renderer);
     return [
-      `Paket im Browser: ${(bytes.length / MB).toFixed(1)} MB über das Katalog-Blatt geholt, geprüft und abgelegt in ${(dauer / 1000).toFixed(1)} s`,
+      `Paket im Browser: ${(bytes.length / MB).toFixed(1)} MB über das Katalog-Blatt geholt, geprüft, abgelegt und auf dem Startbildschirm in ${(dauer / 1000).toFixed(1)} s`,
       `  Renderer-Spitze: ${(spitze / MB).toFixed(0)} MB (nach dem Start ${(vorher / MB).toFixed(0)} MB) ${ziel('≤ 300 MB', spitze <= 300 * MB)}`,
     ];
   } finally {

@@ -28,7 +28,7 @@ export const KATALOG_BYTES_MAX = 4 * MB;
 const PAKET_FRIST_MS = 10 * 60_000;
 const KATALOG_FRIST_MS = 60_000;
 /** bytes gathered before one append to the temporary file: few appends, for a storage that copies the file on each */
-const SAMMEL_BYTES = 8 * MB;
+const SAMMEL_BYTES = 4 * MB;
 
 export const PAKET_ZU_GROSS = 'Das Paket ist zu groß (über 64 MB).';
 export const KATALOG_ZU_GROSS = 'Die Liste der Wege ist zu groß (über 4 MB).';
@@ -360,8 +360,8 @@ async function inDatei(antwort: HttpAntwort, datei: string): Promise<void> {
     await d.anhaengen(datei, stueck);
   };
   await antwort.strom(async (t) => {
-    // the piece may be a view on the platform's buffer: a copy is kept
-    teile.push(t.slice());
+    // each piece is a buffer of its own on both platforms, kept as it is until it is written
+    teile.push(t);
     gesammelt += t.length;
     if (gesammelt >= SAMMEL_BYTES) await wegschreiben();
   });
