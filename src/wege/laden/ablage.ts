@@ -5,34 +5,22 @@
 import { Beobachtbar } from '../../basis/beobachtbar';
 import { Dienst } from '../../basis/dienst/dienst';
 import { formWert } from '../../basis/form_kodierung';
-import type { HttpAntwort, HttpClient } from '../../basis/plattform/http';
-import { Netzfehler, utf8Text, Zeitueberschreitung, ZuGross } from '../../basis/plattform/http';
+import type { HttpClient } from '../../basis/plattform/http';
+import { utf8Text } from '../../basis/plattform/http';
 import { elternPfad } from '../../basis/plattform/dateien';
 import { dateien, plattform } from '../../basis/plattform/plattform';
 import { einstellungen } from '../../einstellungen';
 import { WegPaket } from '../paket/paket';
 import { WegFehler } from '../paket/weg_fehler';
 import { karteStand } from './karten_lader';
-import { istObjekt, textForm, textOder } from '../../basis/json_wert';
+import { istObjekt, textOder } from '../../basis/json_wert';
 import { jeweils } from '../../basis/nebenlaeufig';
 import { steckbriefAblegen, steckbriefLesen, type Steckbrief, type WegSteckbrief } from './steckbrief';
+import { fehlerAntwort, inDatei, KATALOG_BYTES_MAX, KATALOG_FRIST_MS, KATALOG_ZU_GROSS, nacheinander, netzMeldung, PAKET_BYTES_MAX, PAKET_FREMD, PAKET_FRIST_MS, PAKET_ZU_GROSS } from './ablage_netz';
+
 
 /** files the app keeps directly in <ordner>/wege beside the trail folders */
 const EIGENE_DATEIEN = new Set(['konto.json']);
-
-const MB = 1024 * 1024;
-/** the largest package and catalog the phone takes, counted while they arrive */
-export const PAKET_BYTES_MAX = 64 * MB;
-export const KATALOG_BYTES_MAX = 4 * MB;
-/** a package download may take this long as a whole (a slow line's 64 MB), the catalog a minute */
-const PAKET_FRIST_MS = 10 * 60_000;
-const KATALOG_FRIST_MS = 60_000;
-/** bytes gathered before one append to the temporary file: few appends, for a storage that copies the file on each */
-const SAMMEL_BYTES = 4 * MB;
-
-export const PAKET_ZU_GROSS = 'Das Paket ist zu groß (über 64 MB).';
-export const KATALOG_ZU_GROSS = 'Die Liste der Wege ist zu groß (über 4 MB).';
-export const PAKET_FREMD = 'Das Paket passt nicht zum Weg.';
 
 /** packages read at once when the store lists them */
 const GLEICHZEITIG_LESEN = 4;
@@ -115,28 +103,6 @@ export interface AblageOptionen {
   gesamtFrist_ms?: number;
 }
 
-/** writes under way by target file, for every store of the window: two that land on one package take turns */
-const schreibend = new Map<string, Promise<unknown>>();
-
-/** f once the writes to `ziel` started before it are done, whatever became of them */
-async function nacheinander<T>(ziel: string, f: () => Promise<T>): Promise<T> {
-  const vorher = schreibend.get(ziel);
-  const diese = (vorher ? vorher.catch(() => {}) : Promise.resolve()).then(f);
-  schreibend.set(ziel, diese);
-  try {
-    return await diese;
-  } finally {
-    if (schreibend.get(ziel) === diese) schreibend.delete(ziel);
-  }
-}
-
-/** a failure of the exchange as the walker reads it; `kein Netz` is the sentence for no network */
-function netzMeldung(f: unknown, keinNetz: string, zuGross: string): unknown {
-  if (f instanceof Netzfehler) return new WegFehler(keinNetz);
-  if (f instanceof Zeitueberschreitung) return new WegFehler('Der Server antwortet nicht.');
-  if (f instanceof ZuGross) return new WegFehler(zuGross);
-  return f;
-}
 
 export class WegAblage {
   private readonly _skript: string;
@@ -328,44 +294,6 @@ export class WegAblage {
     if (antwort.status === 200) return text;
     throw fehlerAntwort(antwort.status, text);
   }
-}
-
-/** the failure of an answer other than 200: the server's `fehler` sentence, or the default one */
-function fehlerAntwort(status: number, text: string): WegFehler {
-  let meldung = `Server antwortet mit ${status}.`;
-  try {
-    const w: unknown = JSON.parse(text);
-    if (istObjekt(w) && w.fehler !== null && w.fehler !== undefined) meldung = textForm(w.fehler);
-  } catch {
-    // a body that is not JSON leaves the default sentence
-  }
-  return new WegFehler(meldung);
-}
-
-/** the body appended to `datei` as it arrives, a few MB at a time */
-async function inDatei(antwort: HttpAntwort, datei: string): Promise<void> {
-  const d = dateien();
-  let teile: Uint8Array[] = [];
-  let gesammelt = 0;
-  const wegschreiben = async () => {
-    if (gesammelt === 0) return;
-    const stueck = new Uint8Array(gesammelt);
-    let stelle = 0;
-    for (const t of teile) {
-      stueck.set(t, stelle);
-      stelle += t.length;
-    }
-    teile = [];
-    gesammelt = 0;
-    await d.anhaengen(datei, stueck);
-  };
-  await antwort.strom(async (t) => {
-    // each piece is a buffer of its own on both platforms, kept as it is until it is written
-    teile.push(t);
-    gesammelt += t.length;
-    if (gesammelt >= SAMMEL_BYTES) await wegschreiben();
-  });
-  await wegschreiben();
 }
 
 /** start-up: the storage folder from the native side, the catalog client, the one store */
