@@ -18,7 +18,6 @@ import { jeweils } from '../../basis/nebenlaeufig';
 import { steckbriefAblegen, steckbriefLesen, type Steckbrief, type WegSteckbrief } from './steckbrief';
 import { fehlerAntwort, inDatei, KATALOG_BYTES_MAX, KATALOG_FRIST_MS, KATALOG_ZU_GROSS, nacheinander, netzMeldung, PAKET_BYTES_MAX, PAKET_FREMD, PAKET_FRIST_MS, PAKET_ZU_GROSS } from './ablage_netz';
 
-
 /** files the app keeps directly in <ordner>/wege beside the trail folders */
 const EIGENE_DATEIEN = new Set(['konto.json']);
 
