@@ -1,12 +1,14 @@
-// The tile set of a long trail per zoom level, and counting its stored tiles on a real folder.
+// The tile set of a long trail per zoom level, counting its stored tiles on a real folder, and the
+// tile set of a small hostile package: a zig-zag across the world at zoom 0 to 3.
 import { mkdtempSync, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { kachelDatei } from '../src/basis/karte/kachel';
 import { karteStand } from '../src/wege/laden/karten_lader';
-import { kachelSatz } from '../src/wege/paket/kacheln';
+import { kachelSatz, kachelSatzVerteilt } from '../src/wege/paket/kacheln';
 import { WegPaket } from '../src/wege/paket/paket';
 import { zufall } from '../dev/zufall';
+import { ziel } from './ziel';
 
 const ETAPPEN = 50;
 const ETAPPE_M = 20_000;
@@ -53,6 +55,47 @@ async function zeitAsync<T>(f: () => Promise<T>): Promise<[T, number]> {
 
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
+/** 2 000 route points alternating between 85° N and 85° S, zoom levels 0 to 3: about 17 KB */
+function zickzackText(): string {
+  const linie = Array.from({ length: 2000 }, (_, i) => [i % 2 === 0 ? 85 : -85, Math.round((-100 + i * 0.1) * 10) / 10]);
+  return JSON.stringify({ art: 'weg', format: 1, id: 'zickzack', etappen: [{ nr: 1, linie }], karte: { streifen_m: { '0': 500, '1': 500, '2': 500, '3': 500 } } });
+}
+
+/** the longest time the thread was held while `arbeit` ran, seen from a chain of zero timeouts */
+async function laengsteSperre(arbeit: () => Promise<unknown>): Promise<number> {
+  let laengste = 0;
+  let zuletzt = performance.now();
+  let weiter = true;
+  const ticken = () => {
+    const jetzt = performance.now();
+    laengste = Math.max(laengste, jetzt - zuletzt);
+    zuletzt = jetzt;
+    if (weiter) setTimeout(ticken, 0);
+  };
+  setTimeout(ticken, 0);
+  await arbeit();
+  weiter = false;
+  laengste = Math.max(laengste, performance.now() - zuletzt);
+  return laengste;
+}
+
+async function zickzack(zeilen: string[]): Promise<void> {
+  const text = zickzackText();
+  const paket = WegPaket.ausJson(text);
+  paket.etappen.forEach((e) => e.strecke);
+  let bestes = Infinity;
+  let n = 0;
+  for (let i = 0; i < 3; i++) {
+    const [satz, t] = zeit(() => kachelSatz(paket));
+    bestes = Math.min(bestes, t);
+    n = satz.length;
+  }
+  const sperre = await laengsteSperre(() => kachelSatzVerteilt(paket));
+  zeilen.push(`kachelSatz eines Zickzacks (${(text.length / 1024).toFixed(0)} KB, 2 000 Punkte zwischen 85° N und 85° S, Zoom 0 bis 3): ${n} Kacheln`);
+  zeilen.push(`  in einem Zug (Werkzeuge): ${ms(bestes)} ${ziel('≤ 1 000 ms', bestes <= 1000)}`);
+  zeilen.push(`  in Scheiben (App): Seite höchstens ${ms(sperre)} am Stück belegt ${ziel('≤ 16 ms, ein Bild', sperre <= 16)}`);
+}
+
 export async function bench(): Promise<string[]> {
   const zeilen: string[] = [];
   const etappen = machEtappen();
@@ -75,6 +118,8 @@ export async function bench(): Promise<string[]> {
   const paket = machPaket(STREIFEN, etappen);
   const [satz, alle] = zeit(() => kachelSatz(paket));
   zeilen.push(`  alle fünf Stufen zusammen: ${satz.length} Kacheln, ${ms(alle)}`);
+
+  await zickzack(zeilen);
 
   const ordner = mkdtempSync(path.join(os.tmpdir(), 'ruru-bench-kacheln-'));
   try {

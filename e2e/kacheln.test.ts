@@ -1,7 +1,8 @@
 // The stored-tile source in a real MapLibre map: stored tiles are drawn without any tile server,
-// a missing tile fails alone, and the colour matrix comes out as computed.
+// a missing tile fails alone, the colour matrix comes out as computed, and a pixel bomb (a tile of a
+// few KB that decodes to 8192 × 8192) is neither decoded nor stored.
 import assert from 'node:assert/strict';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -10,6 +11,7 @@ import { kachelPng, kachelZeichnen } from '../dev/kacheln';
 import { serverStarten, type LaufenderServer } from '../dev/server';
 import { kachelFaerben } from '../src/basis/karte/kachel_farbe';
 import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, tempOrdner } from './browser';
+import { pixelbombe } from './pixelbombe';
 import { seiteBauen } from './seite_bauen';
 import type { AbgelegteKachel } from './seiten/karte';
 
@@ -97,7 +99,8 @@ describe('GespeicherteKacheln in MapLibre', { skip: chromiumFinden() ? false : O
   });
 
   it('keeps no fetched tile that begins like a PNG but is none, and decodes the real ones', async () => {
-    const verkleidet = Buffer.concat([kachelPng(Z, 1, 1).subarray(0, 8), Buffer.from('<html><body>Bitte im WLAN anmelden</body></html>')]);
+    // the head of a real tile (signature and its 256 × 256 IHDR chunk), then a login page
+    const verkleidet = Buffer.concat([kachelPng(Z, 1, 1).subarray(0, 33), Buffer.from('<html><body>Bitte im WLAN anmelden</body></html>')]);
     assert.equal(await seite.evaluate((b) => window.kachelPruefen(b), kachelPng(Z, 8692, 5762).toString('base64')), 'lesbar');
     assert.match(await seite.evaluate((b) => window.kachelPruefen(b), verkleidet.toString('base64')), /^InvalidStateError/);
 
@@ -131,5 +134,61 @@ describe('GespeicherteKacheln in MapLibre', { skip: chromiumFinden() ? false : O
       kachelFaerben(erwartet);
       assert.deepEqual(await seite.evaluate(([b, a, c]) => window.farbeProbe(b, a, c), [png, u, v] as const), [...erwartet]);
     }
+  });
+
+  describe('a tile server that answers pixel bombs', () => {
+    const bombe = pixelbombe();
+    let boese: Server;
+    let vorlage = '';
+    let bomben = 0;
+
+    before(async () => {
+      boese = createServer((_q, a) => {
+        bomben++;
+        a.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
+        a.end(bombe);
+      });
+      await new Promise<void>((ok) => boese.listen(0, '127.0.0.1', ok));
+      vorlage = `http://127.0.0.1:${(boese.address() as AddressInfo).port}/kacheln/{s}/{z}/{x}/{y}.png`;
+    });
+    after(() => new Promise((ok) => boese.close(ok)));
+
+    it('neither draws nor stores a tile of 8192 × 8192, and the download check refuses it undecoded', async () => {
+      assert.equal(bombe.length < 10_000, true);
+      assert.match(await seite.evaluate((b) => window.kachelPruefen(b), bombe.toString('base64')), /kein Kartenbild/);
+      const k = await kontextStarten(browser);
+      try {
+        const p = await seiteOeffnen(k);
+        bomben = 0;
+        const ergebnis = await p.evaluate((v) => window.karteZeigen({ vorlage: v, lat: 47.0, lon: 11.0, zoom: 13 }), vorlage);
+        assert.ok(bomben >= 6, `the map asked for ${bomben} tiles`);
+        assert.deepEqual(ergebnis.geladen, []);
+        assert.deepEqual(ergebnis.zaehler, { ausDatei: 0, vomNetz: 0, fehler: ergebnis.fehler.length });
+        assert.ok(ergebnis.fehler.some((f) => f.endsWith('Kachel: kein Kartenbild (kein PNG von 256 × 256 Pixeln)')), ergebnis.fehler.join('\n'));
+        assert.equal(await p.evaluate(() => window.kachelDa(14, 8692, 5762)), false);
+      } finally {
+        await k.close();
+      }
+    });
+
+    it('deletes stored bombs undecoded and fetches those tiles anew', async () => {
+      const k = await kontextStarten(browser);
+      try {
+        const p = await seiteOeffnen(k);
+        const b64 = bombe.toString('base64');
+        const bomben: AbgelegteKachel[] = SPALTEN.flatMap((x) => ZEILEN.map((y) => ({ z: Z, x, y, png: b64 })));
+        await p.evaluate((k) => window.kachelnAblegen(k), bomben);
+        const ergebnis = await p.evaluate(([v, zoom]) => window.karteZeigen({ vorlage: v, lat: 47.0, lon: 11.0, zoom }), [`${server.url}kacheln/{s}/{z}/{x}/{y}.png`, Z - 1] as const);
+        assert.ok(ergebnis.geladen.includes('14/8692/5762'));
+        assert.deepEqual(ergebnis.zaehler, { ausDatei: 0, vomNetz: ergebnis.geladen.length, fehler: 0 });
+        // the tiles fetched anew are stored: without a server the map now draws them from the files
+        const p2 = await seiteOeffnen(k);
+        const dann = await p2.evaluate(([v, zoom]) => window.karteZeigen({ vorlage: v, lat: 47.0, lon: 11.0, zoom }), [`http://127.0.0.1:${await geschlossenerPort()}/{z}/{x}/{y}.png`, Z - 1] as const);
+        assert.ok(dann.geladen.includes('14/8692/5762'));
+        assert.equal(dann.zaehler.ausDatei, dann.geladen.length);
+      } finally {
+        await k.close();
+      }
+    });
   });
 });

@@ -10,16 +10,16 @@ export interface HttpErgebnis {
 
 declare global {
   interface Window {
-    httpProbe(o: { url: string; kopfFrist_ms: number; stillstandFrist_ms?: number; offline?: boolean }): Promise<HttpErgebnis>;
+    httpProbe(o: { url: string; kopfFrist_ms: number; stillstandFrist_ms?: number; gesamtFrist_ms?: number; hoechstBytes?: number; offline?: boolean }): Promise<HttpErgebnis>;
   }
 }
 
-window.httpProbe = async ({ url, kopfFrist_ms, stillstandFrist_ms, offline }) => {
+window.httpProbe = async ({ url, kopfFrist_ms, stillstandFrist_ms, gesamtFrist_ms, hoechstBytes, offline }) => {
   // what a phone without a network reports, while the route to the server stays open
   if (offline) Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
   try {
     const client = fetchHttp({ userAgent: 'tovana-test/1.0', verbindenFrist_ms: 1000 });
-    const antwort = await client.senden({ methode: 'GET', url, kopfFrist_ms, stillstandFrist_ms });
+    const antwort = await client.senden({ methode: 'GET', url, kopfFrist_ms, stillstandFrist_ms, gesamtFrist_ms, hoechstBytes });
     const bytes = await antwort.bytes();
     return { ende: 'ok', status: antwort.status, laenge: bytes.length };
   } catch (e) {

@@ -8,7 +8,7 @@ import { einstellungen } from '../../einstellungen';
 import { GespeicherteKacheln } from './gespeicherte_kacheln';
 import { kachelHolen, kachelNetzZuruecksetzen, kartenOffline } from './kachel_holen';
 
-// Tile server: every tile answers the PNG signature and its own "z/x/y", except rows 404 (status 404)
+// Tile server: every tile answers the head of a 256 × 256 PNG and its own "z/x/y", except rows 404 (status 404)
 // and rows 200 while `portal` is set (a login page with status 200); each answer waits until
 // released when `festhalten` is set, so loads can overlap.
 let server: Server;
@@ -18,9 +18,10 @@ let festhalten = false;
 let portal = false;
 let freigeben: (() => void)[] = [];
 
-const PNG_SIGNATUR = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-/** a stand-in tile: the PNG signature, then a text the test decoder hands back */
-const png = (t: string) => Buffer.concat([PNG_SIGNATUR, Buffer.from(t)]);
+/** the head of a PNG of 256 × 256 pixels: the signature and the start of its IHDR chunk */
+const KOPF = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 1, 0, 0, 0, 1, 0]);
+/** a stand-in tile: the head of a 256 × 256 PNG, then a text the test decoder hands back */
+const png = (t: string) => Buffer.concat([KOPF, Buffer.from(t)]);
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -57,11 +58,11 @@ beforeEach(() => {
   einstellungen.kachelVorlage = `${basis}/{s}/{z}/{x}/{y}.png`;
 });
 
-/** decodes like an image decoder would: anything without the PNG signature is no picture, nor is
- * a signature followed by markup */
+/** decodes like an image decoder would, at whatever size the head names: anything without the PNG
+ * signature and IHDR is no picture, nor is a head followed by markup */
 const text = async (b: Uint8Array) => {
-  if (!PNG_SIGNATUR.equals(b.subarray(0, 8))) throw new Error('kein Bild');
-  const t = new TextDecoder().decode(b.subarray(8));
+  if (!KOPF.subarray(0, 16).equals(b.subarray(0, 16))) throw new Error('kein Bild');
+  const t = new TextDecoder().decode(b.subarray(KOPF.length));
   if (t.startsWith('<')) throw new Error('kein Bild');
   return t;
 };
@@ -163,5 +164,25 @@ describe('GespeicherteKacheln', () => {
     expect(kartenOffline()).toBe(false);
     portal = false;
     expect(await q.bild(7, 3, 4)).toBe('7/3/4');
+  });
+
+  it.each([
+    ['8192 × 8192', 8192, 8192],
+    ['512 × 256', 512, 256],
+  ])('deletes a stored PNG of %s pixels undecoded and fetches the tile anew', async (_, breite, hoehe) => {
+    const bombe = Buffer.concat([KOPF, Buffer.from('bombe')]);
+    bombe.writeUInt32BE(breite, 16);
+    bombe.writeUInt32BE(hoehe, 20);
+    ablegen(9, 2, 3, bombe);
+    const dekodiert: string[] = [];
+    const q = new GespeicherteKacheln(`${ordner}/kacheln`, async (b) => {
+      const t = await text(b);
+      dekodiert.push(t);
+      return t;
+    });
+    expect(await q.bild(9, 2, 3)).toBe('9/2/3');
+    expect(dekodiert).toEqual(['9/2/3']);
+    expect(anfragen).toEqual(['/c/9/2/3.png']);
+    expect(readFileSync(`${ordner}/kacheln/9/2/3.png`)).toEqual(png('9/2/3'));
   });
 });

@@ -4,7 +4,8 @@ import { dateien } from '../plattform/plattform';
 import { kachelUrl } from './kachel';
 import { kachelSchreiben } from './kachel_ablage';
 import { kachelBild } from './kachel_farbe';
-import { kachelHolen } from './kachel_holen';
+import { kachelHolen, KeineKachel } from './kachel_holen';
+import { istKachelBild, KEIN_KARTENBILD } from './kachel_png';
 
 export type KachelDekoder<B> = (bytes: Uint8Array) => Promise<B>;
 
@@ -78,12 +79,14 @@ export class GespeicherteKacheln<B = ImageBitmap> {
       let [bytes, ausDatei] = await k._laden();
       let bild: B;
       try {
+        // a stored picture of another size (kept before tiles were checked) is never decoded
+        if (!istKachelBild(bytes)) throw new KeineKachel(k.url, KEIN_KARTENBILD);
         bild = await this.dekodieren(bytes);
       } catch (e) {
         if (!ausDatei) throw e;
-        // a stored file that is no picture (a login page kept as a tile, a torn file) would fail for
-        // ever: it goes, and the tile is fetched anew; during a network pause that fails at once
-        // and a later load with a network fetches it
+        // a stored file that is no tile (a login page kept as a tile, a torn file, a picture of
+        // another size) would fail for ever: it goes, and the tile is fetched anew; during a network
+        // pause that fails at once and a later load with a network fetches it
         await dateien()
           .loeschen(k.datei)
           .catch(() => {});

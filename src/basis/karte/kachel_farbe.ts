@@ -1,5 +1,7 @@
 // The stage map's look: every tile drawn through one colour matrix (channels 0 to 255, the last
-// column added, results rounded and clamped, alpha unchanged).
+// column added, results rounded and clamped, alpha unchanged). Only a PNG of 256 × 256 pixels is
+// decoded at all: its header is read first.
+import { istKachelBild, KACHEL_PX, KEIN_KARTENBILD } from './kachel_png';
 
 export const KACHEL_MATRIX: readonly (readonly number[])[] = [
   [0.61, 0.546, 0.119, 0, -7.6],
@@ -24,10 +26,17 @@ export function kachelFaerben(rgba: Uint8ClampedArray, m: readonly (readonly num
   }
 }
 
-/** Decodes tile bytes at their own size and colours them; runs wherever it is called (the worker, or the page without one). */
+/** fails, before any decoding, for bytes that are no PNG of 256 × 256 pixels */
+function kachelGroessePruefen(bytes: Uint8Array): void {
+  if (!istKachelBild(bytes)) throw new Error(`Kachel: ${KEIN_KARTENBILD}`);
+}
+
+/** Decodes tile bytes (a 256 × 256 PNG) and colours them; runs wherever it is called (the worker, or the page without one). */
 export async function kachelFaerbenBild(bytes: Uint8Array): Promise<ImageBitmap> {
+  kachelGroessePruefen(bytes);
   const roh = await createImageBitmap(new Blob([bytes as BlobPart]), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
   try {
+    if (roh.width !== KACHEL_PX || roh.height !== KACHEL_PX) throw new Error(`Kachel: ${KEIN_KARTENBILD}`);
     const leinwand = new OffscreenCanvas(roh.width, roh.height);
     const ctx = leinwand.getContext('2d', { willReadFrequently: true });
     if (!ctx) throw new Error('Kein 2D-Kontext für Kacheln');
@@ -40,8 +49,9 @@ export async function kachelFaerbenBild(bytes: Uint8Array): Promise<ImageBitmap>
   }
 }
 
-/** Decodes the bytes as a picture and lets it go: fails when they are none, whatever their first bytes say. Browser only. */
+/** Decodes the bytes as a picture and lets it go: fails when they are none, whatever their first bytes say, or another size than a tile's. Browser only. */
 export async function kachelLesbar(bytes: Uint8Array): Promise<void> {
+  kachelGroessePruefen(bytes);
   const bild = await createImageBitmap(new Blob([bytes as BlobPart]));
   bild.close();
 }
@@ -93,7 +103,7 @@ function arbeiterHolen(): Worker | null {
 }
 
 /**
- * Decodes tile bytes (PNG or whatever image the server sent) at their own size and returns them
+ * Decodes tile bytes (a PNG of 256 × 256 pixels; anything else fails undecoded) and returns them
  * coloured, as an ImageBitmap the map can draw directly. The pixels are worked in a worker, so the
  * page's thread only hands the bytes over and takes the picture back. Browser only.
  */

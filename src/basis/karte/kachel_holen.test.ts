@@ -1,10 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpStatusFehler, Netzfehler, Zeitueberschreitung } from '../plattform/http';
+import { HttpStatusFehler, Netzfehler, Zeitueberschreitung, ZuGross } from '../plattform/http';
+import { endlosSchreiben } from '../plattform/node/http_node_feindlich';
 import { kachelHolen, kachelNetz, kachelNetzZuruecksetzen, kartenOffline, KeineKachel } from './kachel_holen';
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** the head of a PNG of 256 × 256 pixels: the signature and the start of its IHDR chunk */
+const KOPF = [...PNG, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 1, 0, 0, 0, 1, 0];
 
 // A tile server whose answer depends on the path: /ok, /fehlt (404), /spaet (after a delay), /still
 // (never), /portal (a login page with 200), /leer (200 without a body), /stockt (head and 5 of 100
@@ -28,13 +31,21 @@ function geschlossenerPort(): Promise<string> {
 beforeAll(async () => {
   server = createServer((req, res) => {
     anfragen.push({ pfad: req.url ?? '', agent: req.headers['user-agent'] });
-    if (req.url === '/ok') res.end(Buffer.from([...PNG, 1, 2, 3]));
+    if (req.url === '/ok') res.end(Buffer.from([...KOPF, 1, 2, 3]));
     else if (req.url === '/fehlt') {
       res.writeHead(404);
       res.end('nicht da');
-    } else if (req.url === '/spaet') spaetFreigeben = () => res.end(Buffer.from([...PNG, 9]));
+    } else if (req.url === '/spaet') spaetFreigeben = () => res.end(Buffer.from([...KOPF, 9]));
     else if (req.url === '/portal') res.end('<html><body>Bitte im WLAN anmelden</body></html>');
     else if (req.url === '/leer') res.end();
+    else if (req.url?.startsWith('/gross/')) {
+      // a PNG head that claims width × height, as a pixel bomb of a few KB does
+      const [b, h] = req.url.slice(7).split('x').map(Number);
+      const kopf = Buffer.from(KOPF);
+      kopf.writeUInt32BE(b, 16);
+      kopf.writeUInt32BE(h, 20);
+      res.end(Buffer.concat([kopf, Buffer.alloc(8000)]));
+    } else if (req.url === '/endlos') endlosSchreiben(res, 16 * 1024, Buffer.from(KOPF));
     else if (req.url === '/stockt' || req.url === '/reisst') {
       res.writeHead(200, { 'Content-Length': '100' });
       res.write(Buffer.from(PNG.slice(0, 5)));
@@ -64,7 +75,7 @@ beforeEach(() => {
 
 describe('kachelHolen', () => {
   it('returns the bytes of a 200 answer, sent with the tile user agent', async () => {
-    expect([...(await kachelHolen(`${basis}/ok`))]).toEqual([...PNG, 1, 2, 3]);
+    expect([...(await kachelHolen(`${basis}/ok`))]).toEqual([...KOPF, 1, 2, 3]);
     expect(anfragen[0].agent).toBe('tovana-stapfe/1.0 (Android; de.tovana.ruru.karte; +https://www.tovana.de)');
     expect(kartenOffline()).toBe(false);
   });
@@ -88,6 +99,23 @@ describe('kachelHolen', () => {
     expect(kartenOffline()).toBe(false);
   });
 
+  it.each(['8192x8192', '16384x16384', '20000x20000', '257x256', '256x255', '512x512'])(
+    'fails a PNG of %s pixels by its header, like a bad status, without a pause',
+    async (groesse) => {
+      const f = await kachelHolen(`${basis}/gross/${groesse}`).catch((e: unknown) => e);
+      expect(f).toBeInstanceOf(KeineKachel);
+      expect((f as Error).message).toBe('Kachel: kein Kartenbild (kein PNG von 256 × 256 Pixeln)');
+      expect(kartenOffline()).toBe(false);
+    },
+  );
+
+  it('stops a tile body past 1 MB while it streams, without a pause', async () => {
+    const f = await kachelHolen(`${basis}/endlos`).catch((e: unknown) => e);
+    expect(f).toBeInstanceOf(ZuGross);
+    expect((f as ZuGross).grenze).toBe(1024 * 1024);
+    expect(kartenOffline()).toBe(false);
+  });
+
   it.each([
     ['no network', () => `${zu}/ok`, Netzfehler],
     ['a head time-out', () => `${basis}/still`, Zeitueberschreitung],
@@ -108,7 +136,7 @@ describe('kachelHolen', () => {
     // a refused fetch during the pause does not extend it
     jetzt += 1;
     expect(kartenOffline()).toBe(false);
-    expect([...(await kachelHolen(`${basis}/ok`))]).toEqual([...PNG, 1, 2, 3]);
+    expect([...(await kachelHolen(`${basis}/ok`))]).toEqual([...KOPF, 1, 2, 3]);
   });
 
   it('ends the pause when a request already under way succeeds', async () => {
@@ -117,7 +145,7 @@ describe('kachelHolen', () => {
     await expect(kachelHolen(`${zu}/ok`)).rejects.toBeInstanceOf(Netzfehler);
     expect(kartenOffline()).toBe(true);
     spaetFreigeben();
-    expect([...(await spaet)]).toEqual([...PNG, 9]);
+    expect([...(await spaet)]).toEqual([...KOPF, 9]);
     expect(kartenOffline()).toBe(false);
   });
 });

@@ -3,6 +3,9 @@ import { einstellungen } from '../../einstellungen';
 import type { HttpClient } from '../plattform/http';
 import { HttpStatusFehler, Netzfehler, Zeitueberschreitung } from '../plattform/http';
 import { plattform } from '../plattform/plattform';
+import { istKachelBild, istPng, KEIN_KARTENBILD } from './kachel_png';
+
+export { istKachelBild, istPng } from './kachel_png';
 
 /** Clock and time limits of the tile fetch; tests replace them. */
 export const kachelNetz = {
@@ -11,21 +14,24 @@ export const kachelNetz = {
   kopfFrist_ms: 30_000,
   /** a body that brings no byte for this long is given up like a lost connection */
   stillstandFrist_ms: 30_000,
+  /** one tile's whole exchange at the most */
+  gesamtFrist_ms: 60_000,
   pause_ms: 60_000,
 };
 
-/** the first eight bytes of every PNG file; the tile server sends nothing else */
-const PNG_SIGNATUR = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** a tile of the tile server is a few dozen KB; a body past this is no tile */
+export const KACHEL_BYTES_MAX = 1024 * 1024;
 
-/** Whether the bytes begin like a PNG file. */
-export function istPng(bytes: Uint8Array): boolean {
-  return bytes.length >= PNG_SIGNATUR.length && PNG_SIGNATUR.every((b, i) => bytes[i] === b);
-}
-
-/** A 200 answer that is no tile (a Wi-Fi login page, an empty body): a failure of that tile alone. */
+/**
+ * A 200 answer that is no tile (a Wi-Fi login page, an empty body, a picture of another size): a
+ * failure of that tile alone.
+ */
 export class KeineKachel extends Error {
-  constructor(readonly url: string) {
-    super('Kachel: keine PNG-Daten');
+  constructor(
+    readonly url: string,
+    grund = 'keine PNG-Daten',
+  ) {
+    super(`Kachel: ${grund}`);
     this.name = 'KeineKachel';
   }
 }
@@ -58,14 +64,22 @@ export function kartenOffline(): boolean {
 /**
  * The PNG bytes of the tile at `url`. A socket-level failure, a head time-out or a body that breaks
  * off or stands still starts the pause; during it every fetch fails at once without a request. A 200
- * answer that is no PNG fails like a bad status, without touching the pause.
+ * answer that is no PNG of 256 × 256 pixels, or a body past 1 MB, fails like a bad status, without
+ * touching the pause.
  */
 export async function kachelHolen(url: string): Promise<Uint8Array> {
   if (kartenOffline()) throw new Netzfehler('offline (Pause nach Netzfehler)');
   let antwort;
   let bytes: Uint8Array;
   try {
-    antwort = await client().senden({ methode: 'GET', url, kopfFrist_ms: kachelNetz.kopfFrist_ms, stillstandFrist_ms: kachelNetz.stillstandFrist_ms });
+    antwort = await client().senden({
+      methode: 'GET',
+      url,
+      kopfFrist_ms: kachelNetz.kopfFrist_ms,
+      stillstandFrist_ms: kachelNetz.stillstandFrist_ms,
+      gesamtFrist_ms: kachelNetz.gesamtFrist_ms,
+      hoechstBytes: KACHEL_BYTES_MAX,
+    });
     if (antwort.status !== 200) {
       await antwort.bytes().catch(() => {});
       throw new HttpStatusFehler(`Kachel: ${antwort.status}`, antwort.status, url);
@@ -76,6 +90,7 @@ export async function kachelHolen(url: string): Promise<Uint8Array> {
     throw e;
   }
   if (!istPng(bytes)) throw new KeineKachel(url);
+  if (!istKachelBild(bytes)) throw new KeineKachel(url, KEIN_KARTENBILD);
   _pauseBis = null;
   return bytes;
 }

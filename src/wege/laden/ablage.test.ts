@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dienstKanalSetzen } from '../../basis/dienst/dienst';
 import type { HttpEinstellung } from '../../basis/plattform/http';
+import { endlosSchreiben, tropfen } from '../../basis/plattform/node/http_node_feindlich';
 import { plattform, plattformSetzen } from '../../basis/plattform/plattform';
 import { WegFehler } from '../paket/weg_fehler';
 import { ablageStarten, ordnerName, WegAblage } from './ablage';
@@ -363,16 +364,65 @@ describe('error answers', () => {
 });
 
 describe('WegAblage.holen', () => {
-  it('stores the package under its own id and returns it', async () => {
-    const text = machPaketText('zwei-woerter', { titel: 'Zwei Wörter' });
+  it('stores the package under its id, with its summary beside it, and returns it', async () => {
+    const text = machPaketText('zwei Wörter', { titel: 'Zwei Wörter' });
     beantworter = antworte(200, text);
     const paket = await machAblage().holen('zwei Wörter');
     expect(anfragen).toEqual(['/pfadkunde-paket.php?weg=zwei+W%C3%B6rter']);
-    expect(paket.id).toBe('zwei-woerter');
-    expect(await lies('wege/zwei-woerter/paket.json')).toBe(text);
-    expect(await fs.readdir(path.join(ordner, 'wege'))).toEqual(['zwei-woerter']);
-    expect(await fs.readdir(path.join(ordner, 'wege/zwei-woerter'))).toEqual(['paket.json']);
+    expect(paket.id).toBe('zwei Wörter');
+    expect(await lies('wege/zwei Wörter/paket.json')).toBe(text);
+    expect(await fs.readdir(path.join(ordner, 'wege'))).toEqual(['zwei Wörter']);
+    expect((await fs.readdir(path.join(ordner, 'wege/zwei Wörter'))).sort()).toEqual(['paket.json', 'steckbrief.json']);
     expect((await machAblage().lokal()).map((p) => p.titel)).toEqual(['Zwei Wörter']);
+  });
+
+  it('writes the summary at download, so the start screen lists the trail without reading its package', async () => {
+    beantworter = antworte(200, machPaketText('zwerg', { titel: 'Zwergenweg', version: '3', stand: { datum: '2026-05-01' } }));
+    await machAblage().holen('zwerg');
+    const kept = JSON.parse(await lies('wege/zwerg/steckbrief.json'));
+    const stand = await fs.stat(path.join(ordner, 'wege/zwerg/paket.json'));
+    expect(kept).toMatchObject({ groesse: stand.size, weg: { id: 'zwerg', titel: 'Zwergenweg', version: '3', etappen: 1, standDatum: '2026-05-01' } });
+    // the listing that follows reads the summary and never the package
+    const gelesen: string[] = [];
+    const echt = echtePlattform.dateien;
+    plattformSetzen({ ...echtePlattform, dateien: { ...echt, lesenText: (p) => (gelesen.push(p), echt.lesenText(p)) }, protokoll: (z) => protokoll.push(z) });
+    expect((await machAblage().steckbriefe()).map((s) => [s.id, s.titel, s.version])).toEqual([['zwerg', 'Zwergenweg', '3']]);
+    expect(gelesen.map((p) => path.basename(p))).toEqual(['steckbrief.json']);
+    expect(protokoll).toEqual([]);
+  });
+
+  it.each([
+    ['another trail', 'lichtsteig'],
+    ['the id in another case', 'Neuer-Weg'],
+  ])('refuses an answer that carries %s, stores nothing and leaves the stored trail alone', async (_, fremd) => {
+    const lichtsteig = machPaketText('lichtsteig', { version: '1' });
+    await lege('wege/lichtsteig/paket.json', lichtsteig);
+    beantworter = antworte(200, machPaketText(fremd, { version: '2' }));
+    const f = await fehlerVon(machAblage().holen('neuer-weg'));
+    expect(f).toBeInstanceOf(WegFehler);
+    expect(String(f)).toBe('Das Paket passt nicht zum Weg.');
+    expect(await lies('wege/lichtsteig/paket.json')).toBe(lichtsteig);
+    expect(await fs.readdir(path.join(ordner, 'wege'))).toEqual(['lichtsteig']);
+  });
+
+  it('refuses a package over 64 MB while it streams, and stores nothing', async () => {
+    beantworter = (_a, antwort) => endlosSchreiben(antwort);
+    const f = await fehlerVon(machAblage().holen('zwerg'));
+    expect(f).toBeInstanceOf(WegFehler);
+    expect(String(f)).toBe('Das Paket ist zu groß (über 64 MB).');
+    expect(await fs.readdir(ordner)).toEqual([]);
+  });
+
+  it('ends a download that drips past its deadline with the sentence for a server that does not answer', async () => {
+    beantworter = (_a, antwort) => tropfen(antwort, 50);
+    const client = plattform().http({ userAgent: 'test', verbindenFrist_ms: 2000 });
+    const ablage = new WegAblage(ordner, client, { webBasis: basis, kopfFrist_ms: 300, stillstandFrist_ms: 300, gesamtFrist_ms: 500 });
+    for (const versuch of [() => ablage.katalog(), () => ablage.holen('zwerg')]) {
+      const f = await fehlerVon(versuch());
+      expect(f).toBeInstanceOf(WegFehler);
+      expect(String(f)).toBe('Der Server antwortet nicht.');
+    }
+    expect(await fs.readdir(ordner)).toEqual([]);
   });
 
   it('replaces an older version and leaves the tiles in place', async () => {
@@ -408,22 +458,20 @@ describe('WegAblage.holen', () => {
     expect(a).toBe(b);
     expect(anfragen).toEqual(['/pfadkunde-paket.php?weg=zwerg']);
     expect(gesehen).toEqual([['zwerg'], []]);
-    expect(await fs.readdir(path.join(ordner, 'wege/zwerg'))).toEqual(['paket.json']);
+    expect((await fs.readdir(path.join(ordner, 'wege/zwerg'))).sort()).toEqual(['paket.json', 'steckbrief.json']);
   });
 
   it('lets two downloads that land on one package take turns, so the stored version is never lost', async () => {
-    // two catalog ids whose packages both carry the id "zwerg"
-    beantworter = (anfrage, antwort) => {
-      const version = (anfrage.url ?? '').endsWith('eins') ? '1' : '2';
-      antwort.writeHead(200).end(machPaketText('zwerg', { version }));
-    };
+    // two stores of one window fetch "zwerg" at once; the server hands out versions 1 and 2 in turn
+    let n = 0;
+    beantworter = (_a, antwort) => void antwort.writeHead(200).end(machPaketText('zwerg', { version: String((n++ % 2) + 1) }));
     await lege('wege/zwerg/paket.json', machPaketText('zwerg', { version: '0' }));
-    const ablage = machAblage();
+    const [eine, andere] = [machAblage(), machAblage()];
     for (let runde = 0; runde < 60; runde++) {
-      const ergebnisse = await Promise.allSettled([ablage.holen('zwerg-eins'), ablage.holen('zwerg-zwei')]);
+      const ergebnisse = await Promise.allSettled([eine.holen('zwerg'), andere.holen('zwerg')]);
       expect(ergebnisse.map((e) => e.status)).toEqual(['fulfilled', 'fulfilled']);
       expect(['1', '2']).toContain((await machAblage().lokal())[0]?.version);
-      expect(await fs.readdir(path.join(ordner, 'wege/zwerg'))).toEqual(['paket.json']);
+      expect((await fs.readdir(path.join(ordner, 'wege/zwerg'))).sort()).toEqual(['paket.json', 'steckbrief.json']);
     }
   });
 

@@ -1,19 +1,22 @@
 // The trail store: the packages on the phone below <ordner>/wege, the catalog of the maker's server
-// and the download that replaces a stored package in one rename.
+// and the download that replaces a stored package in one rename. A package's body goes to its
+// temporary file as it arrives, is read and parsed once for checking, and its summary is written
+// then, so no later listing parses it again.
 import { Beobachtbar } from '../../basis/beobachtbar';
 import { Dienst } from '../../basis/dienst/dienst';
 import { formWert } from '../../basis/form_kodierung';
 import type { HttpClient } from '../../basis/plattform/http';
-import { Netzfehler, utf8Text, Zeitueberschreitung } from '../../basis/plattform/http';
+import { utf8Text } from '../../basis/plattform/http';
 import { elternPfad } from '../../basis/plattform/dateien';
 import { dateien, plattform } from '../../basis/plattform/plattform';
 import { einstellungen } from '../../einstellungen';
 import { WegPaket } from '../paket/paket';
 import { WegFehler } from '../paket/weg_fehler';
 import { karteStand } from './karten_lader';
-import { istObjekt, textForm, textOder } from '../../basis/json_wert';
+import { istObjekt, textOder } from '../../basis/json_wert';
 import { jeweils } from '../../basis/nebenlaeufig';
-import { steckbriefLesen, type Steckbrief, type WegSteckbrief } from './steckbrief';
+import { steckbriefAblegen, steckbriefLesen, type Steckbrief, type WegSteckbrief } from './steckbrief';
+import { fehlerAntwort, inDatei, KATALOG_BYTES_MAX, KATALOG_FRIST_MS, KATALOG_ZU_GROSS, nacheinander, netzMeldung, PAKET_BYTES_MAX, PAKET_FREMD, PAKET_FRIST_MS, PAKET_ZU_GROSS } from './ablage_netz';
 
 /** files the app keeps directly in <ordner>/wege beside the trail folders */
 const EIGENE_DATEIEN = new Set(['konto.json']);
@@ -95,16 +98,18 @@ export interface AblageOptionen {
   kopfFrist_ms?: number;
   /** how long a body may bring no byte (the client's default when not given) */
   stillstandFrist_ms?: number;
+  /** how long one exchange may take as a whole (10 minutes for a package, a minute for the catalog when not given) */
+  gesamtFrist_ms?: number;
 }
+
 
 export class WegAblage {
   private readonly _skript: string;
   private readonly _kopfFrist_ms: number;
   private readonly _stillstandFrist_ms: number | undefined;
+  private readonly _gesamtFrist_ms: number | undefined;
   /** downloads under way by requested id; a second ask for the same id joins the first */
   private readonly _laufend = new Map<string, Promise<WegPaket>>();
-  /** writes under way by target file: two downloads that land on one package take turns */
-  private readonly _schreibend = new Map<string, Promise<void>>();
   /** the ids whose download is under way, in the order they were started; lives as long as the store */
   readonly holt = new Beobachtbar<readonly string[]>([], listenGleich);
 
@@ -116,6 +121,7 @@ export class WegAblage {
     this._skript = (optionen.webBasis ?? einstellungen.webBasis) + 'pfadkunde-paket.php';
     this._kopfFrist_ms = optionen.kopfFrist_ms ?? 60_000;
     this._stillstandFrist_ms = optionen.stillstandFrist_ms;
+    this._gesamtFrist_ms = optionen.gesamtFrist_ms;
   }
 
   private get _wege(): string {
@@ -197,9 +203,7 @@ export class WegAblage {
     try {
       antwort = JSON.parse(await this._get(this._skript));
     } catch (f) {
-      if (f instanceof Netzfehler) throw new WegFehler('Kein Netz – die Liste der Ruru lässt sich gerade nicht holen.');
-      if (f instanceof Zeitueberschreitung) throw new WegFehler('Der Server antwortet nicht.');
-      throw f;
+      throw netzMeldung(f, 'Kein Netz – die Liste der Ruru lässt sich gerade nicht holen.', KATALOG_ZU_GROSS);
     }
     if (!istObjekt(antwort)) throw new TypeError('Katalog: die Antwort ist kein Objekt.');
     const wege = antwort.wege ?? [];
@@ -223,61 +227,71 @@ export class WegAblage {
     return laden;
   }
 
+  /**
+   * The download into `<ordner>/wege/<id>/paket.json.neu` while it arrives, then one read and parse;
+   * only a package that carries the id asked for replaces `paket.json`, with its summary beside it.
+   * A download that fails leaves no temporary file, and no folder it made itself.
+   */
   private async _holen(id: string): Promise<WegPaket> {
-    let text: string;
-    try {
-      text = await this._get(this._skript + '?weg=' + formWert(id));
-    } catch (f) {
-      if (f instanceof Netzfehler) throw new WegFehler('Kein Netz – der Weg lässt sich gerade nicht holen.');
-      if (f instanceof Zeitueberschreitung) throw new WegFehler('Der Server antwortet nicht.');
-      throw f;
-    }
-    const paket = WegPaket.ausJson(text);
-    const ziel = this._datei(paket.id);
-    await this._speichern(ziel, text);
-    return paket;
-  }
-
-  /** writes `<ziel>.neu` and moves it over `ziel`; writes of one target take turns, so none shares the temporary file */
-  private async _speichern(ziel: string, text: string): Promise<void> {
-    const vorher = this._schreibend.get(ziel);
-    const diese = (vorher ? vorher.catch(() => {}) : Promise.resolve()).then(async () => {
+    const ziel = this._datei(id);
+    const neu = ziel + '.neu';
+    const ordner = elternPfad(ziel);
+    return nacheinander(ziel, async () => {
       const d = dateien();
-      await d.ordnerAnlegen(elternPfad(ziel));
+      // the outermost folder this download makes, removed again should it fail
+      const neuerOrdner = (await d.art(this._wege)) !== 'ordner' ? this._wege : (await d.art(ordner)) !== 'ordner' ? ordner : null;
+      await d.ordnerAnlegen(ordner);
       // marked for every window's start-up tidy: a complete ".neu" of a dead write is moved there
-      const frei = await d.inArbeit(ziel + '.neu');
+      const frei = await d.inArbeit(neu);
+      let gelungen = false;
       try {
-        await d.schreibenText(ziel + '.neu', text);
-        await d.umbenennen(ziel + '.neu', ziel);
-      } catch (f) {
-        // the stored package stays as it was; a storage-full failure tells the walker in its own words
-        await d.loeschen(ziel + '.neu').catch(() => {});
-        throw f;
+        try {
+          const antwort = await this.client.senden({
+            methode: 'GET',
+            url: this._skript + '?weg=' + formWert(id),
+            kopfFrist_ms: this._kopfFrist_ms,
+            stillstandFrist_ms: this._stillstandFrist_ms,
+            gesamtFrist_ms: this._gesamtFrist_ms ?? PAKET_FRIST_MS,
+            hoechstBytes: PAKET_BYTES_MAX,
+          });
+          if (antwort.status !== 200) throw fehlerAntwort(antwort.status, utf8Text(await antwort.bytes()));
+          await d.schreibenBytes(neu, new Uint8Array(0));
+          await inDatei(antwort, neu);
+        } catch (f) {
+          throw netzMeldung(f, 'Kein Netz – der Weg lässt sich gerade nicht holen.', PAKET_ZU_GROSS);
+        }
+        const paket = WegPaket.ausJson(await d.lesenText(neu));
+        if (!ordnerName(paket.id)) throw new WegFehler('Das Paket ist beschädigt.');
+        if (paket.id !== id) throw new WegFehler(PAKET_FREMD);
+        await d.umbenennen(neu, ziel);
+        gelungen = true;
+        // without a summary the next listing makes one; the package is stored all the same
+        await steckbriefAblegen(ordner, paket).catch(() => {});
+        return paket;
       } finally {
+        if (!gelungen) {
+          // the stored package stays as it was; a storage-full failure tells the walker in its own words
+          await d.loeschen(neu).catch(() => {});
+          if (neuerOrdner) await d.loeschenRekursiv(neuerOrdner).catch(() => {});
+        }
         frei();
       }
     });
-    this._schreibend.set(ziel, diese);
-    try {
-      await diese;
-    } finally {
-      if (this._schreibend.get(ziel) === diese) this._schreibend.delete(ziel);
-    }
   }
 
   /** one GET exchange; an answer other than 200 becomes a WegFehler with the server's or the default sentence */
   private async _get(url: string): Promise<string> {
-    const antwort = await this.client.senden({ methode: 'GET', url, kopfFrist_ms: this._kopfFrist_ms, stillstandFrist_ms: this._stillstandFrist_ms });
+    const antwort = await this.client.senden({
+      methode: 'GET',
+      url,
+      kopfFrist_ms: this._kopfFrist_ms,
+      stillstandFrist_ms: this._stillstandFrist_ms,
+      gesamtFrist_ms: this._gesamtFrist_ms ?? KATALOG_FRIST_MS,
+      hoechstBytes: KATALOG_BYTES_MAX,
+    });
     const text = utf8Text(await antwort.bytes());
     if (antwort.status === 200) return text;
-    let meldung = `Server antwortet mit ${antwort.status}.`;
-    try {
-      const w: unknown = JSON.parse(text);
-      if (istObjekt(w) && w.fehler !== null && w.fehler !== undefined) meldung = textForm(w.fehler);
-    } catch {
-      // a body that is not JSON leaves the default sentence
-    }
-    throw new WegFehler(meldung);
+    throw fehlerAntwort(antwort.status, text);
   }
 }
 

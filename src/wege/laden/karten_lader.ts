@@ -9,8 +9,8 @@ import { kachelLesbar } from '../../basis/karte/kachel_farbe';
 import { kachelHolen } from '../../basis/karte/kachel_holen';
 import { KEIN_PLATZ, KeinPlatz } from '../../basis/plattform/dateien';
 import { dateien } from '../../basis/plattform/plattform';
-import { KACHEL_BYTES, kachelSatz } from '../paket/kacheln';
-import type { WegPaket } from '../paket/paket';
+import type { KachelQuelle } from '../paket/kacheln';
+import { KACHEL_BYTES, kachelSatzVerteilt } from '../paket/kacheln';
 import { WegFehler } from '../paket/weg_fehler';
 
 export const NETZ_WEG = 'Netz weg – beim nächsten Mal geht es hier weiter.';
@@ -31,7 +31,7 @@ export type KachelPruefung = (bytes: Uint8Array) => Promise<unknown>;
 
 const warten: Schlafen = (ms) => new Promise((ok) => setTimeout(ok, ms));
 
-type Paket = Pick<WegPaket, 'daten' | 'etappen'>;
+type Paket = KachelQuelle;
 
 export class KartenLader {
   /** (tiles present, tiles in the set) */
@@ -57,7 +57,7 @@ export class KartenLader {
     try {
       let satz: Kachel[];
       try {
-        satz = kachelSatz(paket);
+        satz = await kachelSatzVerteilt(paket);
       } catch (f) {
         // a set too large for the phone is the walker's to read, not a failure of the page
         if (!(f instanceof WegFehler)) throw f;
@@ -123,7 +123,7 @@ export class KartenLader {
 
 /** (stored tiles, tiles in the set) of the trail. */
 export async function karteStand(ablage: { readonly ordner: string }, paket: Paket): Promise<[number, number]> {
-  const satz = kachelSatz(paket);
+  const satz = await kachelSatzVerteilt(paket);
   const da = await kachelnVorhanden(ablage.ordner, satz);
   return [da.filter(Boolean).length, satz.length];
 }

@@ -123,3 +123,12 @@ export async function steckbriefLesen(ordner: string): Promise<Steckbrief | null
   await ablegen(ordner, stand, s);
   return s;
 }
+
+/**
+ * Writes the summary of a package just stored in the trail folder `ordner`, from the package as the
+ * download read it: the start screen then lists it without parsing it again.
+ */
+export async function steckbriefAblegen(ordner: string, paket: WegPaket): Promise<void> {
+  const stand = await dateien().stand(ordner + '/paket.json');
+  if (stand) await ablegen(ordner, stand, { weg: steckbriefVon(paket, ordner) });
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { kachelXY } from '../../basis/karte/kachel';
 import { Strecke } from '../../basis/strecke/strecke';
-import { KARTE_ZU_GROSS, kachelSatz } from './kacheln';
+import { KARTE_ZU_GROSS, KARTE_ZU_LANG, kachelSatz, kachelSatzVerteilt } from './kacheln';
 import { WegFehler } from './weg_fehler';
 import { WegPaket } from './paket';
 
@@ -84,13 +84,20 @@ describe('kachelSatz', () => {
     ['1024', { streifen_m: { '12': 500, '1024': 500 } }],
     ['60', { streifen_m: { '12': 500, '60': 500 } }],
     ['23', { streifen_m: { '23': 500 } }],
+    ['21', { streifen_m: { '21': 1 } }],
     ['-1', { streifen_m: { '-1': 500 } }],
-  ])('fails at once with a format failure on the zoom key %s, outside 0 to 22', (_, karte) => {
+  ])('fails at once with a format failure on the zoom key %s, outside 0 to 20', (_, karte) => {
     expect(() => kachelSatz(machPaket(karte))).toThrow(SyntaxError);
   });
 
-  it('takes the zoom keys 0 and 22 at the ends of the range', () => {
-    expect(kachelSatz(machPaket({ streifen_m: { '0': 500, '22': 1 } })).map((k) => k.z)).toEqual([0, 22]);
+  it('takes the zoom keys 0 and 20 at the ends of the range', () => {
+    expect(kachelSatz(machPaket({ streifen_m: { '0': 500, '20': 1 } })).map((k) => k.z)).toEqual([0, 20]);
+  });
+
+  it('walks a zoom level once however its key is written, with the widest strip named for it', () => {
+    const einmal = kachelSatz(machPaket({ streifen_m: { '14': 900 } }));
+    const vielfach = kachelSatz(machPaket({ streifen_m: { '14': 300, '014': 900, '+14': 500, ' 14': 100, '0014': 200 } }));
+    expect(vielfach).toEqual(einmal);
   });
 
   it.each([
@@ -130,5 +137,61 @@ describe('kachelSatz across the 180th meridian', () => {
     expect(ueber.every((k) => k.x >= 0 && k.x < 2 ** k.z)).toBe(true);
     const halb = (k: { z: number; x: number; y: number }) => `${k.z}/${(k.x + 2 ** (k.z - 1)) % 2 ** k.z}/${k.y}`;
     expect(new Set(ueber.map(halb))).toEqual(new Set(sonst.map((k) => `${k.z}/${k.x}/${k.y}`)));
+  });
+});
+
+/** `punkte` route points alternating between 85° N and 85° S, 0.1° further east each time, from 100° W */
+function zickzack(punkte: number): number[][] {
+  return Array.from({ length: punkte }, (_, i) => [i % 2 === 0 ? 85 : -85, -100 + i * 0.1]);
+}
+
+describe('kachelSatz bounded by work', () => {
+  // every key below means zoom 0: "0", "00", "000", …
+  const nullen = Object.fromEntries(Array.from({ length: 300 }, (_, i) => ['0'.repeat(i + 1), 1000]));
+
+  it('lists the tiles of a 2 000-point zig-zag across the world, every row of every column it sweeps', () => {
+    const linie = zickzack(2000);
+    const satz = kachelSatz(machPaket({ streifen_m: { ...nullen, '1': 1000, '2': 1000, '3': 1000 } }, [linie]));
+    const ostRand = linie[linie.length - 1][1];
+    const erwartet = [0, 1, 2, 3].flatMap((z) => bereich(z, kachelXY(z, 0, -100.2)[0], kachelXY(z, 0, ostRand + 0.2)[0], 0, 2 ** z - 1));
+    const schluessel = (k: { z: number; x: number; y: number }) => `${k.z}/${k.x}/${k.y}`;
+    expect(satz.map(schluessel).sort()).toEqual(erwartet.map(schluessel).sort());
+  });
+
+  it('keeps the tip of every bend where the steps are long', () => {
+    // a V at zoom 5 whose tip alone reaches row 12: the walk must not step over it
+    const [, spitzeZeile] = kachelXY(5, 40, 10);
+    const satz = kachelSatz(machPaket({ streifen_m: { '5': 10 } }, [[[10, 0], [40, 10], [10, 20]]]));
+    expect(satz.some((k) => k.y === spitzeZeile)).toBe(true);
+    expect(satz.map((k) => k.y).every((y) => y <= kachelXY(5, 10, 0)[1])).toBe(true);
+  });
+
+  it('refuses a set whose walk would pass five million samples, with a sentence for the walker', () => {
+    // 70 000 runs up and down one 76-km line at zoom 20: few tiles, endless samples
+    const linie = Array.from({ length: 70_000 }, (_, i) => [47, i % 2 === 0 ? 11 : 12]);
+    const f = (() => {
+      try {
+        kachelSatz(machPaket({ streifen_m: { '20': 1 } }, [linie]));
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(f).toBeInstanceOf(WegFehler);
+    expect((f as WegFehler).meldung).toBe(KARTE_ZU_LANG);
+  });
+
+  it('computes the same set in slices, giving the thread back between them', async () => {
+    const paket = machPaket({ streifen_m: { ...nullen, '1': 1000, '2': 1000, '3': 1000, '4': 1000 } }, [zickzack(2000)]);
+    let runden = 0;
+    let weiter = true;
+    const zaehlen = () => {
+      runden++;
+      if (weiter) setTimeout(zaehlen, 0);
+    };
+    setTimeout(zaehlen, 0);
+    const verteilt = await kachelSatzVerteilt(paket);
+    weiter = false;
+    expect(runden).toBeGreaterThan(1);
+    expect(verteilt).toEqual(kachelSatz(paket));
   });
 });
