@@ -5,8 +5,6 @@ import { HttpStatusFehler, Netzfehler, Zeitueberschreitung } from '../plattform/
 import { plattform } from '../plattform/plattform';
 import { istKachelBild, istPng, KEIN_KARTENBILD } from './kachel_png';
 
-export { istKachelBild, istPng } from './kachel_png';
-
 /** Clock and time limits of the tile fetch; tests replace them. */
 export const kachelNetz = {
   jetzt: (): number => Date.now(),

@@ -138,8 +138,6 @@ export function ortePunkte(orte: readonly { art: string; punkt: { lat: number; l
 // ---- on the map
 
 export const ORTE_QUELLE = 'orte';
-/** every layer of the places, bottom to top; the lowest keeps the id other layers are placed by */
-export const ORTE_SCHICHTEN = ['orte', 'gruppen', 'orte-gruppe-0', 'orte-gruppe-1', 'orte-gruppe-2', 'orte-gruppe-mehr'] as const;
 
 export function orteQuelle(): maplibregl.GeoJSONSourceSpecification {
   return {
