@@ -115,7 +115,9 @@ describe('the app on a hostile network', { skip: chromiumFinden() ? false : OHNE
         await fehler.waitFor({ timeout: 60_000 });
         assert.equal((await fehler.textContent())?.trim(), satz);
         // the Lichtsteig and the summary its listing made: no folder, no temporary file for the other trail
-        assert.deepEqual((await dateienUnter(seite, 'wege')).sort(), ['wege/lichtsteig/paket.json', 'wege/lichtsteig/steckbrief.json']);
+        // (files directly in wege/, such as the sync log, are no trails)
+        const inOrdnern = (await dateienUnter(seite, 'wege')).filter((n) => n.split('/').length > 2);
+        assert.deepEqual(inOrdnern.sort(), ['wege/lichtsteig/paket.json', 'wege/lichtsteig/steckbrief.json']);
         const gespeichert = await seite.evaluate(async () => {
           const d = await (await (await (await navigator.storage.getDirectory()).getDirectoryHandle('daten')).getDirectoryHandle('wege')).getDirectoryHandle('lichtsteig');
           return (await (await d.getFileHandle('paket.json')).getFile()).text();

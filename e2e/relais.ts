@@ -12,7 +12,10 @@ export interface Relais {
 export async function relaisStarten(ziel: string, eigen: (q: IncomingMessage, a: ServerResponse, adresse: URL) => boolean): Promise<Relais> {
   const relais = createServer((q, a) => {
     if (eigen(q, a, new URL(q.url ?? '/', 'http://127.0.0.1'))) return;
-    const weiter = request(new URL((q.url ?? '/').slice(1), ziel), { method: q.method, headers: q.headers }, (r) => {
+    // the services answer only under their own name and origin: the relay speaks as the page would to them
+    const z = new URL(ziel);
+    const kopf = { ...q.headers, host: z.host, ...(q.headers.origin === undefined ? {} : { origin: z.origin }) };
+    const weiter = request(new URL((q.url ?? '/').slice(1), ziel), { method: q.method, headers: kopf }, (r) => {
       a.writeHead(r.statusCode ?? 502, r.headers);
       r.pipe(a);
     });
