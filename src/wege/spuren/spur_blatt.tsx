@@ -108,9 +108,12 @@ function Inhalt(props: InhaltProps) {
   const frageZeigen = useFrage();
 
   const geaendert = kat !== anfang.kat || text !== anfang.text || teilen !== anfang.teilen;
+  // once "Fertig" or a deletion has written, nothing is left to discard: a late second dismissal
+  // (the sheet closing as its opener lets it go) must not ask
+  const erledigt = useRef(false);
   useEffect(() => {
     darfGehen.current = async () => {
-      if (!geaendert) return true;
+      if (!geaendert || erledigt.current) return true;
       const a = await frageZeigen({
         header: VERWERFEN_FRAGE,
         cssClass: 'ruru-verwerfen-frage',
@@ -169,6 +172,7 @@ function Inhalt(props: InhaltProps) {
     setFehler(null);
     try {
       if (await _fertig(spur, zuordnung, neu, { kat, text, teilen })) {
+        erledigt.current = true;
         if (gezeigt.current) fertig();
       }
     } catch (e) {
@@ -185,6 +189,7 @@ function Inhalt(props: InhaltProps) {
     setSchreibt(true);
     try {
       await _loeschen(spur, zuordnung);
+      erledigt.current = true;
       if (gezeigt.current) fertig();
     } catch {
       // the sheet stays open
