@@ -83,6 +83,11 @@ export async function ersetzen(pfad: string, inhalt: string): Promise<void> {
   }
 }
 
+/** the name a record is moved to when its trace is being deleted */
+export function geloeschtPfad(jsonPfad: string): string {
+  return jsonPfad + '.weg';
+}
+
 /** a read that fails while the file is there is tried again: a replace by another writer may be under way */
 const VERSUCHE = 4;
 
@@ -248,11 +253,21 @@ export class Spur {
     await this._aendern({ kategorie: schluessel, von_hand: true });
   }
 
-  /** deletes the media file, then the record; failures are ignored */
+  /**
+   * Marks the record deleted by one rename, then removes the media file and the marked record: a kill
+   * at any step leaves what the start-up rescue finishes, never a record it would rebuild the trace
+   * from. A record that cannot be marked (and is still there) fails, and nothing is removed.
+   */
   async loeschen(): Promise<void> {
     const d = dateien();
+    const weg = geloeschtPfad(this.jsonPfad);
+    try {
+      await d.umbenennen(this.jsonPfad, weg);
+    } catch (e) {
+      if ((await d.art(this.jsonPfad).catch(() => 'datei')) !== null) throw e;
+    }
     await d.loeschen(this.pfad).catch(() => {});
-    await d.loeschen(this.jsonPfad).catch(() => {});
+    await d.loeschen(weg).catch(() => {});
   }
 
   /** null removes a key; an existing key keeps its place, a new one goes to the end */

@@ -1,6 +1,7 @@
 // Voice memos the app was closed on while recording (or while finishing them): at the next start every
 // state a kill can leave becomes a listed memo with its record (position and assignment from its
-// companion when it has one), or goes when nothing playable is in it.
+// companion when it has one), or goes when nothing playable is in it, or when it was being deleted.
+import { loeschungenVollenden } from '../../spuren/retten';
 import { Spur } from '../../spuren/spur';
 import { dateien } from '../plattform';
 import { aufnahmeAbschliessen, aufnahmeBegleiter, aufnahmeVorlaeufig, begleiterLesen } from './aufnahme_ablegen';
@@ -29,6 +30,8 @@ interface Reste {
 export async function aufnahmenRetten(ordner: string, tonDauer: TonDauer = tonDauerDekodiert): Promise<void> {
   const d = dateien();
   if ((await d.art(ordner)) !== 'ordner') return;
+  // a memo being deleted when a kill came is finished off, not made a memo again
+  await loeschungenVollenden(ordner);
   const inArbeit = await d.inArbeitListe();
   const namen = new Map<string, Reste>();
   const dateienDa = new Set<string>();
