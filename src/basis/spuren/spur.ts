@@ -109,6 +109,15 @@ export async function textLesen(pfad: string): Promise<string | null> {
   }
 }
 
+function textAenderung(neu: string): Objekt {
+  const t = neu.trim();
+  return t !== '' ? { text: t, text_quelle: 'hand', text_stand: 'fertig' } : { text: null, text_quelle: null };
+}
+
+function kategorieAenderung(schluessel: string): Objekt {
+  return { kategorie: schluessel, von_hand: true };
+}
+
 export class Spur {
   private constructor(
     readonly jsonPfad: string,
@@ -131,6 +140,8 @@ export class Spur {
     readonly hoehe: number | null,
     /** where the trace belongs, as its record keeps it (trail, stage, km …), or null */
     readonly zuordnung: Objekt | null = null,
+    /** the share switch as the trace sheet last left it in the record, null when it never did */
+    readonly teilen: boolean | null = null,
   ) {}
 
   /** builds the trace from a decoded record; fails on a wrong type or a missing `datei` or `beginn` */
@@ -176,6 +187,7 @@ export class Spur {
       wort,
       hoehe,
       istObjekt(o.zuordnung) ? o.zuordnung : null,
+      typeof o.teilen === 'boolean' ? o.teilen : null,
     );
   }
 
@@ -244,13 +256,24 @@ export class Spur {
   }
 
   async textSetzen(neu: string): Promise<void> {
-    const t = neu.trim();
-    if (t !== '') await this._aendern({ text: t, text_quelle: 'hand', text_stand: 'fertig' });
-    else await this._aendern({ text: null, text_quelle: null });
+    await this._aendern(textAenderung(neu));
   }
 
   async kategorieSetzen(schluessel: string): Promise<void> {
-    await this._aendern({ kategorie: schluessel, von_hand: true });
+    await this._aendern(kategorieAenderung(schluessel));
+  }
+
+  /**
+   * What the trace sheet's "Fertig" keeps in the record, in one write: the category, the words and the
+   * share switch are all there afterwards, or none of them. Nothing given, nothing written.
+   */
+  async fertigSetzen(a: { kategorie?: string; text?: string; teilen?: boolean }): Promise<void> {
+    const aenderungen: Objekt = {
+      ...(a.kategorie === undefined ? {} : kategorieAenderung(a.kategorie)),
+      ...(a.text === undefined ? {} : textAenderung(a.text)),
+      ...(a.teilen === undefined ? {} : { teilen: a.teilen }),
+    };
+    if (Object.keys(aenderungen).length > 0) await this._aendern(aenderungen);
   }
 
   /**

@@ -228,6 +228,12 @@ const ZUORDNUNG_FELDER = ['weg', 'titel', 'etappe', 'km'] as const;
 export function zuordnungenErgaenzen(z: WegZuordnung, spuren: readonly Spur[]): boolean {
   let gefunden = false;
   for (const spur of spuren) {
+    // the sheet's "Fertig" keeps the share switch in the record first: a kill before its assignment was saved
+    const teilen = spur.teilen;
+    if (teilen !== null && z.teilen(spur) !== teilen) {
+      z.aendern(kennung(spur), (dort) => (dort?.teilen === teilen ? dort : { ...dort, teilen }));
+      gefunden = true;
+    }
     if (typeof z.von(spur)?.weg === 'string') continue;
     // read with the record: a run over a thousand traces reads no file for this
     const zu = spur.zuordnung;
