@@ -52,6 +52,17 @@ export function aufnahmeZuordnung(v: unknown): Record<string, unknown> | null {
   return z;
 }
 
+/**
+ * Room kept from the start of a recording for its record: a memo that fills the phone's last room
+ * must still be able to write the record that makes it a trace. Dropped right before the record.
+ */
+export function aufnahmePlatzhalter(ordner: string, name: string): string {
+  return `${ordner}/${name}.m4a.platz`;
+}
+
+/** far more than a record with position and assignment takes, with its temporary */
+export const PLATZ_FUER_RECORD = 4096;
+
 /** written whole under ".tmp" and moved onto its name: a kill leaves the old one or the new one */
 export async function begleiterSchreiben(ordner: string, name: string, beginn: Date, b: AufnahmeBegleit): Promise<void> {
   await ersetzen(aufnahmeBegleiter(ordner, name), JSON.stringify({ beginn: Math.floor(beginn.getTime()), ort: b.ort, zuordnung: b.zuordnung }));

@@ -74,4 +74,11 @@ describe('aufnahmenRetten', () => {
     await aufnahmenRetten(d, tonDauer);
     expect(readdirSync(d)).toEqual([]);
   });
+
+  it('drops the room a memo killed while recording kept for its record', async () => {
+    const d = ordnerMit({ begleit: false, record: false, spielbar: true, audio: 'm4a.tmp' });
+    writeFileSync(`${d}/${NAME}.m4a.platz`, new Uint8Array(4096));
+    await aufnahmenRetten(d, tonDauer);
+    expect(readdirSync(d).sort()).toEqual([`${NAME}.json`, `${NAME}.m4a`]);
+  });
 });

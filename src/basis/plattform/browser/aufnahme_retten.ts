@@ -6,7 +6,7 @@ import { Spur } from '../../spuren/spur';
 import { dateien } from '../plattform';
 import { aufnahmeAbschliessen, aufnahmeBegleiter, aufnahmeVorlaeufig, begleiterLesen } from './aufnahme_ablegen';
 
-const NAME = /^(spur-(\d{4,})-(\d{2})-(\d{2})-(\d{2})(\d{2})(\d{2})-(\d{3}))\.(m4a\.tmp|m4a\.begleit|m4a\.begleit\.tmp|m4a)$/;
+const NAME = /^(spur-(\d{4,})-(\d{2})-(\d{2})-(\d{2})(\d{2})(\d{2})-(\d{3}))\.(m4a\.tmp|m4a\.begleit|m4a\.begleit\.tmp|m4a\.platz|m4a)$/;
 
 /** the playable length of audio in milliseconds, null when it cannot be decoded */
 export type TonDauer = (bytes: Uint8Array) => Promise<number | null>;
@@ -90,4 +90,5 @@ async function retten(ordner: string, name: string, r: Reste, mitRecord: boolean
   }
   await weg('m4a.begleit');
   await weg('m4a.begleit.tmp');
+  await weg('m4a.platz');
 }

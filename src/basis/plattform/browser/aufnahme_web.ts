@@ -6,7 +6,17 @@ import type { DienstEreignis } from '../../dienst/dienst';
 import { freierName } from '../../spuren/erfassen';
 import { KEIN_PLATZ, KeinPlatz } from '../dateien';
 import { dateien } from '../plattform';
-import { aufnahmeAbschliessen, aufnahmeBegleiter, aufnahmeOrt, aufnahmeVorlaeufig, aufnahmeZuordnung, begleiterSchreiben, type AufnahmeOrt } from './aufnahme_ablegen';
+import {
+  aufnahmeAbschliessen,
+  aufnahmeBegleiter,
+  aufnahmeOrt,
+  aufnahmePlatzhalter,
+  aufnahmeVorlaeufig,
+  aufnahmeZuordnung,
+  begleiterSchreiben,
+  PLATZ_FUER_RECORD,
+  type AufnahmeOrt,
+} from './aufnahme_ablegen';
 import { HOECHSTENS_MS, Pausenwaechter, pegelDb } from './pegel';
 import { aufnahmePegel } from '../aufnahme_pegel';
 import { anhaengerOeffnen, type Anhaenger } from './aufnahme_schreiber';
@@ -124,6 +134,7 @@ class Lauf {
       this._freigeben.push(await d.inArbeit(this._vorlaeufig));
       // from the first second the memo knows where it belongs, whatever ends the app
       await begleiterSchreiben(this.ordner, this._name, this._beginn, { ort: this._ort, zuordnung: this._zuordnung });
+      await d.schreibenBytes(aufnahmePlatzhalter(this.ordner, this._name), new Uint8Array(PLATZ_FUER_RECORD));
       this._schreiber = await anhaengerOeffnen(this._vorlaeufig);
     } catch (e) {
       return this._scheitern(speicherFehler(e));
@@ -197,6 +208,12 @@ class Lauf {
     if (this._name === '') return;
     await dateien().loeschen(this._vorlaeufig).catch(() => {});
     await dateien().loeschen(aufnahmeBegleiter(this.ordner, this._name)).catch(() => {});
+    await this._platzFreigeben();
+  }
+
+  /** the room kept for the record goes back */
+  private async _platzFreigeben(): Promise<void> {
+    await dateien().loeschen(aufnahmePlatzhalter(this.ordner, this._name)).catch(() => {});
   }
 
   private _freigabe(): void {
@@ -280,7 +297,8 @@ class Lauf {
         await this._wegwerfen();
         throw fehler ?? new Error('keine Tondaten');
       }
-      // after a failed piece the memo holds what was written before it
+      // after a failed piece the memo holds what was written before it; its record takes the room kept for it
+      await this._platzFreigeben();
       const spur = await aufnahmeAbschliessen(this.ordner, this._name, this._beginn, fehler === null ? dauer : this._gesichertBis, this._ort, this._zuordnung);
       this.melden(fehler === null ? { art: 'aufnahme', an: false, spur } : { art: 'aufnahme', an: false, spur, fehler: speicherFehler(fehler) });
     } catch (e) {
