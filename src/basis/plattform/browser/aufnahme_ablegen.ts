@@ -5,6 +5,7 @@
 import { istObjekt } from '../../json_wert';
 import { neuerRecord } from '../../spuren/erfassen';
 import { ersetzen, spurJson } from '../../spuren/spur';
+import { elternPfad } from '../dateien';
 import { dateien } from '../plattform';
 
 /** a position the recording was given at its start; `hoehe` only when the fix had one */
@@ -57,7 +58,12 @@ export function aufnahmeZuordnung(v: unknown): Record<string, unknown> | null {
  * must still be able to write the record that makes it a trace. Dropped right before the record.
  */
 export function aufnahmePlatzhalter(ordner: string, name: string): string {
-  return `${ordner}/${name}.m4a.platz`;
+  return `${platzOrdner(ordner)}/${name}`;
+}
+
+/** beside the traces folder, not in it: the folder holds traces only */
+export function platzOrdner(ordner: string): string {
+  return `${elternPfad(ordner)}/.platz`;
 }
 
 /** far more than a record with position and assignment takes, with its temporary */

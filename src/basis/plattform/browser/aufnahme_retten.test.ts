@@ -77,8 +77,10 @@ describe('aufnahmenRetten', () => {
 
   it('drops the room a memo killed while recording kept for its record', async () => {
     const d = ordnerMit({ begleit: false, record: false, spielbar: true, audio: 'm4a.tmp' });
-    writeFileSync(`${d}/${NAME}.m4a.platz`, new Uint8Array(4096));
+    mkdirSync(path.join(d, '..', '.platz'));
+    writeFileSync(path.join(d, '..', '.platz', NAME), new Uint8Array(4096));
     await aufnahmenRetten(d, tonDauer);
     expect(readdirSync(d).sort()).toEqual([`${NAME}.json`, `${NAME}.m4a`]);
+    expect(readdirSync(path.join(d, '..', '.platz'))).toEqual([]);
   });
 });

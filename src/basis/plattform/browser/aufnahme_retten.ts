@@ -4,9 +4,9 @@
 import { loeschungenVollenden } from '../../spuren/retten';
 import { Spur } from '../../spuren/spur';
 import { dateien } from '../plattform';
-import { aufnahmeAbschliessen, aufnahmeBegleiter, aufnahmeVorlaeufig, begleiterLesen } from './aufnahme_ablegen';
+import { aufnahmeAbschliessen, aufnahmeBegleiter, aufnahmeVorlaeufig, begleiterLesen, platzOrdner } from './aufnahme_ablegen';
 
-const NAME = /^(spur-(\d{4,})-(\d{2})-(\d{2})-(\d{2})(\d{2})(\d{2})-(\d{3}))\.(m4a\.tmp|m4a\.begleit|m4a\.begleit\.tmp|m4a\.platz|m4a)$/;
+const NAME = /^(spur-(\d{4,})-(\d{2})-(\d{2})-(\d{2})(\d{2})(\d{2})-(\d{3}))\.(m4a\.tmp|m4a\.begleit|m4a\.begleit\.tmp|m4a)$/;
 
 /** the playable length of audio in milliseconds, null when it cannot be decoded */
 export type TonDauer = (bytes: Uint8Array) => Promise<number | null>;
@@ -50,6 +50,12 @@ export async function aufnahmenRetten(ordner: string, tonDauer: TonDauer = tonDa
     r.endungen.add(m[9]);
     namen.set(m[1], r);
   }
+  // the room memos kept for their records, of every memo no window is recording
+  if ((await d.art(platzOrdner(ordner))) === 'ordner') {
+    for (const e of await d.liste(platzOrdner(ordner))) {
+      if (!inArbeit.has(aufnahmeVorlaeufig(ordner, e.name))) await d.loeschen(e.pfad).catch(() => {});
+    }
+  }
   for (const [name, r] of namen) {
     // a window is recording into it: its files are not ours to touch
     if (inArbeit.has(aufnahmeVorlaeufig(ordner, name)) || inArbeit.has(aufnahmeBegleiter(ordner, name))) continue;
@@ -90,5 +96,4 @@ async function retten(ordner: string, name: string, r: Reste, mitRecord: boolean
   }
   await weg('m4a.begleit');
   await weg('m4a.begleit.tmp');
-  await weg('m4a.platz');
 }

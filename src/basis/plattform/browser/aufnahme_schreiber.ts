@@ -65,6 +65,8 @@ class Arbeiter implements Anhaenger {
  */
 class MitRueckfall implements Anhaenger {
   private _port: Anhaenger | null = null;
+  /** bytes in the file so far */
+  private _groesse = 0;
 
   constructor(
     private readonly _arbeiter: Arbeiter,
@@ -81,8 +83,14 @@ class MitRueckfall implements Anhaenger {
     const kopie = bytes.slice();
     try {
       await this._arbeiter.anhaengen(bytes);
+      this._groesse += kopie.length;
     } catch (e) {
       if (!(e instanceof KeinPlatz)) throw e;
+      // the port writes a copy of the file with the piece: where that cannot fit, in place had the last word
+      const frei = await dateien()
+        .frei(this._pfad)
+        .catch(() => null);
+      if (frei !== null && frei < this._groesse + kopie.length) throw e;
       await this._arbeiter.schliessen();
       this._port = ueberPort(this._pfad);
       await this._port.anhaengen(kopie);

@@ -15,6 +15,7 @@ import {
   aufnahmeZuordnung,
   begleiterSchreiben,
   PLATZ_FUER_RECORD,
+  platzOrdner,
   type AufnahmeOrt,
 } from './aufnahme_ablegen';
 import { HOECHSTENS_MS, Pausenwaechter, pegelDb } from './pegel';
@@ -134,6 +135,7 @@ class Lauf {
       this._freigeben.push(await d.inArbeit(this._vorlaeufig));
       // from the first second the memo knows where it belongs, whatever ends the app
       await begleiterSchreiben(this.ordner, this._name, this._beginn, { ort: this._ort, zuordnung: this._zuordnung });
+      await d.ordnerAnlegen(platzOrdner(this.ordner));
       await d.schreibenBytes(aufnahmePlatzhalter(this.ordner, this._name), new Uint8Array(PLATZ_FUER_RECORD));
       this._schreiber = await anhaengerOeffnen(this._vorlaeufig);
     } catch (e) {
@@ -209,6 +211,15 @@ class Lauf {
     await dateien().loeschen(this._vorlaeufig).catch(() => {});
     await dateien().loeschen(aufnahmeBegleiter(this.ordner, this._name)).catch(() => {});
     await this._platzFreigeben();
+  }
+
+  /** the browser's swap files of port writes of this memo that failed for room */
+  private async _swapWeg(): Promise<void> {
+    const d = dateien();
+    const vorn = this._name + '.m4a.tmp.';
+    for (const e of await d.liste(this.ordner).catch(() => [])) {
+      if (!e.ordner && e.name.startsWith(vorn) && e.name.endsWith('.crswap')) await d.loeschen(e.pfad).catch(() => {});
+    }
   }
 
   /** the room kept for the record goes back */
@@ -292,6 +303,7 @@ class Lauf {
     await this._schreiben;
     await this._schreiber?.schliessen();
     const fehler = this._schreibFehler;
+    if (fehler !== null) await this._swapWeg();
     try {
       if (this._geschrieben === 0) {
         await this._wegwerfen();
