@@ -72,7 +72,7 @@ describe('a deletion cut off by a kill', () => {
     const liste = await Spur.alle(d);
     if (schritt === 0) {
       expect(liste.map((s) => s.text)).toEqual(['Brücke gesperrt']);
-      expect(readdirSync(d).sort()).toEqual([`${NAME_VON(spur)}.json`, `${NAME_VON(spur)}.txt`]);
+      expect(readdirSync(d).sort()).toEqual([`${basisName(spur)}.json`, `${basisName(spur)}.txt`]);
     } else {
       expect(liste).toEqual([]);
       expect(readdirSync(d)).toEqual([]);
@@ -80,6 +80,6 @@ describe('a deletion cut off by a kill', () => {
   });
 });
 
-function NAME_VON(s: Spur): string {
+function basisName(s: Spur): string {
   return s.datei.replace(/\.txt$/, '');
 }
