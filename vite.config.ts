@@ -66,8 +66,10 @@ export default defineConfig({
         // packages and tiles live in OPFS: the worker caches nothing at run time
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // a new build waits until no window of the app is open, so a walker is never switched mid-walk;
+        // the first install takes the open window at once, so its pages come from the precache offline
         skipWaiting: false,
-        clientsClaim: false,
+        clientsClaim: true,
       },
     }),
   ],

@@ -14,6 +14,31 @@ import { mikrofonSchalter, tonDatei } from './ton';
 
 /** kills per case */
 const RUNDEN = 5;
+/** kills per case of the deletion and "Fertig" cases (ABBRUCH_RUNDEN=20 for a long one-off run) */
+const SCHRITT_RUNDEN = Number(process.env.ABBRUCH_RUNDEN) || 4;
+
+/**
+ * Reports every finished file step on a trace's files (a written file closed, a move, a removal) to
+ * the test through `ruruSchritt` once `__ruruZiel` is set, and waits for its answer: the test kills
+ * the browser right after the step it aims at.
+ */
+const SCHRITTE_MELDEN = `(() => {
+  const melden = (name, was) => (window.__ruruZiel > 0 && String(name).startsWith('spur-') ? window.ruruSchritt(was + ' ' + name) : undefined);
+  const datei = FileSystemFileHandle.prototype;
+  const schreibbar = datei.createWritable;
+  datei.createWritable = async function (...a) {
+    const w = await schreibbar.apply(this, a);
+    const name = this.name;
+    const zu = w.close.bind(w);
+    w.close = async () => { await zu(); await melden(name, 'geschrieben'); };
+    return w;
+  };
+  const bewegen = datei.move;
+  datei.move = async function (...a) { const name = this.name; await bewegen.apply(this, a); await melden(name, 'bewegt'); };
+  const ordner = FileSystemDirectoryHandle.prototype;
+  const entfernen = ordner.removeEntry;
+  ordner.removeEntry = async function (name, o) { await entfernen.call(this, name, o); await melden(name, 'entfernt'); };
+})();`;
 
 interface Laufend {
   browser: Browser;
@@ -88,6 +113,7 @@ describe('traces after the browser was killed', { skip: chromiumFinden() ? false
   }
 
   async function schliessen(l: Laufend): Promise<void> {
+    if (l.prozess.exitCode !== null || l.prozess.signalCode !== null) return;
     await l.browser.close().catch(() => {});
     await toeten(l).catch(() => {});
   }
@@ -263,6 +289,148 @@ describe('traces after the browser was killed', { skip: chromiumFinden() ? false
       await aufDerSpurenSeite(l.seite, notizen);
     } finally {
       await schliessen(l);
+    }
+  });
+
+  /** kills the browser right after the n-th file step on a trace's files that `tun` sets off → the steps seen */
+  async function nachSchrittToeten(l: Laufend, n: number, tun: () => Promise<void>): Promise<string[]> {
+    const schritte: string[] = [];
+    let erreicht = () => {};
+    const da = new Promise<void>((ok) => (erreicht = ok));
+    await l.k.exposeBinding('ruruSchrittTest', async (_q, was: string) => {
+      schritte.push(was);
+      if (schritte.length === n) {
+        erreicht();
+        // the page waits here until the kill
+        await new Promise(() => {});
+      }
+    });
+    await l.seite.evaluate((n) => {
+      const w = window as unknown as { __ruruZiel: number; ruruSchritt(was: string): Promise<void>; ruruSchrittTest(was: string): Promise<void> };
+      w.ruruSchritt = (was) => w.ruruSchrittTest(was);
+      w.__ruruZiel = n;
+    }, n);
+    await tun();
+    await da;
+    await toeten(l);
+    return schritte;
+  }
+
+  /** a note through the capture panel, finished in its sheet → its kennung */
+  async function notizFesthalten(seite: Page, text: string): Promise<string> {
+    const vorher = new Set((await stand(seite)).namen);
+    const panel = seite.locator('.ruru-festhalten');
+    await panel.getByRole('button', { name: 'Notiz' }).click();
+    await seite.locator('ion-alert textarea').fill(text);
+    await seite.locator('ion-alert').getByRole('button', { name: 'Festhalten' }).click();
+    await seite.locator('ion-modal.ruru-spur-blatt').getByRole('button', { name: 'Fertig' }).click();
+    await seite.locator('ion-modal.ruru-spur-blatt').waitFor({ state: 'hidden' });
+    const neu = (await stand(seite)).namen.filter((n) => n.endsWith('.txt') && !vorher.has(n));
+    assert.equal(neu.length, 1, neu.join(', '));
+    return neu[0].slice(0, -'.txt'.length);
+  }
+
+  /** the trace's sheet, opened from its row on the traces page */
+  async function blattOeffnen(seite: Page, kennung: string) {
+    await seite.goto(`${server.url}weg/${encodeURIComponent(paket.id)}/spuren`);
+    await seite.locator(`.ruru-spurzeile[data-kennung="${kennung}"] ion-item`).click();
+    const blatt = seite.locator('ion-modal.ruru-spur-blatt.show-modal');
+    await blatt.getByRole('button', { name: 'Fertig' }).waitFor();
+    return blatt;
+  }
+
+  /** waits until the start-up rescue has brought the folder to a state that `gut` accepts (null) */
+  async function bisGut(seite: Page, gut: (s: Stand) => Promise<string | null> | string | null): Promise<Stand> {
+    const bis = Date.now() + 15_000;
+    for (;;) {
+      const s = await stand(seite);
+      const f = await gut(s);
+      if (f === null) return s;
+      if (Date.now() > bis) assert.fail(f + ' — ' + s.namen.join(', '));
+      await seite.evaluate(() => new Promise((ok) => requestAnimationFrame(ok)));
+    }
+  }
+
+  it(`a note deleted with kills right after each step of the deletion never comes back (${SCHRITT_RUNDEN} kills)`, async () => {
+    const profil = tempOrdner('profil-abbruch-loeschen');
+    const geloescht: string[] = [];
+    const weg = (s: Stand) => {
+      const da = geloescht.filter((k) => s.namen.some((n) => n.startsWith(k + '.')));
+      return da.length ? `wieder da: ${da.join(', ')}` : null;
+    };
+    for (let runde = 0; runde <= SCHRITT_RUNDEN; runde++) {
+      const l = await starten(profil);
+      await l.k.addInitScript(SCHRITTE_MELDEN);
+      try {
+        await etappeOeffnen(l.seite, runde === 0);
+        await bisGut(l.seite, weg);
+        if (runde === SCHRITT_RUNDEN) {
+          // a run of the app over all of it: nothing deleted is listed or assigned again
+          await l.seite.goto(`${server.url}weg/${encodeURIComponent(paket.id)}/spuren`);
+          await l.seite.locator('.ruru-spuren-leer').waitFor();
+          const s = await bisGut(l.seite, (s) => weg(s) ?? (geloescht.some((k) => k in s.zuordnung) ? 'wieder zugeordnet' : null));
+          assert.equal(await l.seite.locator('.ruru-spurzeile').count(), 0);
+          assert.deepEqual(geloescht.filter((k) => s.records[k]), []);
+          break;
+        }
+        const kennung = await notizFesthalten(l.seite, `Weg damit ${runde}`);
+        const blatt = await blattOeffnen(l.seite, kennung);
+        await blatt.getByRole('button', { name: 'Löschen' }).click();
+        const frage = l.seite.locator('ion-alert');
+        await frage.getByRole('button', { name: 'Löschen' }).waitFor();
+        geloescht.push(kennung);
+        // the kill comes right after the first or the second of its steps
+        const schritte = await nachSchrittToeten(l, 1 + (runde % 2), () => frage.getByRole('button', { name: 'Löschen' }).click());
+        console.log(`# Löschen, Runde ${runde}: getötet nach ${schritte.join(' → ')}`);
+      } finally {
+        await schliessen(l);
+      }
+    }
+  });
+
+  it(`"Fertig" with kills right after each of its steps keeps category and words together (${SCHRITT_RUNDEN} kills)`, async () => {
+    const profil = tempOrdner('profil-abbruch-fertig');
+    const notizen: Array<{ kennung: string; alt: string; neu: string }> = [];
+    const zusammen = (s: Stand): string | null => {
+      for (const n of notizen) {
+        const r = s.records[n.kennung];
+        if (!r) return `${n.kennung} ohne Record`;
+        const paar = JSON.stringify([r.kategorie, r.text]);
+        if (paar !== JSON.stringify(['weg', n.alt]) && paar !== JSON.stringify(['frage', n.neu])) return `${n.kennung}: ${paar}`;
+      }
+      return null;
+    };
+    for (let runde = 0; runde <= SCHRITT_RUNDEN; runde++) {
+      const l = await starten(profil);
+      await l.k.addInitScript(SCHRITTE_MELDEN);
+      try {
+        await etappeOeffnen(l.seite, runde === 0);
+        await bisGut(l.seite, async (s) => {
+          const f = zusammen(s);
+          if (f !== null) return f;
+          // the note's file says what its record says, once the rescue is through
+          for (const n of notizen) {
+            const text = await l.seite.evaluate(async (k) => {
+              const o = await (await navigator.storage.getDirectory()).getDirectoryHandle('spuren');
+              return (await (await o.getFileHandle(k + '.txt')).getFile()).text();
+            }, n.kennung);
+            if (text !== s.records[n.kennung].text) return `${n.kennung}: Datei „${text}“, Record „${String(s.records[n.kennung].text)}“`;
+          }
+          return null;
+        });
+        if (runde === SCHRITT_RUNDEN) break;
+        const alt = `Brücke offen ${runde}`;
+        const neu = `Brücke gesperrt? ${runde}`;
+        const kennung = await notizFesthalten(l.seite, alt);
+        notizen.push({ kennung, alt, neu });
+        const blatt = await blattOeffnen(l.seite, kennung);
+        await blatt.getByRole('radio', { name: 'Frage' }).click();
+        await blatt.locator('ion-textarea textarea').fill(neu);
+        const schritte = await nachSchrittToeten(l, 1 + (runde % 3), () => blatt.getByRole('button', { name: 'Fertig' }).click());
+        console.log(`# Fertig, Runde ${runde}: getötet nach ${schritte.join(' → ')}`);
+      } finally {
+        await schliessen(l);
+      }
     }
   });
 });

@@ -36,6 +36,7 @@ const wurzel = document.getElementById('app');
 if (wurzel) createRoot(wurzel).render(<WegeApp />);
 
 // The worker keeps the built app for starts without network; it registers once the page has loaded,
-// so that keeping the files does not slow the first start. A newer build waits until the app is started
-// anew. Inside the Android app the files come with the app itself.
+// so that keeping the files does not slow the first start, and on its first install it takes this very
+// window, whose later pages then come from what it keeps. A newer build waits until no window of the app
+// is open. Inside the Android app the files come with the app itself.
 if (!Capacitor.isNativePlatform()) registerSW();

@@ -29,7 +29,7 @@ export function _spurName(moment: Date): string {
 const vergeben = new Set<string>();
 
 /** every file a trace of one base name may have */
-const BELEGT = ['.json', '.txt', '.jpg', '.m4a', '.m4a.tmp', '.m4a.begleit'];
+const BELEGT = ['.json', '.json.weg', '.txt', '.jpg', '.m4a', '.m4a.tmp', '.m4a.begleit'];
 
 /**
  * The name of a new trace taken at `moment`: when a trace of that name is there already (or being

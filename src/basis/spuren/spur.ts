@@ -80,6 +80,11 @@ export async function ersetzen(pfad: string, inhalt: string): Promise<void> {
   }
 }
 
+/** the name a record is moved to when its trace is being deleted */
+export function geloeschtPfad(jsonPfad: string): string {
+  return jsonPfad + '.weg';
+}
+
 /** a read that fails while the file is there is tried again: a replace by another writer may be under way */
 const VERSUCHE = 4;
 
@@ -99,6 +104,15 @@ export async function textLesen(pfad: string): Promise<string | null> {
       await new Promise((ok) => setTimeout(ok, 15 * versuch));
     }
   }
+}
+
+function textAenderung(neu: string): Objekt {
+  const t = neu.trim();
+  return t !== '' ? { text: t, text_quelle: 'hand', text_stand: 'fertig' } : { text: null, text_quelle: null };
+}
+
+function kategorieAenderung(schluessel: string): Objekt {
+  return { kategorie: schluessel, von_hand: true };
 }
 
 export class Spur {
@@ -123,6 +137,8 @@ export class Spur {
     readonly hoehe: number | null,
     /** where the trace belongs, as its record keeps it (trail, stage, km …), or null */
     readonly zuordnung: Objekt | null = null,
+    /** the share switch as the trace sheet last left it in the record, null when it never did */
+    readonly teilen: boolean | null = null,
   ) {}
 
   /** builds the trace from a decoded record; fails on a wrong type or a missing `datei` or `beginn` */
@@ -168,6 +184,7 @@ export class Spur {
       wort,
       hoehe,
       istObjekt(o.zuordnung) ? o.zuordnung : null,
+      typeof o.teilen === 'boolean' ? o.teilen : null,
     );
   }
 
@@ -236,20 +253,41 @@ export class Spur {
   }
 
   async textSetzen(neu: string): Promise<void> {
-    const t = neu.trim();
-    if (t !== '') await this._aendern({ text: t, text_quelle: 'hand', text_stand: 'fertig' });
-    else await this._aendern({ text: null, text_quelle: null });
+    await this._aendern(textAenderung(neu));
   }
 
   async kategorieSetzen(schluessel: string): Promise<void> {
-    await this._aendern({ kategorie: schluessel, von_hand: true });
+    await this._aendern(kategorieAenderung(schluessel));
   }
 
-  /** deletes the media file, then the record; failures are ignored */
+  /**
+   * What the trace sheet's "Fertig" keeps in the record, in one write: the category, the words and the
+   * share switch are all there afterwards, or none of them. Nothing given, nothing written.
+   */
+  async fertigSetzen(a: { kategorie?: string; text?: string; teilen?: boolean }): Promise<void> {
+    const aenderungen: Objekt = {
+      ...(a.kategorie === undefined ? {} : kategorieAenderung(a.kategorie)),
+      ...(a.text === undefined ? {} : textAenderung(a.text)),
+      ...(a.teilen === undefined ? {} : { teilen: a.teilen }),
+    };
+    if (Object.keys(aenderungen).length > 0) await this._aendern(aenderungen);
+  }
+
+  /**
+   * Marks the record deleted by one rename, then removes the media file and the marked record: a kill
+   * at any step leaves what the start-up rescue finishes, never a record it would rebuild the trace
+   * from. A record that cannot be marked (and is still there) fails, and nothing is removed.
+   */
   async loeschen(): Promise<void> {
     const d = dateien();
+    const weg = geloeschtPfad(this.jsonPfad);
+    try {
+      await d.umbenennen(this.jsonPfad, weg);
+    } catch (e) {
+      if ((await d.art(this.jsonPfad).catch(() => 'datei')) !== null) throw e;
+    }
     await d.loeschen(this.pfad).catch(() => {});
-    await d.loeschen(this.jsonPfad).catch(() => {});
+    await d.loeschen(weg).catch(() => {});
   }
 
   /** null removes a key; an existing key keeps its place, a new one goes to the end */

@@ -2,7 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { darstellungLesen, darstellungSpeichern } from './app_einstellungen';
+import { plattform, plattformSetzen } from '../../basis/plattform/plattform';
+import { darstellungLesen, darstellungSpeichern, SPAETER } from './app_einstellungen';
 
 const ordner = () => mkdtempSync(path.join(os.tmpdir(), 'ruru-einstellungen-'));
 
@@ -39,5 +40,52 @@ describe('darstellungSpeichern', () => {
     writeFileSync(path.join(o, 'einstellungen.json'), 'kaputt');
     await darstellungSpeichern(o, 'auto');
     expect(JSON.parse(readFileSync(path.join(o, 'einstellungen.json'), 'utf8'))).toEqual({ darstellung: 'auto' });
+  });
+});
+
+describe('darstellungSpeichern while the file cannot be read', () => {
+  // [failed reads, what the file holds at the end]: it is never written from a read that failed
+  it.each([
+    ['a read failing for a moment: written later, keeping the other keys', 5, { sprache: 'de', darstellung: 'dunkel' }],
+    ['a file unreadable for good: left as it was', Infinity, { sprache: 'de', darstellung: 'hell' }],
+  ])('%s', async (_fall, fehlschlaege, danach) => {
+    const o = ordner();
+    const pfad = path.join(o, 'einstellungen.json');
+    const vorher = '{"sprache":"de","darstellung":"hell"}';
+    writeFileSync(pfad, vorher);
+    const echt = plattform();
+    let gescheitert = 0;
+    const gelesenWaehrend: string[] = [];
+    plattformSetzen({
+      ...echt,
+      dateien: {
+        ...echt.dateien,
+        lesenText: async (p) => {
+          if (p !== pfad || gescheitert >= fehlschlaege) return echt.dateien.lesenText(p);
+          gescheitert++;
+          gelesenWaehrend.push(readFileSync(pfad, 'utf8'));
+          throw Object.assign(new Error('gerade nicht lesbar'), { name: 'NotReadableError' });
+        },
+      },
+    });
+    const spaeter = { ...SPAETER };
+    Object.assign(SPAETER, { versuche: 3, ms: 1 });
+    try {
+      await darstellungSpeichern(o, 'dunkel');
+    } finally {
+      plattformSetzen(echt);
+      Object.assign(SPAETER, spaeter);
+    }
+    expect(gescheitert).toBeGreaterThan(0);
+    expect(new Set(gelesenWaehrend)).toEqual(new Set([vorher]));
+    expect(JSON.parse(readFileSync(pfad, 'utf8'))).toEqual(danach);
+    expect(readdirSync(o)).toEqual(['einstellungen.json']);
+  });
+
+  it('writes over bytes that are no UTF-8', async () => {
+    const o = ordner();
+    writeFileSync(path.join(o, 'einstellungen.json'), Buffer.from([0xff, 0xfe, 0x7b]));
+    await darstellungSpeichern(o, 'dunkel');
+    expect(await darstellungLesen(o)).toBe('dunkel');
   });
 });

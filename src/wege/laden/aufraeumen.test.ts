@@ -77,3 +77,24 @@ it('aufraeumen does not trust the clock: a time in the future is no young file, 
   expect(JSON.parse(readFileSync(`${ordner}/wege/b/paket.json`, 'utf8')).titel).toBe('b neu');
   expect(readdirSync(spuren)).toEqual(['spur-2025-06-14-093012-046.json.tmp']);
 });
+
+it('aufraeumen leaves the fresh tile temporaries of a download running in another window, and takes old ones', async () => {
+  const ordner = path.join(mkdtempSync(path.join(os.tmpdir(), 'ruru-aufraeumen-kacheln-')), 'daten');
+  const spalte = `${ordner}/kacheln/15/17/`;
+  mkdirSync(spalte, { recursive: true });
+  const alt = Date.now() / 1000 - 3600;
+  // [file, written an hour ago]: whatever the tile write names its temporary, only its age and mark count
+  const dateienDort: Array<[string, boolean]> = [
+    ['1.png.tmp', false],
+    ['2.png.crswap', false],
+    ['3.png.7.crswap', false],
+    ['4.png.tmp', true],
+    ['5.png.crswap', true],
+  ];
+  for (const [name, vorEinerStunde] of dateienDort) {
+    writeFileSync(spalte + name, 'halbe Kachel');
+    if (vorEinerStunde) utimesSync(spalte + name, alt, alt);
+  }
+  expect(await aufraeumen(ordner, path.join(ordner, 'spuren'))).toBe(2);
+  expect(readdirSync(spalte).sort()).toEqual(['1.png.tmp', '2.png.crswap', '3.png.7.crswap']);
+});

@@ -1,6 +1,8 @@
 // Start-up tidying: temporary files of writes that never finished ("….neu", "….tmp", the browser's
-// "….crswap" swap files) in the storage folder, the trail folders and the traces folder. A complete
-// package left as "paket.json.neu" is moved over its "paket.json" instead: it was the newer one.
+// "….crswap" swap files) in the storage folder, the trail folders, the traces folder and below the
+// tile folder, each only when no window marks it and it is a minute old (another window may be
+// downloading). A complete package left as "paket.json.neu" is moved over its "paket.json" instead:
+// it was the newer one.
 import { Dienst } from '../../basis/dienst/dienst';
 import { dateien } from '../../basis/plattform/plattform';
 import { WegPaket } from '../paket/paket';
@@ -24,8 +26,21 @@ async function paketRetten(pfad: string, id: string): Promise<boolean> {
   }
 }
 
+/**
+ * Whether a leftover may be removed: no window marks it (nor the file its swap file is for), and its
+ * time says it was written a minute ago or more. A time a little ahead is the file system's rounding;
+ * far ahead, another clock, which says nothing of its age. Fails when the file is gone.
+ */
+async function verwaist(pfad: string, inArbeit: ReadonlySet<string>, jetzt: number): Promise<boolean> {
+  if (inArbeit.has(pfad) || inArbeit.has(pfad.replace(/(\.\d+)?\.crswap$/, ''))) return false;
+  const stand = await dateien().stand(pfad);
+  if (!stand) return false;
+  const alter = jetzt - stand.zeit_ms;
+  return !(alter >= -UNSCHAERFE_MS && alter < RUHE_MS);
+}
+
 /** the temporaries of tile writes a kill broke off, anywhere below the tile folder */
-async function kachelReste(ordner: string, inArbeit: ReadonlySet<string>): Promise<number> {
+async function kachelReste(ordner: string, inArbeit: ReadonlySet<string>, jetzt: number): Promise<number> {
   const d = dateien();
   let weg = 0;
   const offen = [ordner + '/kacheln'];
@@ -34,12 +49,14 @@ async function kachelReste(ordner: string, inArbeit: ReadonlySet<string>): Promi
     if ((await d.art(o)) !== 'ordner') continue;
     for (const e of await d.liste(o)) {
       if (e.ordner) offen.push(e.pfad);
-      else if (REST.test(e.name) && !inArbeit.has(e.pfad) && !inArbeit.has(e.pfad.replace(/(\.\d+)?\.crswap$/, ''))) {
+      else if (REST.test(e.name)) {
         try {
+          // a tile being written in another window right now is as fresh as its temporary
+          if (!(await verwaist(e.pfad, inArbeit, jetzt))) continue;
           await d.loeschen(e.pfad);
           weg++;
         } catch {
-          // held open elsewhere: a later start
+          // gone meanwhile, or held open elsewhere: a later start
         }
       }
     }
@@ -67,11 +84,7 @@ export async function aufraeumen(ordner: string, spurenOrdner: string, jetzt = D
       try {
         // a whole package is the newer one, whatever its time says
         if (e.name === 'paket.json.neu' && o.startsWith(wege + '/') && (await paketRetten(e.pfad, o.slice(wege.length + 1)))) continue;
-        const stand = await d.stand(e.pfad);
-        if (!stand) continue;
-        // a time a little ahead is the file system's rounding; far ahead, another clock: no age at all
-        const alter = jetzt - stand.zeit_ms;
-        if (alter >= -UNSCHAERFE_MS && alter < RUHE_MS) continue;
+        if (!(await verwaist(e.pfad, inArbeit, jetzt))) continue;
         await d.loeschen(e.pfad);
         weg++;
       } catch {
@@ -79,7 +92,7 @@ export async function aufraeumen(ordner: string, spurenOrdner: string, jetzt = D
       }
     }
   }
-  return weg + (await kachelReste(ordner, inArbeit).catch(() => 0));
+  return weg + (await kachelReste(ordner, inArbeit, jetzt).catch(() => 0));
 }
 
 /** the start-up step: both folders from the native side (which finishes its unfinished memos first) */

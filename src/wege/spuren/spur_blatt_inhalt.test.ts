@@ -2,6 +2,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { plattform, plattformSetzen } from '../../basis/plattform/plattform';
+import { spurenRetten } from '../../basis/spuren/retten';
 import { Spur } from '../../basis/spuren/spur';
 import {
   _anfang,
@@ -15,7 +17,7 @@ import {
   _titel,
   type SpurEntwurf,
 } from './spur_blatt_inhalt';
-import { WegZuordnung } from './zuordnung';
+import { WegZuordnung, zuordnungenErgaenzen } from './zuordnung';
 
 const K = 'spur-2025-06-14-093012-045';
 const ENDUNG: Record<string, string> = { audio: '.m4a', foto: '.jpg', text: '.txt' };
@@ -247,5 +249,47 @@ describe('deletion', () => {
     await expect(_loeschen(f.spur, f.zuordnung)).rejects.toThrow();
     expect(existsSync(f.medium) && existsSync(f.json)).toBe(true);
     expect(Object.keys(zuordnungDatei(f))).toEqual([K, 'andere']);
+  });
+});
+
+describe('"Fertig" cut off by a kill', () => {
+  // the kill comes before the n-th file operation of "Fertig"; after the start-up rescue and the
+  // next run's look at the assignments, category, words and switch are all new or all as before
+  const ALT = { kategorie: 'weg', text: 'Brücke offen', teilen: false };
+  const NEU = { kategorie: 'frage', text: 'Brücke gesperrt?', teilen: true };
+  it.each([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])('before its step %i', async (schritt) => {
+    const f = await machFall('text', { text: ALT.text, text_quelle: 'hand', text_stand: 'fertig' }, { weg: 'w' });
+    const echt = plattform();
+    let schritte = 0;
+    const getoetet = () => {
+      if (schritte++ >= schritt) throw new Error('getötet');
+    };
+    const d = echt.dateien;
+    plattformSetzen({
+      ...echt,
+      dateien: {
+        ...d,
+        schreibenText: async (p, t) => (getoetet(), d.schreibenText(p, t)),
+        schreibenBytes: async (p, b) => (getoetet(), d.schreibenBytes(p, b)),
+        umbenennen: async (von, nach) => (getoetet(), d.umbenennen(von, nach)),
+        loeschen: async (p) => (getoetet(), d.loeschen(p)),
+      },
+    });
+    let fertig = false;
+    try {
+      fertig = await _fertig(f.spur, f.zuordnung, false, { kat: NEU.kategorie, text: NEU.text, teilen: NEU.teilen });
+    } catch {
+      // killed
+    } finally {
+      plattformSetzen(echt);
+    }
+    await spurenRetten(f.ordner);
+    const z = await WegZuordnung.laden(f.ordner);
+    if (zuordnungenErgaenzen(z, await Spur.alle(f.ordner))) await z.speichern();
+    const spur = (await Spur.laden(f.json))!;
+    const stand = { kategorie: spur.kategorie, text: spur.text, teilen: zuordnungDatei(f)[K]?.teilen === true };
+    expect([stand, readFileSync(f.medium, 'utf8')]).toEqual(stand.kategorie === ALT.kategorie ? [ALT, ALT.text] : [NEU, NEU.text]);
+    if (fertig) expect(stand).toEqual(NEU);
+    if (schritt === 9) expect(fertig).toBe(true);
   });
 });

@@ -75,7 +75,9 @@ export function _fertigPlan(spur: Spur, neu: boolean, e: SpurEntwurf): FertigSch
 
 /**
  * "Fertig": false when nothing may be written (a note without words), true once every write is done.
- * A failing write is passed on; the writes before it stay done.
+ * Category, words and a moved share switch go into the record in one write, so a kill keeps all of
+ * them or none; then the note's file and the assignment, which the start-up rescue and the next run
+ * bring in line with the record. A failing write is passed on; the writes before it stay done.
  */
 export async function _fertig(spur: Spur, zuordnung: WegZuordnung, neu: boolean, e: SpurEntwurf): Promise<boolean> {
   const plan = _fertigPlan(spur, neu, e);
@@ -88,25 +90,21 @@ export async function _fertig(spur: Spur, zuordnung: WegZuordnung, neu: boolean,
       .catch(() => null);
     if (dort !== text) plan.splice(plan.length - 1, 0, { was: 'notizdatei', text });
   }
+  // a switch left as it opened keeps what the file holds now: another window may have changed it
+  const beruehrt = e.teilen !== zuordnung.teilen(spur);
+  const imRecord: Parameters<Spur['fertigSetzen']>[0] = {};
   for (const s of plan) {
-    switch (s.was) {
-      case 'kategorie':
-        await spur.kategorieSetzen(s.kat);
-        break;
-      case 'text':
-        await spur.textSetzen(s.text);
-        break;
-      case 'notizdatei':
-        await ersetzen(spur.pfad, s.text);
-        break;
-      case 'teilen': {
-        // a switch left as it opened keeps what the file holds now: another window may have changed it
-        const beruehrt = s.teilen !== zuordnung.teilen(spur);
-        const teilen = s.teilen;
-        zuordnung.aendern(kennung(spur), (dort) => (beruehrt || dort?.teilen === undefined ? { ...dort, teilen } : dort));
-        await zuordnung.speichern();
-        break;
-      }
+    if (s.was === 'kategorie') imRecord.kategorie = s.kat;
+    else if (s.was === 'text') imRecord.text = s.text;
+    else if (s.was === 'teilen' && beruehrt) imRecord.teilen = s.teilen;
+  }
+  await spur.fertigSetzen(imRecord);
+  for (const s of plan) {
+    if (s.was === 'notizdatei') await ersetzen(spur.pfad, s.text);
+    else if (s.was === 'teilen') {
+      const teilen = s.teilen;
+      zuordnung.aendern(kennung(spur), (dort) => (beruehrt || dort?.teilen === undefined ? { ...dort, teilen } : dort));
+      await zuordnung.speichern();
     }
   }
   return true;

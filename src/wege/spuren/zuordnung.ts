@@ -230,6 +230,12 @@ export function zuordnungenErgaenzen(z: WegZuordnung, spuren: readonly Spur[]): 
   // an entry that has a trail of any kind keeps it: one that is no text is kept as it is, not repaired
   const ohneWeg = (e: Eintrag | null | undefined) => e?.weg === undefined || e.weg === null;
   for (const spur of spuren) {
+    // the sheet's "Fertig" keeps the share switch in the record first: a kill before its assignment was saved
+    const teilen = spur.teilen;
+    if (teilen !== null && z.teilen(spur) !== teilen) {
+      z.aendern(kennung(spur), (dort) => (dort?.teilen === teilen ? dort : { ...dort, teilen }));
+      gefunden = true;
+    }
     if (!ohneWeg(z.von(spur))) continue;
     // read with the record: a run over a thousand traces reads no file for this
     const zu = spur.zuordnung;

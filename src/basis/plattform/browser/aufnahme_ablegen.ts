@@ -5,6 +5,7 @@
 import { istObjekt } from '../../json_wert';
 import { neuerRecord } from '../../spuren/erfassen';
 import { ersetzen, spurJson } from '../../spuren/spur';
+import { elternPfad } from '../dateien';
 import { dateien } from '../plattform';
 
 /** a position the recording was given at its start; `hoehe` only when the fix had one */
@@ -51,6 +52,22 @@ export function aufnahmeZuordnung(v: unknown): Record<string, unknown> | null {
   if (v.km === null || endlich(v.km)) z.km = v.km;
   return z;
 }
+
+/**
+ * Room kept from the start of a recording for its record: a memo that fills the phone's last room
+ * must still be able to write the record that makes it a trace. Dropped right before the record.
+ */
+export function aufnahmePlatzhalter(ordner: string, name: string): string {
+  return `${platzOrdner(ordner)}/${name}`;
+}
+
+/** beside the traces folder, not in it: the folder holds traces only */
+export function platzOrdner(ordner: string): string {
+  return `${elternPfad(ordner)}/.platz`;
+}
+
+/** far more than a record with position and assignment takes, with its temporary */
+export const PLATZ_FUER_RECORD = 4096;
 
 /** written whole under ".tmp" and moved onto its name: a kill leaves the old one or the new one */
 export async function begleiterSchreiben(ordner: string, name: string, beginn: Date, b: AufnahmeBegleit): Promise<void> {

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -65,5 +65,22 @@ describe('aufnahmenRetten', () => {
     writeFileSync(`${d}/${NAME}.m4a.begleit.tmp`, '{');
     await aufnahmenRetten(d, tonDauer);
     expect(readdirSync(d)).toEqual([]);
+  });
+
+  it('finishes a memo\'s deletion a kill cut off after its mark, and never makes it a memo again', async () => {
+    const d = ordnerMit({ begleit: false, record: true, spielbar: true, audio: 'm4a' });
+    renameSync(`${d}/${NAME}.json`, `${d}/${NAME}.json.weg`);
+    await begleiterSchreiben(d, NAME, BEGINN, { ort: ORT, zuordnung: ZU });
+    await aufnahmenRetten(d, tonDauer);
+    expect(readdirSync(d)).toEqual([]);
+  });
+
+  it('drops the room a memo killed while recording kept for its record', async () => {
+    const d = ordnerMit({ begleit: false, record: false, spielbar: true, audio: 'm4a.tmp' });
+    mkdirSync(path.join(d, '..', '.platz'));
+    writeFileSync(path.join(d, '..', '.platz', NAME), new Uint8Array(4096));
+    await aufnahmenRetten(d, tonDauer);
+    expect(readdirSync(d).sort()).toEqual([`${NAME}.json`, `${NAME}.m4a`]);
+    expect(readdirSync(path.join(d, '..', '.platz'))).toEqual([]);
   });
 });

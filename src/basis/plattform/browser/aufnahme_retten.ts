@@ -1,9 +1,10 @@
 // Voice memos the app was closed on while recording (or while finishing them): at the next start every
 // state a kill can leave becomes a listed memo with its record (position and assignment from its
-// companion when it has one), or goes when nothing playable is in it.
+// companion when it has one), or goes when nothing playable is in it, or when it was being deleted.
+import { loeschungenVollenden } from '../../spuren/retten';
 import { Spur } from '../../spuren/spur';
 import { dateien } from '../plattform';
-import { aufnahmeAbschliessen, aufnahmeBegleiter, aufnahmeVorlaeufig, begleiterLesen } from './aufnahme_ablegen';
+import { aufnahmeAbschliessen, aufnahmeBegleiter, aufnahmeVorlaeufig, begleiterLesen, platzOrdner } from './aufnahme_ablegen';
 
 const NAME = /^(spur-(\d{4,})-(\d{2})-(\d{2})-(\d{2})(\d{2})(\d{2})-(\d{3}))\.(m4a\.tmp|m4a\.begleit|m4a\.begleit\.tmp|m4a)$/;
 
@@ -29,6 +30,8 @@ interface Reste {
 export async function aufnahmenRetten(ordner: string, tonDauer: TonDauer = tonDauerDekodiert): Promise<void> {
   const d = dateien();
   if ((await d.art(ordner)) !== 'ordner') return;
+  // a memo being deleted when a kill came is finished off, not made a memo again
+  await loeschungenVollenden(ordner);
   const inArbeit = await d.inArbeitListe();
   const namen = new Map<string, Reste>();
   const dateienDa = new Set<string>();
@@ -46,6 +49,12 @@ export async function aufnahmenRetten(ordner: string, tonDauer: TonDauer = tonDa
     const r = namen.get(m[1]) ?? { beginn: new Date(jahr, monat - 1, tag, h, min, s, ms), endungen: new Set<string>() };
     r.endungen.add(m[9]);
     namen.set(m[1], r);
+  }
+  // the room memos kept for their records, of every memo no window is recording
+  if ((await d.art(platzOrdner(ordner))) === 'ordner') {
+    for (const e of await d.liste(platzOrdner(ordner))) {
+      if (!inArbeit.has(aufnahmeVorlaeufig(ordner, e.name))) await d.loeschen(e.pfad).catch(() => {});
+    }
   }
   for (const [name, r] of namen) {
     // a window is recording into it: its files are not ours to touch

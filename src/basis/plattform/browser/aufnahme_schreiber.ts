@@ -1,5 +1,6 @@
 // Where a recording's pieces go: appended in place by a dedicated worker through a sync access handle,
-// or, where the platform has none, through the file port (which rewrites the file per piece).
+// or, where the platform has none or it finds no room, through the file port (which rewrites the file
+// per piece).
 import { KeinPlatz } from '../dateien';
 import { dateien } from '../plattform';
 import type { SchreibAntwort, SchreibArt } from './aufnahme_schreiber_arbeiter';
@@ -57,6 +58,50 @@ class Arbeiter implements Anhaenger {
   }
 }
 
+/**
+ * In place first; once a piece fails there for want of room the worker lets go of the file and this
+ * piece and all after it go through the port. The sync access handle asks for room in steps of a
+ * megabyte or more, so a nearly full phone refuses it what the port, piece by piece, still fits.
+ */
+class MitRueckfall implements Anhaenger {
+  private _port: Anhaenger | null = null;
+  /** bytes in the file so far */
+  private _groesse = 0;
+
+  constructor(
+    private readonly _arbeiter: Arbeiter,
+    private readonly _pfad: string,
+  ) {}
+
+  get vorOrt(): boolean {
+    return this._port === null;
+  }
+
+  async anhaengen(bytes: Uint8Array): Promise<void> {
+    if (this._port) return this._port.anhaengen(bytes);
+    // the worker is handed the bytes themselves: a copy stays here for the port
+    const kopie = bytes.slice();
+    try {
+      await this._arbeiter.anhaengen(bytes);
+      this._groesse += kopie.length;
+    } catch (e) {
+      if (!(e instanceof KeinPlatz)) throw e;
+      // the port writes a copy of the file with the piece: where that cannot fit, in place had the last word
+      const frei = await dateien()
+        .frei(this._pfad)
+        .catch(() => null);
+      if (frei !== null && frei < this._groesse + kopie.length) throw e;
+      await this._arbeiter.schliessen();
+      this._port = ueberPort(this._pfad);
+      await this._port.anhaengen(kopie);
+    }
+  }
+
+  async schliessen(): Promise<void> {
+    if (!this._port) await this._arbeiter.schliessen();
+  }
+}
+
 /** the writer for the file at `pfad` (created when missing); never fails, falls back to the port */
 export async function anhaengerOeffnen(pfad: string): Promise<Anhaenger> {
   if (!einstellung.vorOrt || typeof Worker !== 'function') return ueberPort(pfad);
@@ -69,7 +114,7 @@ export async function anhaengerOeffnen(pfad: string): Promise<Anhaenger> {
   const a = new Arbeiter(w);
   try {
     await a.auftrag({ art: 'oeffnen', pfad });
-    return a;
+    return new MitRueckfall(a, pfad);
   } catch {
     w.terminate();
     return ueberPort(pfad);

@@ -6,7 +6,18 @@ import type { DienstEreignis } from '../../dienst/dienst';
 import { freierName } from '../../spuren/erfassen';
 import { KEIN_PLATZ, KeinPlatz } from '../dateien';
 import { dateien } from '../plattform';
-import { aufnahmeAbschliessen, aufnahmeBegleiter, aufnahmeOrt, aufnahmeVorlaeufig, aufnahmeZuordnung, begleiterSchreiben, type AufnahmeOrt } from './aufnahme_ablegen';
+import {
+  aufnahmeAbschliessen,
+  aufnahmeBegleiter,
+  aufnahmeOrt,
+  aufnahmePlatzhalter,
+  aufnahmeVorlaeufig,
+  aufnahmeZuordnung,
+  begleiterSchreiben,
+  PLATZ_FUER_RECORD,
+  platzOrdner,
+  type AufnahmeOrt,
+} from './aufnahme_ablegen';
 import { HOECHSTENS_MS, Pausenwaechter, pegelDb } from './pegel';
 import { aufnahmePegel } from '../aufnahme_pegel';
 import { anhaengerOeffnen, type Anhaenger } from './aufnahme_schreiber';
@@ -124,6 +135,8 @@ class Lauf {
       this._freigeben.push(await d.inArbeit(this._vorlaeufig));
       // from the first second the memo knows where it belongs, whatever ends the app
       await begleiterSchreiben(this.ordner, this._name, this._beginn, { ort: this._ort, zuordnung: this._zuordnung });
+      await d.ordnerAnlegen(platzOrdner(this.ordner));
+      await d.schreibenBytes(aufnahmePlatzhalter(this.ordner, this._name), new Uint8Array(PLATZ_FUER_RECORD));
       this._schreiber = await anhaengerOeffnen(this._vorlaeufig);
     } catch (e) {
       return this._scheitern(speicherFehler(e));
@@ -197,6 +210,21 @@ class Lauf {
     if (this._name === '') return;
     await dateien().loeschen(this._vorlaeufig).catch(() => {});
     await dateien().loeschen(aufnahmeBegleiter(this.ordner, this._name)).catch(() => {});
+    await this._platzFreigeben();
+  }
+
+  /** the browser's swap files of port writes of this memo that failed for room */
+  private async _swapWeg(): Promise<void> {
+    const d = dateien();
+    const vorn = this._name + '.m4a.tmp.';
+    for (const e of await d.liste(this.ordner).catch(() => [])) {
+      if (!e.ordner && e.name.startsWith(vorn) && e.name.endsWith('.crswap')) await d.loeschen(e.pfad).catch(() => {});
+    }
+  }
+
+  /** the room kept for the record goes back */
+  private async _platzFreigeben(): Promise<void> {
+    await dateien().loeschen(aufnahmePlatzhalter(this.ordner, this._name)).catch(() => {});
   }
 
   private _freigabe(): void {
@@ -275,12 +303,14 @@ class Lauf {
     await this._schreiben;
     await this._schreiber?.schliessen();
     const fehler = this._schreibFehler;
+    if (fehler !== null) await this._swapWeg();
     try {
       if (this._geschrieben === 0) {
         await this._wegwerfen();
         throw fehler ?? new Error('keine Tondaten');
       }
-      // after a failed piece the memo holds what was written before it
+      // after a failed piece the memo holds what was written before it; its record takes the room kept for it
+      await this._platzFreigeben();
       const spur = await aufnahmeAbschliessen(this.ordner, this._name, this._beginn, fehler === null ? dauer : this._gesichertBis, this._ort, this._zuordnung);
       this.melden(fehler === null ? { art: 'aufnahme', an: false, spur } : { art: 'aufnahme', an: false, spur, fehler: speicherFehler(fehler) });
     } catch (e) {

@@ -6,7 +6,7 @@ import { IonButton, IonIcon, IonItem, IonSpinner } from '@ionic/react';
 import { IonCard, IonCardContent, IonLabel, IonList } from '../../ansicht/ionic_spaet';
 import folgtIcon from '@material-symbols/svg-400/outlined/my_location-fill.svg';
 import suchtIcon from '@material-symbols/svg-400/outlined/location_searching.svg';
-import { lazy, memo, type ReactNode, Suspense, useCallback, useMemo } from 'react';
+import { memo, type ReactNode, Suspense, useCallback, useMemo } from 'react';
 import type { Beobachtbar } from '../../../basis/beobachtbar';
 import type { Fix } from '../../../basis/plattform/ortung';
 import type { Koordinate } from '../../../basis/strecke/strecke';
@@ -17,13 +17,14 @@ import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
 import { vorDir } from '../../vor_dir/vor_dir';
 import type { KarteAnsichtProps } from '../karte/karte_ansicht';
 import { HoehenProfil } from '../profil/hoehen_profil';
+import { spaet } from '../seiten_grenze';
 import { positionsStufe } from './ansage';
 import { NICHTS_MEHR, positionsZeile, standortAlter, type Stelle, vorDirZeilen, type Zeile, zeilenGleich, zumStart } from './etappe_inhalt';
 import { HoehenZeile } from './hoehen_zeile';
 import { LichtZeilen } from './licht_zeilen';
 import { NotfallBlatt } from './notfall_blatt';
 
-const KarteAnsicht = lazy(() => import('../karte/karte_ansicht'));
+const KarteAnsicht = spaet(() => import('../karte/karte_ansicht').then((m) => m.default));
 
 const dasDatum = (ms: number | null) => (ms === null ? null : new Date(ms));
 const minutenZahl = (j: Date) => String(Math.floor(j.getTime() / 60_000));

@@ -4,16 +4,17 @@ import { IonPage, IonSpinner, useIonRouter, useIonViewWillEnter } from '@ionic/r
 import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
 import routeIcon from '@material-symbols/svg-400/outlined/route.svg';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
-import { lazy, type MouseEvent, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { WegAblage } from '../../laden/ablage';
 import type { WegSteckbrief } from '../../laden/steckbrief';
 import { rundeHalbWeg } from '../../../basis/zahl';
 import { _datum, LILA, themaFarbe } from '../../ansicht/praesentation';
 import { abgleichStarten } from '../abgleich_start';
+import { spaet } from '../seiten_grenze';
 import { ablageHolen, seiten, wegeListen, wegeMerken, wegLesen } from '../sitzung';
 
 // the catalog sheet and its Ionic controls come when the sheet is first opened
-const KatalogBlatt = lazy(() => import('./katalog_blatt').then((m) => ({ default: m.KatalogBlatt })));
+const KatalogBlatt = spaet(() => import('./katalog_blatt').then((m) => m.KatalogBlatt));
 
 export function Start() {
   const [ablage, setAblage] = useState<WegAblage | null>(null);
