@@ -3,13 +3,12 @@
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonTitle, IonToolbar } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup, IonCard, IonCardContent, IonChip, IonLabel } from '../../ansicht/ionic_spaet';
 import neuIcon from '@material-symbols/svg-400/outlined/open_in_new.svg';
-import { memo, useMemo } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { perTaste } from '../../ansicht/blatt';
 import { _oeffnen, themaFarbe } from '../../ansicht/praesentation';
 import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
-import { type ArtChip, etappeLinkText, laufbar, seitenTitel, type Zeile } from './etappe_inhalt';
+import { type ArtChip, etappeLinkText, laufbar, ortZeile, seitenTitel } from './etappe_inhalt';
 import { NotfallKnopf } from './notfall_blatt';
-import { Zeilen } from './unterwegs';
 
 export const Kopf = memo(function Kopf({ paket, etappe }: { paket: WegPaket; etappe: WegEtappe }) {
   return (
@@ -73,16 +72,84 @@ export const ArtChips = memo(function ArtChips({ arten, ausgeblendet, umschalten
   );
 });
 
-export const AlleOrte = memo(function AlleOrte({ anzahl, zeilen, gewaehlt }: { anzahl: number; zeilen: readonly Zeile[]; gewaehlt(o: WegOrt): void }) {
+/** rows drawn above and below the visible ones */
+const VORRAT = 6;
+
+/** the nearest ancestor that scrolls */
+function scrollerVon(el: HTMLElement): HTMLElement {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return document.documentElement;
+}
+
+/**
+ * The places as plain rows of one height, only those in view (and a few beside them) in the page;
+ * the hours of a row are evaluated when it is drawn.
+ */
+function OrteFenster({ paket, orte, jetzt, gewaehlt }: { paket: WegPaket; orte: readonly WegOrt[]; jetzt: Date; gewaehlt(o: WegOrt): void }) {
+  const liste = useRef<HTMLUListElement>(null);
+  // the height of a row follows the text size: measured on the first row drawn
+  const [hoehe, setHoehe] = useState(0);
+  const [fenster, setFenster] = useState<readonly [number, number]>([0, 2 * VORRAT]);
+  useLayoutEffect(() => {
+    const el = liste.current;
+    if (!el) return;
+    const scroller = scrollerVon(el);
+    const rechnen = () => {
+      const h = (el.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0;
+      if (h === 0) return;
+      setHoehe(h);
+      const oben = el.getBoundingClientRect().top;
+      const sicht = scroller.getBoundingClientRect();
+      const von = Math.max(0, Math.floor((sicht.top - oben) / h) - VORRAT);
+      const bis = Math.min(orte.length, Math.max(von, Math.ceil((sicht.bottom - oben) / h) + VORRAT));
+      setFenster((f) => (f[0] === von && f[1] === bis ? f : [von, bis]));
+    };
+    rechnen();
+    scroller.addEventListener('scroll', rechnen, { passive: true });
+    const beobachter = new ResizeObserver(rechnen);
+    beobachter.observe(scroller);
+    beobachter.observe(el);
+    return () => {
+      scroller.removeEventListener('scroll', rechnen);
+      beobachter.disconnect();
+    };
+  }, [orte.length]);
+  const [von, bis] = fenster;
+  const zeilen: ReactNode[] = [];
+  for (let i = von; i < Math.min(bis, orte.length); i++) {
+    const z = ortZeile(paket, orte[i], i, jetzt);
+    zeilen.push(
+      <li key={i} style={{ top: i * hoehe }} aria-setsize={orte.length} aria-posinset={i + 1}>
+        <button type="button" className="ruru-ort-zeile" onClick={() => gewaehlt(orte[i])}>
+          <IonIcon src={z.icon} style={{ color: themaFarbe(z.farbe) }} aria-hidden="true" />
+          <span className="ruru-ort-zeile-text">
+            <span className="ruru-ort-zeile-titel">{z.titel}</span>{' '}
+            <span className="ruru-ort-zeile-unter">{z.untertitel}</span>
+          </span>
+        </button>
+      </li>,
+    );
+  }
   return (
-    <IonAccordionGroup>
+    <ul ref={liste} className="ruru-alle-orte" style={{ height: hoehe > 0 ? orte.length * hoehe : undefined }}>
+      {zeilen}
+    </ul>
+  );
+}
+
+/** the list of all places, drawn only while it is open */
+export const AlleOrte = memo(function AlleOrte({ paket, orte, jetzt, gewaehlt }: { paket: WegPaket; orte: readonly WegOrt[]; jetzt: Date; gewaehlt(o: WegOrt): void }) {
+  const [offen, setOffen] = useState(false);
+  return (
+    <IonAccordionGroup onIonChange={(e) => e.target === e.currentTarget && setOffen(e.detail.value === 'orte')}>
       <IonAccordion value="orte">
         <IonItem slot="header" lines="none">
-          <IonLabel>Alle Orte der Etappe ({anzahl})</IonLabel>
+          <IonLabel>Alle Orte der Etappe ({orte.length})</IonLabel>
         </IonItem>
-        <div slot="content">
-          <Zeilen zeilen={zeilen} gewaehlt={gewaehlt} />
-        </div>
+        <div slot="content">{offen && <OrteFenster paket={paket} orte={orte} jetzt={jetzt} gewaehlt={gewaehlt} />}</div>
       </IonAccordion>
     </IonAccordionGroup>
   );
