@@ -167,14 +167,23 @@ export class Strecke {
    * The nearest spot of the whole route; on a tie the earlier segment wins. Gives exactly what a visit
    * of every segment in order gives, but passes over groups of segments that cannot come near: the
    * bounding box of a block (and of a node of blocks) bounds every segment's distance in its flat
-   * projection from below. The block of the last answer gives the first bound, so a walker's next fix
-   * looks at a few blocks and the nodes on their way down, not at every block.
+   * projection from below. The block of the last answer and the one a descent towards the nearer box
+   * reaches give the first bound, so a fix looks at a few blocks and the nodes on their way down, not
+   * at every block.
    */
   naechsteStelle(k: Koordinate): Treffer {
     const best = this._best;
     best.fill(Infinity, 0, 2);
     best[2] = 0;
     this._blockSuche(k.lat, k.lon, this._zuletzt);
+    // and the block a descent towards the nearer box reaches, for a fix far from the last one
+    const baum = this._baum;
+    let v = 1;
+    while (v < this._blatt) {
+      const l = 2 * v;
+      v = Strecke._unten(baum, (l + 1) * 5, k.lat, k.lon) < Strecke._unten(baum, l * 5, k.lat, k.lon) ? l + 1 : l;
+    }
+    if (v - this._blatt !== this._zuletzt) this._blockSuche(k.lat, k.lon, v - this._blatt);
     const schwelle = best[0];
     best.fill(Infinity, 0, 2);
     best[2] = 0;
