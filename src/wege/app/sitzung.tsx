@@ -5,11 +5,11 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, Io
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import type { WegAblage } from '../laden/ablage';
-import { ablageHolen, ablageJetzt } from './vorab';
-
-export { ablageHolen, ersteListeBeginnen, wegeListen } from './vorab';
 import type { WegSteckbrief } from '../laden/steckbrief';
 import type { WegPaket } from '../paket/paket';
+import { ablageHolen, ablageJetzt } from './vorab';
+
+export { ablageHolen, wegeListen } from './vorab';
 
 /** the modules of a trail's pages, loaded on first use (a card's tap starts the trail page's) */
 export const seiten = {
