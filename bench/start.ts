@@ -17,11 +17,11 @@ const ZIEL_BYTES = 300 * 1024;
 type Punkt = [number, number, number];
 
 /** the first demo trail with its route lines filled in between the points until the package is ~300 KB */
-export function pakete(anzahl = WEGE): string[] {
+export function pakete(anzahl = WEGE, bytes = ZIEL_BYTES): string[] {
   const vorlage = demoWege(new Date())[0].paket as { etappen: Array<{ linie: Punkt[] }> } & Record<string, unknown>;
   const groesse = JSON.stringify(vorlage).length;
   const linien = JSON.stringify(vorlage.etappen.map((e) => e.linie)).length;
-  const faktor = Math.max(1, Math.round((ZIEL_BYTES - (groesse - linien)) / linien));
+  const faktor = Math.max(1, Math.round((bytes - (groesse - linien)) / linien));
   const r = (x: number, s: number) => Math.round(x * 10 ** s) / 10 ** s;
   const etappen = vorlage.etappen.map((e) => ({
     ...e,
@@ -106,7 +106,8 @@ export async function einStart(k: BrowserContext, url: string, texte: string[], 
   await erste.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await paketeAblegen(erste, texte);
+  // in parts, so that many trails are not one huge message to the page
+  for (let i = 0; i < texte.length; i += 50) await paketeAblegen(erste, texte.slice(i, i + 50));
   await erste.close();
   const vorher = await bisKarten(k, url, texte.length, drosselung);
   await vorher.seite.close();

@@ -161,8 +161,9 @@ export async function bench(): Promise<string[]> {
   return zeilen;
 }
 
-/** trails of the growth figure: its usual count's fivefold beside a hundred */
+/** trails of the growth figure: five hundred beside a hundred, of about 100 KB each (500 of 300 KB overrun the browser here) */
 const VIELE = [100, 500];
+const VIELE_BYTES = 100 * 1024;
 
 /** one cold start each at 4× with 100 and 500 stored trails: the first start (no summaries yet) and the next */
 async function vieleWege(browser: Browser, url: string): Promise<string[]> {
@@ -171,15 +172,17 @@ async function vieleWege(browser: Browser, url: string): Promise<string[]> {
     schritt(`CPU 4×: ein kalter Start mit ${n} Wegen`);
     const k = await telefonKontext(browser);
     try {
-      m.push(await einStart(k, url, pakete(n), 4));
+      m.push(await einStart(k, url, pakete(n, VIELE_BYTES), 4));
+    } catch (e) {
+      return [`CPU 4×, ${n} Wege: abgebrochen (${String(e instanceof Error ? e.message.split('\n')[0] : e)})`];
     } finally {
-      await k.close();
+      await k.close().catch(() => {});
     }
   }
   const [a, b] = m;
   const zahl = (x: number) => x.toFixed(2).replace('.', ',');
   return [
-    `CPU 4×, je ein kalter Start: erster Start ohne Steckbriefe ${VIELE.map((n, i) => `${n} Wege ${Math.round(m[i].erstmals)} ms`).join(', ')}; ${VIELE[1]} / ${VIELE[0]}: ${zahl(b.erstmals / a.erstmals)} ${ziel('≤ 5', b.erstmals / a.erstmals <= 5)}`,
+    `CPU 4×, je ein kalter Start, Wege zu je ${VIELE_BYTES / 1024} KB: erster Start ohne Steckbriefe ${VIELE.map((n, i) => `${n} Wege ${Math.round(m[i].erstmals)} ms`).join(', ')}; ${VIELE[1]} / ${VIELE[0]}: ${zahl(b.erstmals / a.erstmals)} ${ziel('≤ 5', b.erstmals / a.erstmals <= 5)}`,
     `  Start danach bis zu allen Karten: ${VIELE.map((n, i) => `${n} Wege ${Math.round(m[i].karten)} ms`).join(', ')}`,
   ];
 }
