@@ -38,8 +38,23 @@ describe('all places of a stage', { skip: chromiumFinden() ? false : OHNE_BROWSE
     assert.equal(await zeilen.count(), 0, 'no row while the list is closed');
 
     await kopf.click();
+    // the accordion opens to the height of the rows: they are there when it measures
+    const auf = await seite.waitForFunction(() => {
+      const a = document.querySelector('ion-accordion');
+      const inhalt = a?.shadowRoot?.querySelector('#content') as HTMLElement | null;
+      return a?.classList.contains('accordion-expanding') && inhalt?.style.maxHeight ? inhalt.style.maxHeight : null;
+    });
+    assert.ok(parseFloat(String(await auf.jsonValue())) > 100, `opened to ${String(await auf.jsonValue())}`);
     await seite.locator('ion-accordion.accordion-expanded').waitFor();
     await zeilen.first().waitFor();
+    // in sight, not clipped by the accordion: the row is what is under its middle
+    assert.equal(
+      await zeilen.first().evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      }),
+      true,
+    );
     const gezeigt = await zeilen.count();
     assert.ok(gezeigt > 0 && gezeigt < 60, `${gezeigt} rows in the page`);
     assert.match((await zeilen.first().textContent()) ?? '', /^Ort 0 km 0,0 · einkehr$/);

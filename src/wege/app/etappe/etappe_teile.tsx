@@ -3,7 +3,8 @@
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonTitle, IonToolbar } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup, IonCard, IonCardContent, IonChip, IonLabel } from '../../ansicht/ionic_spaet';
 import neuIcon from '@material-symbols/svg-400/outlined/open_in_new.svg';
-import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { perTaste } from '../../ansicht/blatt';
 import { _oeffnen, themaFarbe } from '../../ansicht/praesentation';
 import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
@@ -90,21 +91,19 @@ function scrollerVon(el: HTMLElement): HTMLElement {
  */
 function OrteFenster({ paket, orte, jetzt, gewaehlt }: { paket: WegPaket; orte: readonly WegOrt[]; jetzt: Date; gewaehlt(o: WegOrt): void }) {
   const liste = useRef<HTMLUListElement>(null);
-  // the height of a row follows the text size: measured on the first row drawn
-  const [hoehe, setHoehe] = useState(0);
   const [fenster, setFenster] = useState<readonly [number, number]>([0, 2 * VORRAT]);
   useLayoutEffect(() => {
     const el = liste.current;
     if (!el) return;
     const scroller = scrollerVon(el);
     const rechnen = () => {
-      const h = (el.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0;
-      if (h === 0) return;
-      setHoehe(h);
-      const oben = el.getBoundingClientRect().top;
+      // rows of one height in rem (they follow the text size); nothing to reckon while the list is hidden
+      const r = el.getBoundingClientRect();
+      const h = r.height / Math.max(1, orte.length);
+      if (!(h > 0)) return;
       const sicht = scroller.getBoundingClientRect();
-      const von = Math.max(0, Math.floor((sicht.top - oben) / h) - VORRAT);
-      const bis = Math.min(orte.length, Math.max(von, Math.ceil((sicht.bottom - oben) / h) + VORRAT));
+      const von = Math.max(0, Math.floor((sicht.top - r.top) / h) - VORRAT);
+      const bis = Math.min(orte.length, Math.max(von, Math.ceil((sicht.bottom - r.top) / h) + VORRAT));
       setFenster((f) => (f[0] === von && f[1] === bis ? f : [von, bis]));
     };
     rechnen();
@@ -122,7 +121,7 @@ function OrteFenster({ paket, orte, jetzt, gewaehlt }: { paket: WegPaket; orte: 
   for (let i = von; i < Math.min(bis, orte.length); i++) {
     const z = ortZeile(paket, orte[i], i, jetzt);
     zeilen.push(
-      <li key={i} style={{ top: i * hoehe }} aria-setsize={orte.length} aria-posinset={i + 1}>
+      <li key={i} style={{ top: `calc(${i} * var(--ruru-ort-zeile))` }} aria-setsize={orte.length} aria-posinset={i + 1}>
         <button type="button" className="ruru-ort-zeile" onClick={() => gewaehlt(orte[i])}>
           <IonIcon src={z.icon} style={{ color: themaFarbe(z.farbe) }} aria-hidden="true" />
           <span className="ruru-ort-zeile-text">
@@ -134,24 +133,30 @@ function OrteFenster({ paket, orte, jetzt, gewaehlt }: { paket: WegPaket; orte: 
     );
   }
   return (
-    <ul ref={liste} className="ruru-alle-orte" style={{ height: hoehe > 0 ? orte.length * hoehe : undefined }}>
+    <ul ref={liste} className="ruru-alle-orte" style={{ height: `calc(${orte.length} * var(--ruru-ort-zeile))` }}>
       {zeilen}
     </ul>
   );
 }
 
-/** the list of all places, drawn only while it is open */
+/** the list of all places, drawn from its first opening on */
 export const AlleOrte = memo(function AlleOrte({ paket, orte, jetzt, gewaehlt }: { paket: WegPaket; orte: readonly WegOrt[]; jetzt: Date; gewaehlt(o: WegOrt): void }) {
   const [offen, setOffen] = useState(false);
+  // the rows are drawn before the accordion measures what it opens to (its handler runs after the capture)
+  const oeffnen = useCallback(() => {
+    if (!offen) flushSync(() => setOffen(true));
+  }, [offen]);
   return (
-    <IonAccordionGroup onIonChange={(e) => e.target === e.currentTarget && setOffen(e.detail.value === 'orte')}>
-      <IonAccordion value="orte">
-        <IonItem slot="header" lines="none">
-          <IonLabel>Alle Orte der Etappe ({orte.length})</IonLabel>
-        </IonItem>
-        <div slot="content">{offen && <OrteFenster paket={paket} orte={orte} jetzt={jetzt} gewaehlt={gewaehlt} />}</div>
-      </IonAccordion>
-    </IonAccordionGroup>
+    <div onClickCapture={oeffnen}>
+      <IonAccordionGroup>
+        <IonAccordion value="orte">
+          <IonItem slot="header" lines="none">
+            <IonLabel>Alle Orte der Etappe ({orte.length})</IonLabel>
+          </IonItem>
+          <div slot="content">{offen && <OrteFenster paket={paket} orte={orte} jetzt={jetzt} gewaehlt={gewaehlt} />}</div>
+        </IonAccordion>
+      </IonAccordionGroup>
+    </div>
   );
 });
 
