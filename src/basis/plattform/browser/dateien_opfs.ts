@@ -143,8 +143,8 @@ export const opfsDateien: Dateien = {
   schreibenBytes: (pfad, bytes) => schreiben(pfad, bytes),
   schreibenText: (pfad, text) => schreiben(pfad, text),
   async ordnerAnlegen(pfad) {
-    // a kept handle of a folder removed meanwhile fails its next use: the check walks afresh then
-    await platzPruefen(voll, () => mitOrdner(segmente(pfad), true, async (o) => void (await o.getDirectoryHandle('.', {}).catch(() => o.keys().next()))));
+    // a kept handle is looked at once (a removed folder fails it, and the folders are made afresh)
+    await platzPruefen(voll, () => mitOrdner(segmente(pfad), true, async (o) => void (await (o as unknown as { keys(): AsyncIterator<string> }).keys().next())));
   },
   async liste(pfad) {
     const basis = pfad.endsWith('/') ? pfad.slice(0, -1) : pfad;
