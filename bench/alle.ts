@@ -3,7 +3,7 @@ export {};
 process.env.TZ = 'Europe/Berlin';
 await import('../src/basis/plattform/node/einrichten');
 
-const benchmarks = ['aufnahme', 'paket', 'pruefen', 'gpx_paket', 'vor_dir', 'kacheln', 'abgleich', 'etappe_seite', 'telefon_etappe', 'hoehen_profil', 'groessen', 'start', 'telefon_start'];
+const benchmarks = ['aufnahme', 'paket', 'pruefen', 'gpx_paket', 'vor_dir', 'kacheln', 'abgleich', 'etappe_seite', 'telefon_etappe', 'hoehen_profil', 'groessen', 'start', 'telefon_start', 'kacheln_schreiben'];
 
 const t0 = performance.now();
 for (const name of benchmarks) {

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { serverStarten } from '../dev/server';
 import { zufall } from '../dev/zufall';
 import { browserStarten, chromiumFinden, kontextStarten, paketeAblegen, tempOrdner } from '../e2e/browser';
-import { ziel } from './ziel';
+import { telefonBrowser, telefonKontext } from './telefon';
+import { schritt, ziel } from './ziel';
 
 const PUNKTE = 20_000;
 const PUNKT_M = 5;
@@ -12,7 +13,7 @@ const ORTE = 300;
 const FIXE = 100;
 const ARTEN = ['einkehr', 'wasser', 'nachschub', 'bus', 'achtung', 'stille', 'basislager', 'lehengang'];
 
-export function machPaket(): string {
+export function machPaket(anzahl = ORTE): string {
   const r = zufall(20);
   let lat = 47.3;
   let lon = 10.9;
@@ -25,8 +26,8 @@ export function machPaket(): string {
     lon += (Math.cos(richtung) * PUNKT_M) / (111_195 * Math.cos((lat * Math.PI) / 180));
   }
   const km = ((PUNKTE - 1) * PUNKT_M) / 1000;
-  const orte = Array.from({ length: ORTE }, (_, i) => {
-    const j = Math.floor(((i + 0.5) / ORTE) * PUNKTE);
+  const orte = Array.from({ length: anzahl }, (_, i) => {
+    const j = Math.floor(((i + 0.5) / anzahl) * PUNKTE);
     return {
       art: ARTEN[i % ARTEN.length],
       name: `Ort ${i}`,
@@ -50,6 +51,83 @@ export function machPaket(): string {
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
+}
+
+/** places of the growth figures: the usual count and two larger ones */
+const GROESSEN = [ORTE, 3000, 10_000];
+const OEFFNEN = 3;
+const FIXE_GROSS = 40;
+
+/** time of the map's first draw after a navigation (ms from its start) */
+function ersteZeichnung() {
+  const w = window as unknown as { ruruErstesBild: number | null };
+  w.ruruErstesBild = null;
+  for (const proto of [WebGL2RenderingContext.prototype, WebGLRenderingContext.prototype]) {
+    for (const name of ['drawElements', 'drawArrays']) {
+      const alt = (proto as unknown as Record<string, (...a: unknown[]) => void>)[name];
+      (proto as unknown as Record<string, unknown>)[name] = function (this: unknown, ...a: unknown[]) {
+        w.ruruErstesBild ??= performance.now();
+        return alt.apply(this, a);
+      };
+    }
+  }
+}
+
+/**
+ * The stage page at phone conditions (4× CPU) with 300, 3 000 and 10 000 places: from the navigation
+ * to the map's first draw (median of 3), and fix → page and map sources (median of 40 fixes).
+ */
+async function wachsen(url: string): Promise<string[]> {
+  const browser = await telefonBrowser();
+  const oeffnen: number[] = [];
+  const fix: number[] = [];
+  try {
+    for (const anzahl of GROESSEN) {
+      schritt(`Etappenseite mit ${anzahl} Orten: öffnen und Fixe (Telefon, 4× CPU)`);
+      const k = await telefonKontext(browser);
+      try {
+        await k.grantPermissions(['geolocation']);
+        await k.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+        await k.addInitScript(ersteZeichnung);
+        const seite = await k.newPage();
+        await seite.goto(url);
+        await seite.getByText('tovana Ruru').first().waitFor();
+        const paket = machPaket(anzahl);
+        await paketeAblegen(seite, [paket]);
+        await seite.evaluate(() => navigator.serviceWorker?.ready);
+        const cdp = await k.newCDPSession(seite);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const mal: number[] = [];
+        for (let i = 0; i < OEFFNEN; i++) {
+          await seite.goto(url + 'weg/bench/etappe/1');
+          await seite.waitForFunction(() => (window as unknown as { ruruErstesBild: number | null }).ruruErstesBild !== null, undefined, { timeout: 180_000 });
+          mal.push(await seite.evaluate(() => (window as unknown as { ruruErstesBild: number }).ruruErstesBild));
+        }
+        oeffnen.push(median(mal));
+        const linie = (JSON.parse(paket) as { etappen: Array<{ linie: number[][] }> }).etappen[0].linie;
+        await seite.evaluate(() => performance.clearMeasures('ruru-fix-bis-karte'));
+        for (let i = 0; i < FIXE_GROSS; i++) {
+          const [lat, lon] = linie[100 + i * 4];
+          await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 12 });
+          await seite.waitForFunction((n) => performance.getEntriesByName('ruru-fix-bis-karte').length >= n, i + 1);
+        }
+        fix.push(median(await seite.evaluate(() => performance.getEntriesByName('ruru-fix-bis-karte').map((e) => e.duration))));
+      } finally {
+        await k.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const [o1, o2, o3] = oeffnen;
+  const [f1, , f3] = fix;
+  const zahl = (x: number) => x.toFixed(2).replace('.', ',');
+  return [
+    `Telefon, 4× CPU: Etappenseite öffnen bis zum ersten Kartenbild (Median aus ${OEFFNEN}): ${GROESSEN.map((n, i) => `${n} Orte ${Math.round(oeffnen[i])} ms`).join(', ')}`,
+    `  3 000 / 300 Orte: ${zahl(o2 / o1)} ${ziel('≤ 2', o2 / o1 <= 2)}; 10 000 / 300 Orte: ${zahl(o3 / o1)} ${ziel('≤ 4', o3 / o1 <= 4)}`,
+    `Telefon, 4× CPU: Fix bis Seite und Karte neu (Median aus ${FIXE_GROSS}): ${GROESSEN.map((n, i) => `${n} Orte ${fix[i].toFixed(1)} ms`).join(', ')}; ` +
+      `10 000 − 300 Orte: ${(f3 - f1).toFixed(1)} ms ${ziel('≤ 2 ms', f3 - f1 <= 2)}`,
+  ];
 }
 
 export async function bench(): Promise<string[]> {
@@ -77,9 +155,12 @@ export async function bench(): Promise<string[]> {
       await seite.waitForFunction((n) => performance.getEntriesByName('ruru-fix-bis-karte').length >= n, i + 1);
     }
     const ms = await seite.evaluate(() => performance.getEntriesByName('ruru-fix-bis-karte').map((e) => e.duration));
+    await browser.close();
+    const gross = await wachsen(server.url);
     return [
       `Etappe mit ${PUNKTE} Punkten und ${ORTE} Orten: Fix bis Seite und Karte neu, Median ${median(ms).toFixed(2)} ms, ` +
         `höchstens ${Math.max(...ms).toFixed(2)} ms (${ms.length} Fixe) ${ziel('< 16 ms', Math.max(...ms) < 16)}`,
+      ...gross,
     ];
   } finally {
     await browser.close();

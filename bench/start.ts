@@ -17,11 +17,11 @@ const ZIEL_BYTES = 300 * 1024;
 type Punkt = [number, number, number];
 
 /** the first demo trail with its route lines filled in between the points until the package is ~300 KB */
-export function pakete(): string[] {
+export function pakete(anzahl = WEGE, bytes = ZIEL_BYTES): string[] {
   const vorlage = demoWege(new Date())[0].paket as { etappen: Array<{ linie: Punkt[] }> } & Record<string, unknown>;
   const groesse = JSON.stringify(vorlage).length;
   const linien = JSON.stringify(vorlage.etappen.map((e) => e.linie)).length;
-  const faktor = Math.max(1, Math.round((ZIEL_BYTES - (groesse - linien)) / linien));
+  const faktor = Math.max(1, Math.round((bytes - (groesse - linien)) / linien));
   const r = (x: number, s: number) => Math.round(x * 10 ** s) / 10 ** s;
   const etappen = vorlage.etappen.map((e) => ({
     ...e,
@@ -34,8 +34,8 @@ export function pakete(): string[] {
       });
     }),
   }));
-  return Array.from({ length: WEGE }, (_, i) =>
-    JSON.stringify({ ...vorlage, id: `weg-${i + 1}`, titel: `Weg ${String(i + 1).padStart(2, '0')} – ${String(vorlage.titel)}`, etappen }),
+  return Array.from({ length: anzahl }, (_, i) =>
+    JSON.stringify({ ...vorlage, id: `weg-${i + 1}`, titel: `Weg ${String(i + 1).padStart(3, '0')} – ${String(vorlage.titel)}`, etappen }),
   );
 }
 
@@ -76,7 +76,7 @@ export async function bisKarten(k: BrowserContext, url: string, anzahl: number, 
   if (drosselung !== 1) await (await k.newCDPSession(seite)).send('Emulation.setCPUThrottlingRate', { rate: drosselung });
   await seite.addInitScript(beobachten, anzahl);
   await seite.goto(url);
-  await seite.waitForFunction(() => (window as unknown as { ruruZeiten: Record<string, number> }).ruruZeiten.karten > 0, undefined, { timeout: 60_000 });
+  await seite.waitForFunction(() => (window as unknown as { ruruZeiten: Record<string, number> }).ruruZeiten.karten > 0, undefined, { timeout: 180_000 });
   const m = await seite.evaluate(() => {
     const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const z = (window as unknown as { ruruZeiten: Record<string, number> }).ruruZeiten;
@@ -106,7 +106,8 @@ export async function einStart(k: BrowserContext, url: string, texte: string[], 
   await erste.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await paketeAblegen(erste, texte);
+  // in parts, so that many trails are not one huge message to the page
+  for (let i = 0; i < texte.length; i += 50) await paketeAblegen(erste, texte.slice(i, i + 50));
   await erste.close();
   const vorher = await bisKarten(k, url, texte.length, drosselung);
   await vorher.seite.close();

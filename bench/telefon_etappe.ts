@@ -1,16 +1,24 @@
-// The stage page as on a mid-range phone: the long stage of etappe_seite.ts in Chromium, unthrottled
-// and at 4× CPU throttling in one run. Per fix: until page and map sources are updated, and until the
-// map's last draw after it; frame gaps while panning the map and while dragging the elevation profile.
+// The stage page as on a mid-range phone (bench/telefon.ts: its screen, touch, GPU compositing on the
+// software GL): the long stage of etappe_seite.ts, unthrottled and at 4× CPU throttling, and at 4×
+// once more at device scale 1. Per fix: until page and map sources are updated, and until the map's
+// last draw after it; frame gaps while panning the map and while dragging the elevation profile by
+// touch; the main thread's and the GPU process's time per fix and per pan frame.
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { serverStarten } from '../dev/server';
-import { browserStarten, chromiumFinden, kontextStarten, paketeAblegen, tempOrdner } from '../e2e/browser';
+import { chromiumFinden, paketeAblegen, tempOrdner } from '../e2e/browser';
 import { seiteBauen } from '../e2e/seite_bauen';
 import { machPaket } from './etappe_seite';
+import { dichteText, telefonBrowser, telefonKontext, wischen, type Zeiten, zeitenWaehrend } from './telefon';
 import { schritt, ziel } from './ziel';
 
 const FIXE = 120;
-const RATEN = [1, 4];
+/** (device scale, CPU throttling): the phone at both rates, scale 1 at the phone's rate */
+const LAEUFE: Array<[number, number]> = [
+  [2.625, 1],
+  [2.625, 4],
+  [1, 4],
+];
 /** the map is taken as done with a fix once it drew nothing for this long */
 const RUHE_MS = 250;
 
@@ -61,14 +69,6 @@ async function bildAbstaende(seite: Page, tun: () => Promise<void>): Promise<num
   return t.slice(1).map((x, i) => x - t[i]);
 }
 
-async function ziehen(seite: Page, von: { x: number; y: number }, nach: { x: number; y: number }, schritte: number): Promise<void> {
-  await seite.mouse.move(von.x, von.y);
-  await seite.mouse.down();
-  await seite.mouse.move(nach.x, nach.y, { steps: schritte });
-  await seite.mouse.move(von.x, von.y, { steps: schritte });
-  await seite.mouse.up();
-}
-
 /** per fix: until the page's own work is done (its measure), and until the map's last draw after it */
 async function fixeMessen(seite: Page, linie: number[][], setzen: (lat: number, lon: number) => Promise<void>): Promise<{ bisKarte: number[]; bisBild: number[] }> {
   await seite.evaluate(() => performance.clearMeasures('ruru-fix-bis-karte'));
@@ -96,16 +96,26 @@ async function fixeMessen(seite: Page, linie: number[][], setzen: (lat: number, 
 }
 
 /** the floor: a bare map with only the walker's layers, the same fixes handed straight to them */
-async function bodenMessen(seite: Page, cdp: CDPSession, linie: number[][], rate: number): Promise<string> {
+/** main thread and GPU process per unit (per fix, per frame) */
+const jeText = (z: Zeiten, n: number, was: string) => `Hauptthread ${ms(z.haupt / n)}, GPU-Prozess ${ms(z.gpu / n)} je ${was}`;
+
+async function bodenMessen(seite: Page, cdp: CDPSession, browserCdp: CDPSession, linie: number[][], lauf: string, rate: number): Promise<string> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const { bisBild } = await fixeMessen(seite, linie, (lat, lon) => seite.evaluate(([a, o]) => window.fixSetzen(a, o), [lat, lon]));
+  let bisBild: number[] = [];
+  const z = await zeitenWaehrend(cdp, browserCdp, async () => {
+    ({ bisBild } = await fixeMessen(seite, linie, (lat, lon) => seite.evaluate(([a, o]) => window.fixSetzen(a, o), [lat, lon])));
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return `${rate}× CPU: Boden (nackte Karte mit nur den Schichten des Standorts): Fix bis letztes Kartenbild, Median ${ms(anteil(bisBild, 0.5))}, p95 ${ms(anteil(bisBild, 0.95))}`;
+  return `${lauf}: Boden (nackte Karte mit nur den Schichten des Standorts): Fix bis letztes Kartenbild, Median ${ms(anteil(bisBild, 0.5))}, p95 ${ms(anteil(bisBild, 0.95))}; ${jeText(z, FIXE, 'Fix')}`;
 }
 
-async function messen(seite: Page, cdp: CDPSession, linie: number[][], rate: number, setzen: (lat: number, lon: number) => Promise<void>): Promise<string[]> {
+async function messen(seite: Page, cdp: CDPSession, browserCdp: CDPSession, linie: number[][], lauf: string, ziele: boolean, rate: number, setzen: (lat: number, lon: number) => Promise<void>): Promise<string[]> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const { bisKarte, bisBild } = await fixeMessen(seite, linie, setzen);
+  let bisKarte: number[] = [];
+  let bisBild: number[] = [];
+  const fixZeit = await zeitenWaehrend(cdp, browserCdp, async () => {
+    ({ bisKarte, bisBild } = await fixeMessen(seite, linie, setzen));
+  });
 
   // the profile lies below "Vor Dir": brought into view first
   await seite.locator('.ruru-profil-griff').scrollIntoViewIfNeeded();
@@ -113,19 +123,29 @@ async function messen(seite: Page, cdp: CDPSession, linie: number[][], rate: num
   const profil = await seite.locator('.ruru-profil-griff').boundingBox();
   if (!rahmen || !profil) throw new Error('keine Karte oder kein Profil');
   const mitte = { x: rahmen.x + rahmen.width / 2, y: rahmen.y + rahmen.height / 2 };
-  const schwenk = await bildAbstaende(seite, () => ziehen(seite, mitte, { x: mitte.x + 150, y: mitte.y + 90 }, 40));
+  let schwenk: number[] = [];
+  const schwenkZeit = await zeitenWaehrend(cdp, browserCdp, async () => {
+    schwenk = await bildAbstaende(seite, () => wischen(cdp, mitte, { x: mitte.x + 150, y: mitte.y + 90 }, 40));
+  });
   await seite.waitForTimeout(500);
   const y = profil.y + profil.height / 2;
-  const zug = await bildAbstaende(seite, () => ziehen(seite, { x: profil.x + 5, y }, { x: profil.x + profil.width - 5, y }, 40));
+  let zug: number[] = [];
+  const zugZeit = await zeitenWaehrend(cdp, browserCdp, async () => {
+    zug = await bildAbstaende(seite, () => wischen(cdp, { x: profil.x + 5, y }, { x: profil.x + profil.width - 5, y }, 40));
+  });
   await seite.waitForTimeout(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  // the goals are those of a mid-range phone, so they stand only beside the 4× figures
-  const bei4 = (text: string, wert: number, grenze: number) => (rate === 4 ? ' ' + ziel(text, wert <= grenze) : '');
+  // the goals are those of a mid-range phone, so they stand only beside its figures at 4×
+  const mitZiel = (text: string, wert: number, grenze: number) => (ziele ? ' ' + ziel(text, wert <= grenze) : '');
+  const proBild = (z: Zeiten, n: number) => jeText(z, Math.max(1, n), 'Bild');
   return [
-    `${rate}× CPU: Fix bis Seite und Karte neu (ruru-fix-bis-karte), Median ${ms(anteil(bisKarte, 0.5))}, p95 ${ms(anteil(bisKarte, 0.95))}${bei4('≤ 16 ms Median', anteil(bisKarte, 0.5), 16)}`,
-    `${rate}× CPU: Fix bis letztes Kartenbild, Median ${ms(anteil(bisBild, 0.5))}${bei4('≤ 30 ms', anteil(bisBild, 0.5), 30)}, p95 ${ms(anteil(bisBild, 0.95))}${bei4('≤ 60 ms', anteil(bisBild, 0.95), 60)}`,
-    `${rate}× CPU: Bildabstand beim Schieben der Karte, Median ${ms(anteil(schwenk, 0.5))}, p95 ${ms(anteil(schwenk, 0.95))} (${schwenk.length} Bilder)${bei4('≤ 20 ms Median', anteil(schwenk, 0.5), 20)}`,
-    `${rate}× CPU: Bildabstand beim Ziehen im Höhenprofil, Median ${ms(anteil(zug, 0.5))}, p95 ${ms(anteil(zug, 0.95))} (${zug.length} Bilder)${bei4('≤ 20 ms Median', anteil(zug, 0.5), 20)}`,
+    `${lauf}: Fix bis Seite und Karte neu (ruru-fix-bis-karte), Median ${ms(anteil(bisKarte, 0.5))}, p95 ${ms(anteil(bisKarte, 0.95))}${mitZiel('≤ 16 ms Median', anteil(bisKarte, 0.5), 16)}`,
+    `${lauf}: Fix bis letztes Kartenbild, Median ${ms(anteil(bisBild, 0.5))}${mitZiel('≤ 30 ms', anteil(bisBild, 0.5), 30)}, p95 ${ms(anteil(bisBild, 0.95))}${mitZiel('≤ 60 ms', anteil(bisBild, 0.95), 60)}`,
+    `${lauf}:   je Fix (mit dem Warten auf die Ruhe der Karte) ${jeText(fixZeit, FIXE, 'Fix')}`,
+    `${lauf}: Bildabstand beim Schieben der Karte (Touch), Median ${ms(anteil(schwenk, 0.5))}, p95 ${ms(anteil(schwenk, 0.95))} (${schwenk.length} Bilder)${mitZiel('≤ 20 ms Median', anteil(schwenk, 0.5), 20)}`,
+    `${lauf}:   ${proBild(schwenkZeit, schwenk.length)}${mitZiel('Hauptthread ≤ 12 ms je Bild', schwenkZeit.haupt / Math.max(1, schwenk.length), 12)}`,
+    `${lauf}: Bildabstand beim Ziehen im Höhenprofil (Touch), Median ${ms(anteil(zug, 0.5))}, p95 ${ms(anteil(zug, 0.95))} (${zug.length} Bilder)${mitZiel('≤ 20 ms Median', anteil(zug, 0.5), 20)}`,
+    `${lauf}:   ${proBild(zugZeit, zug.length)}`,
   ];
 }
 
@@ -133,43 +153,49 @@ export async function bench(): Promise<string[]> {
   if (!chromiumFinden()) return ['übersprungen: kein Chromium'];
   const server = await serverStarten({ appOrdner: path.resolve('dist'), datenOrdner: tempOrdner('bench-telefon') });
   const boden = await serverStarten({ appOrdner: await seiteBauen('position'), datenOrdner: tempOrdner('bench-telefon-boden') });
-  const browser = await browserStarten();
+  const browser = await telefonBrowser();
+  const browserCdp = await browser.newBrowserCDPSession();
+  const paket = machPaket();
+  const linie = (JSON.parse(paket) as { etappen: Array<{ linie: number[][] }> }).etappen[0].linie;
+  const punkte = linie.slice(100, 100 + FIXE * 4);
+  const grenzen: [[number, number], [number, number]] = [
+    [Math.min(...punkte.map((p) => p[1])), Math.min(...punkte.map((p) => p[0]))],
+    [Math.max(...punkte.map((p) => p[1])), Math.max(...punkte.map((p) => p[0]))],
+  ];
+  const zeilen: string[] = [];
   try {
-    const k = await kontextStarten(browser);
-    await k.grantPermissions(['geolocation']);
-    // the bundler's name helper, which functions handed to the page refer to
-    await k.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await k.addInitScript(zeichnenZaehlen);
-    const seite = await k.newPage();
-    const cdp = await k.newCDPSession(seite);
-    await seite.goto(server.url);
-    await seite.getByText('tovana Ruru').first().waitFor();
-    const paket = machPaket();
-    await paketeAblegen(seite, [paket]);
-    const linie = (JSON.parse(paket) as { etappen: Array<{ linie: number[][] }> }).etappen[0].linie;
-    await seite.evaluate(() => navigator.serviceWorker?.ready);
-    const zeilen: string[] = [];
-    const bodenSeite = await k.newPage();
-    const bodenCdp = await k.newCDPSession(bodenSeite);
-    await bodenSeite.goto(boden.url + 'position.html');
-    await bodenSeite.waitForFunction(() => typeof window.positionZeigen === 'function');
-    const punkte = linie.slice(100, 100 + FIXE * 4);
-    const grenzen: [[number, number], [number, number]] = [
-      [Math.min(...punkte.map((p) => p[1])), Math.min(...punkte.map((p) => p[0]))],
-      [Math.max(...punkte.map((p) => p[1])), Math.max(...punkte.map((p) => p[0]))],
-    ];
-    await bodenSeite.evaluate((g) => window.positionZeigen(g), grenzen);
-    for (const rate of RATEN) {
-      schritt(`${rate}× CPU: Fixe, Schieben und Ziehen auf der Etappenseite`);
-      // each rate on a freshly opened page, so both start from the same view; a page behind another gets no frames
-      await seite.bringToFront();
-      await seite.goto(server.url + 'weg/bench/etappe/1');
-      await seite.locator('.ruru-karte canvas').waitFor();
-      await seite.waitForTimeout(1500);
-      zeilen.push(...(await messen(seite, cdp, linie, rate, (lat, lon) => k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 12 }))));
-      schritt(`${rate}× CPU: Fixe auf der nackten Karte (Boden)`);
-      await bodenSeite.bringToFront();
-      zeilen.push(await bodenMessen(bodenSeite, bodenCdp, linie, rate));
+    for (const [dichte, rate] of LAEUFE) {
+      const lauf = `${dichteText(dichte)}, ${rate}× CPU`;
+      const k = await telefonKontext(browser, dichte);
+      try {
+        await k.grantPermissions(['geolocation']);
+        // the bundler's name helper, which functions handed to the page refer to
+        await k.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+        await k.addInitScript(zeichnenZaehlen);
+        const seite = await k.newPage();
+        const cdp = await k.newCDPSession(seite);
+        await cdp.send('Performance.enable');
+        await seite.goto(server.url);
+        await seite.getByText('tovana Ruru').first().waitFor();
+        await paketeAblegen(seite, [paket]);
+        await seite.evaluate(() => navigator.serviceWorker?.ready);
+        schritt(`${lauf}: Fixe, Schieben und Ziehen auf der Etappenseite`);
+        await seite.goto(server.url + 'weg/bench/etappe/1');
+        await seite.locator('.ruru-karte canvas').waitFor();
+        await seite.waitForTimeout(1500);
+        zeilen.push(...(await messen(seite, cdp, browserCdp, linie, lauf, dichte !== 1 && rate === 4, rate, (lat, lon) => k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 12 }))));
+        await seite.close();
+        schritt(`${lauf}: Fixe auf der nackten Karte (Boden)`);
+        const bodenSeite = await k.newPage();
+        const bodenCdp = await k.newCDPSession(bodenSeite);
+        await bodenCdp.send('Performance.enable');
+        await bodenSeite.goto(boden.url + 'position.html');
+        await bodenSeite.waitForFunction(() => typeof window.positionZeigen === 'function');
+        await bodenSeite.evaluate((g) => window.positionZeigen(g), grenzen);
+        zeilen.push(await bodenMessen(bodenSeite, bodenCdp, browserCdp, linie, lauf, rate));
+      } finally {
+        await k.close();
+      }
     }
     return zeilen;
   } finally {

@@ -1,5 +1,5 @@
-// The start and the trail page as on a mid-range phone: every figure in Chromium unthrottled and at 4×
-// CPU throttling (CDP), one run, beside its goal. Start-up: 20 stored trails of about 300 KB, cold, as
+// The start and the trail page as on a mid-range phone (bench/telefon.ts: its screen, touch, GPU
+// compositing on the software GL): every figure unthrottled and at 4× CPU throttling (CDP), beside its goal. Start-up: 20 stored trails of about 300 KB, cold, as
 // bench/start.ts sets it up. Idle trail page: style recalculations per second with the map not
 // complete and no download running. Tile colouring: main-thread time per coloured tile. First load:
 // the gzipped size of what the first start loads.
@@ -8,7 +8,8 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { kachelPng } from '../dev/kacheln';
 import { serverStarten } from '../dev/server';
-import { browserStarten, chromiumFinden, kontextStarten, OHNE_BROWSER, paketeAblegen, tempOrdner } from '../e2e/browser';
+import { chromiumFinden, OHNE_BROWSER, paketeAblegen, tempOrdner } from '../e2e/browser';
+import { telefonBrowser, telefonKontext } from './telefon';
 import { seiteBauen } from '../e2e/seite_bauen';
 import { groessen } from './groessen';
 import { bisKarten, einStart, median, pakete } from './start';
@@ -35,7 +36,7 @@ async function gedrosselt(seite: Page, rate: number): Promise<CDPSession> {
 async function start(browser: Browser, url: string, texte: string[], rate: number): Promise<[number, number][]> {
   const ms: [number, number][] = [];
   for (let i = 0; i < STARTS; i++) {
-    const k = await kontextStarten(browser);
+    const k = await telefonKontext(browser);
     try {
       const m = await einStart(k, url, texte, rate);
       ms.push([m.karten, m.erstmals]);
@@ -53,7 +54,7 @@ async function start(browser: Browser, url: string, texte: string[], rate: numbe
 async function bodenStart(browser: Browser, url: string, texte: string[], rate: number): Promise<number[]> {
   const ms: number[] = [];
   for (let i = 0; i < STARTS; i++) {
-    const k = await kontextStarten(browser);
+    const k = await telefonKontext(browser);
     try {
       const erste = await k.newPage();
       await erste.goto(url);
@@ -74,7 +75,7 @@ async function bodenStart(browser: Browser, url: string, texte: string[], rate: 
 
 /** style recalculations per second on a trail page whose map is not complete, nothing downloading */
 async function ruhe(browser: Browser, url: string, text: string, rate: number): Promise<number> {
-  const k = await kontextStarten(browser);
+  const k = await telefonKontext(browser);
   try {
     const seite = await k.newPage();
     await seite.goto(url);
@@ -95,7 +96,7 @@ async function ruhe(browser: Browser, url: string, text: string, rate: number): 
 
 /** main-thread task time per coloured tile (ms), from CDP's task duration around colouring many tiles, less that of an empty call */
 async function faerben(browser: Browser, url: string, rate: number): Promise<number> {
-  const k = await kontextStarten(browser);
+  const k = await telefonKontext(browser);
   try {
     const seite = await k.newPage();
     await seite.goto(url + 'karte.html');
@@ -128,7 +129,7 @@ export async function bench(): Promise<string[]> {
   cpSync(await seiteBauen('start_boden'), app, { recursive: true });
   const server = await serverStarten({ appOrdner: app, datenOrdner: tempOrdner('bench-telefon') });
   const karte = await serverStarten({ appOrdner: await seiteBauen('karte'), datenOrdner: tempOrdner('bench-telefon-karte') });
-  const browser = await browserStarten();
+  const browser = await telefonBrowser();
   try {
     for (const rate of DROSSELUNGEN) {
       schritt(`CPU ${rate}×: ${STARTS} kalte Starts mit 20 Wegen`);
@@ -142,7 +143,7 @@ export async function bench(): Promise<string[]> {
       zeilen.push(
         `CPU ${rate}×:`,
         `  Start bis 20 Karten (20 Wege, kalt, Median aus ${STARTS}): ${Math.round(m)} ms` +
-          (rate === 4 ? ' ' + ziel('≤ 1100 ms', m <= 1100) : '') +
+          (rate === 4 ? ' ' + ziel('≤ 1000 ms', m <= 1000) : '') +
           `; einzeln ${s.map((x) => Math.round(x[0])).join(', ')}`,
         `  Boden: schlichte Seite ohne React und Ionic, dieselben Steckbriefe, bis 20 Karten: Median ${Math.round(median(b))} ms; einzeln ${b.map((x) => Math.round(x)).join(', ')}`,
         `  erster Start nach dem Speichern der Wege: Median ${Math.round(median(s.map((x) => x[1])))} ms` +
@@ -151,10 +152,37 @@ export async function bench(): Promise<string[]> {
         `  Kachel färben: ${f.toFixed(2).replace('.', ',')} ms Hauptthread je Kachel` + (rate === 4 ? ' ' + ziel('< 0,5 ms', f < 0.5) : ''),
       );
     }
+    zeilen.push(...(await vieleWege(browser, server.url)));
   } finally {
     await browser.close();
     await server.schliessen();
     await karte.schliessen();
   }
   return zeilen;
+}
+
+/** trails of the growth figure: five hundred beside a hundred, of about 100 KB each (500 of 300 KB overrun the browser here) */
+const VIELE = [100, 500];
+const VIELE_BYTES = 100 * 1024;
+
+/** one cold start each at 4× with 100 and 500 stored trails: the first start (no summaries yet) and the next */
+async function vieleWege(browser: Browser, url: string): Promise<string[]> {
+  const m: { erstmals: number; karten: number }[] = [];
+  for (const n of VIELE) {
+    schritt(`CPU 4×: ein kalter Start mit ${n} Wegen`);
+    const k = await telefonKontext(browser);
+    try {
+      m.push(await einStart(k, url, pakete(n, VIELE_BYTES), 4));
+    } catch (e) {
+      return [`CPU 4×, ${n} Wege: abgebrochen (${String(e instanceof Error ? e.message.split('\n')[0] : e)})`];
+    } finally {
+      await k.close().catch(() => {});
+    }
+  }
+  const [a, b] = m;
+  const zahl = (x: number) => x.toFixed(2).replace('.', ',');
+  return [
+    `CPU 4×, je ein kalter Start, Wege zu je ${VIELE_BYTES / 1024} KB: erster Start ohne Steckbriefe ${VIELE.map((n, i) => `${n} Wege ${Math.round(m[i].erstmals)} ms`).join(', ')}; ${VIELE[1]} / ${VIELE[0]}: ${zahl(b.erstmals / a.erstmals)} ${ziel('≤ 5', b.erstmals / a.erstmals <= 5)}`,
+    `  Start danach bis zu allen Karten: ${VIELE.map((n, i) => `${n} Wege ${Math.round(m[i].karten)} ms`).join(', ')}`,
+  ];
 }

@@ -3,6 +3,8 @@ import { oeffnung } from '../src/basis/oeffnung/oeffnung';
 import type { Koordinate } from '../src/basis/strecke/strecke';
 import { WegPaket } from '../src/wege/paket/paket';
 import { lageAuf, vorDir } from '../src/wege/vor_dir/vor_dir';
+import { Strecke } from '../src/basis/strecke/strecke';
+import { register } from 'node:module';
 import { zufall } from '../dev/zufall';
 import { ziel } from './ziel';
 
@@ -23,7 +25,7 @@ const STUNDEN = [
   'nach Vereinbarung',
 ];
 
-function machPaketText(): string {
+function machPaketText(anzahl = ORTE, einkehrAnzahl = EINKEHR): string {
   const r = zufall(7);
   const linie: number[][] = [];
   let lat = 47.2;
@@ -39,8 +41,8 @@ function machPaketText(): string {
   const km = 30;
   const arten = ['wasser', 'nachschub', 'bus', 'achtung', 'stille', 'rast', 'weitblick', 'kapelle', 'erlebnis'];
   const orte: Record<string, unknown>[] = [];
-  for (let i = 0; i < ORTE; i++) {
-    const einkehr = i < EINKEHR;
+  for (let i = 0; i < anzahl; i++) {
+    const einkehr = i < einkehrAnzahl;
     const art = einkehr ? 'einkehr' : arten[i % arten.length];
     const p = linie[Math.floor(r() * PUNKTE)];
     const ort: Record<string, unknown> = { art, name: `${art} ${i}`, lat: p[0], lon: p[1], etappe: 1, km: r() * km, text: 'Erste Zeile\nzweite Zeile' };
@@ -132,7 +134,14 @@ export async function bench(): Promise<string[]> {
   });
   const nurVorDir = miss(500, (i) => vorDir(paket, etappe, jetzt, (i & 63) * 0.45).length);
 
+  const wachsen = await pfadWachsen();
+  // many places: the same share of places to eat, most of them closed when the walker passes
+  const vielOrte = WegPaket.ausJson(machPaketText(10_000, 2000));
+  const vorDirViele = miss(100, (i) => vorDir(vielOrte, vielOrte.etappen[0], jetzt, (i & 63) * 0.45).length);
+
   return [
+    ...wachsen,
+    `vorDir per fix: ${ORTE} places ${us(nurVorDir)}, 10000 places ${us(vorDirViele)}; difference ${us(vorDirViele - nurVorDir)} ${ziel('≤ 2000 µs', vorDirViele - nurVorDir <= 2000)}`,
     `Strecke of ${n} points, ${stageOrte.length} places (${EINKEHR} einkehr with hours)`,
     `naechsteStelle: ${us(naechste)} per call; floor (read ${n} lat/lon once): ${us(boden)}; ratio ${(naechste / boden).toFixed(2)}× ${ziel('≤ 3×', naechste / boden <= 3)}`,
     `naechsteStelle 5–25 km off the route: ${us(naechsteFern)} per call; ratio ${(naechsteFern / boden).toFixed(2)}×`,
@@ -140,4 +149,46 @@ export async function bench(): Promise<string[]> {
     `  of which vorDir alone ${us(nurVorDir)}, oeffnung of all places ${us(nurOeffnung)}`,
     `(checksum ${senke % 1000 | 0})`,
   ];
+}
+
+/** a long winding route of n points about 1.5 m apart, with an elevation that climbs and falls */
+function langeLinie(n: number): number[][] {
+  const r = zufall(3);
+  const linie: number[][] = [];
+  let lat = 47.2;
+  let lon = 11.3;
+  let richtung = 0.6;
+  for (let i = 0; i < n; i++) {
+    linie.push([lat, lon, 800 + 400 * Math.sin(i / 900) + r() * 4]);
+    richtung += (r() - 0.5) * 0.4;
+    lat += Math.cos(richtung) * 0.0000135;
+    lon += Math.sin(richtung) * 0.00002;
+  }
+  return linie;
+}
+
+/** per fix, walking along the route: the nearest spot and the climb ahead, at 30 000 and 300 000 points */
+async function pfadWachsen(): Promise<string[]> {
+  // the profile's module brings the screens' symbols along
+  register('./svg_haken.mjs', import.meta.url);
+  const { hoehenProfil, nochHoehenmeter } = await import('../src/wege/app/profil/hoehen_profil_daten');
+  const groessen = [30_000, 300_000];
+  const zeiten = groessen.map((n) => {
+    const linie = langeLinie(n);
+    const strecke = Strecke.ausPunkten(linie);
+    const profil = hoehenProfil(linie);
+    if (!profil) throw new Error('kein Profil');
+    // fixes 20 m apart along the route, a few metres beside it
+    const fixe = Array.from({ length: Math.floor(strecke.laenge / 20) }, (_, i) => {
+      const p = strecke.punktBei(i * 20);
+      return { lat: p.lat + 0.00003, lon: p.lon - 0.00002 };
+    });
+    const naechste = miss(4000, (i) => strecke.naechsteStelle(fixe[i % fixe.length]).bei);
+    const hoehe = miss(4000, (i) => nochHoehenmeter(profil.reihe, ((i * 20) % profil.laenge) / 1000)[0]);
+    return { naechste, hoehe };
+  });
+  const [a, b] = zeiten;
+  const zeile = (was: string, x: number, y: number) =>
+    `${was} per fix (walking): ${groessen[0]} points ${us(x)}, ${groessen[1]} points ${us(y)}; ratio ${(y / x).toFixed(2)}× ${ziel('≤ 2× for 10× the points', y / x <= 2)}`;
+  return [zeile('naechsteStelle', a.naechste, b.naechste), zeile('nochHoehenmeter', a.hoehe, b.hoehe)];
 }

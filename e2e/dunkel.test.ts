@@ -192,7 +192,7 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     // the place sheet and the emergency sheet at night
     const alleOrte = seite.locator('ion-accordion');
     await alleOrte.getByText(/^Alle Orte der Etappe/).click();
-    await alleOrte.locator('[slot="content"] ion-item').first().click();
+    await alleOrte.locator('.ruru-ort-zeile').first().click();
     const ortBlatt = seite.locator('ion-modal.ruru-ort-blatt');
     await ortBlatt.getByRole('button', { name: 'Auf der Karte' }).waitFor();
     await ruhig(seite);

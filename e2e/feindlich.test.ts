@@ -176,7 +176,7 @@ describe('hostile package', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
 
     // place sheet of the place with the unknown kind
     await seite.locator('ion-accordion ion-item').first().click();
-    await seite.locator('ion-accordion ion-item', { hasText: MARKUP }).first().click();
+    await seite.locator('ion-accordion .ruru-ort-zeile', { hasText: MARKUP }).first().click();
     const ortBlatt = seite.locator('ion-modal.show-modal').last();
     await ortBlatt.waitFor();
     await alsText(seite, 'ion-modal.show-modal');

@@ -114,7 +114,7 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
     };
     // to the spot through the list of all places, then taps on the group until it lists its places
     await seite.locator('ion-accordion').getByText(/^Alle Orte der Etappe \(3\)$/).click();
-    await seite.locator('ion-accordion ion-item', { hasText: 'Zur Linde' }).click();
+    await seite.locator('ion-accordion .ruru-ort-zeile', { hasText: 'Zur Linde' }).click();
     const linde = seite.locator('ion-modal[aria-label="Zur Linde"]');
     await linde.getByRole('button', { name: 'Auf der Karte' }).click();
     await linde.waitFor({ state: 'hidden' });

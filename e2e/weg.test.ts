@@ -182,7 +182,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     const alleOrte = seite.locator('ion-accordion');
     await alleOrte.getByText(/^Alle Orte der Etappe \(6\)$/).click();
     const zumOrt = async (name: string) => {
-      await alleOrte.locator('ion-item', { hasText: name }).click();
+      await alleOrte.locator('.ruru-ort-zeile', { hasText: name }).click();
       const b = seite.locator(`ion-modal[aria-label="${name}"]`);
       await b.getByRole('button', { name: 'Auf der Karte' }).click();
       await b.waitFor({ state: 'hidden' });

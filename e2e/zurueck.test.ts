@@ -69,7 +69,7 @@ describe('back key', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () => {
     await seite.locator('.ruru-etappen-karte').first().click();
     await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
     await seite.getByText(/^Alle Orte der Etappe/).click();
-    await seite.locator('.ruru-zeilen ion-item').last().click();
+    await seite.locator('.ruru-ort-zeile').last().click();
     await zurueckSchliesst(seite, 'ion-modal.ruru-ort-blatt');
 
     // the note dialog: closed by back it stores nothing and opens no sheet

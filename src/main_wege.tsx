@@ -1,5 +1,6 @@
-// Entry: the platform ports, the theme, then WegeApp; in the browser the offline worker.
+// Entry: the platform ports and the first listing (./frueh), the theme, then WegeApp; in the browser the offline worker.
 /// <reference types="vite-plugin-pwa/vanillajs" />
+import './frueh';
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { mdTransitionAnimation } from '@rdlabo/ionic-theme-md3';
@@ -13,17 +14,13 @@ import '@ionic/react/css/padding.css';
 import '@rdlabo/ionic-theme-md3/dist/css/default-variables.css';
 import '@rdlabo/ionic-theme-md3/dist/css/ionic-theme-md3.css';
 import './wege/app/ruru.css';
-import { browserPlattformEinrichten } from './basis/plattform/browser/einrichten';
 import { wenigerBewegung } from './basis/plattform/browser/zurueck';
 import { Dienst } from './basis/dienst/dienst';
 import { systemDunkelHoeren, themaSetzen } from './basis/plattform/browser/erscheinung';
 import { darstellungEinrichten } from './wege/app/darstellung';
 import { THEMA_VARIABLEN, THEMA_VARIABLEN_DUNKEL } from './wege/app/thema_farben';
-import { ersteListeBeginnen } from './wege/app/sitzung';
 import { WegeApp } from './wege/app/wege_app';
 
-browserPlattformEinrichten();
-ersteListeBeginnen();
 darstellungEinrichten({
   systemHoeren: systemDunkelHoeren,
   anwenden: (dunkel) => themaSetzen(dunkel ? THEMA_VARIABLEN_DUNKEL : THEMA_VARIABLEN, dunkel),

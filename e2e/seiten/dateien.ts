@@ -5,6 +5,7 @@ import { dateienVertrag } from '../../src/basis/plattform/dateien_vertrag';
 declare global {
   interface Window {
     vertragPruefen(): Promise<Record<string, string | null>>;
+    opfs: typeof opfsDateien;
   }
 }
 
@@ -23,3 +24,5 @@ window.vertragPruefen = async () => {
   }
   return aus;
 };
+
+window.opfs = opfsDateien;

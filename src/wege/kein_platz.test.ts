@@ -162,7 +162,7 @@ describe('a full phone', () => {
     const h = machHandy();
     const paket = await (await ablage(h.ordner)).holen(wegId);
     let geschrieben = 0;
-    plattformSetzen({ ...echt, dateien: vollBei((p) => p.endsWith('.png.tmp') && ++geschrieben > 3) });
+    plattformSetzen({ ...echt, dateien: vollBei((p) => p.endsWith('.png') && ++geschrieben > 3) });
     const lader = new KartenLader({ ordner: h.ordner }, async () => {}, pngLesbar);
     try {
       await lader.holen(paket);

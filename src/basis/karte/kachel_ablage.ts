@@ -1,6 +1,7 @@
-// Stored tile files: written whole under a temporary name and moved into place, so a write cut off
-// in the middle never leaves a torn file that would count as a stored tile; existence of many tiles
-// is checked folder by folder.
+// Stored tile files, each written in one step: the app's file system replaces a file only when its
+// write closes (its own swap file), so a write cut off in the middle leaves the tile whole or absent,
+// never torn. Each column's folder is made once per run; existence of many tiles is checked folder by
+// folder.
 import { elternPfad } from '../plattform/dateien';
 import { dateien } from '../plattform/plattform';
 import type { Kachel } from './kachel';
@@ -9,7 +10,7 @@ import { kachelOrdnerVon } from './kachel';
 // The map view and the downloader may write the same tile at once; writes of one file take turns.
 const schreibend = new Map<string, Promise<void>>();
 
-/** Writes a tile file (creating its folder) via `<datei>.tmp` and one rename. */
+/** Writes a tile file, creating its folder. */
 export async function kachelSchreiben(datei: string, bytes: Uint8Array): Promise<void> {
   const vorher = schreibend.get(datei);
   const diese = (vorher ? vorher.catch(() => {}) : Promise.resolve()).then(() => schreiben(datei, bytes));
@@ -21,16 +22,27 @@ export async function kachelSchreiben(datei: string, bytes: Uint8Array): Promise
   }
 }
 
+/** column folders this run has made or found */
+const gemacht = new Set<string>();
+
 async function schreiben(datei: string, bytes: Uint8Array): Promise<void> {
   const d = dateien();
-  const tmp = `${datei}.tmp`;
-  await d.ordnerAnlegen(elternPfad(datei));
+  const ordner = elternPfad(datei);
+  if (!gemacht.has(ordner)) {
+    await d.ordnerAnlegen(ordner);
+    gemacht.add(ordner);
+    await d.schreibenBytes(datei, bytes);
+    return;
+  }
   try {
-    await d.schreibenBytes(tmp, bytes);
-    await d.umbenennen(tmp, datei);
+    await d.schreibenBytes(datei, bytes);
   } catch (e) {
-    await d.loeschen(tmp).catch(() => {});
-    throw e;
+    // the folder may have gone meanwhile (removed with the stored tiles): made again, written once more
+    gemacht.delete(ordner);
+    if ((await d.art(ordner).catch(() => 'ordner')) !== null) throw e;
+    await d.ordnerAnlegen(ordner);
+    gemacht.add(ordner);
+    await d.schreibenBytes(datei, bytes);
   }
 }
 

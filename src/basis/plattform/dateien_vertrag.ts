@@ -90,6 +90,18 @@ export const dateienVertrag: Record<string, Fall> = {
     gleich(await d.existiert(`${o}/k.png`), false, 'Datei weg');
     await scheitert(() => d.loeschen(`${o}/k.png`), 'fehlende Datei löschen');
   },
+  'sees a folder removed and made again as it is now': async (d, o) => {
+    await d.ordnerAnlegen(`${o}/k/14/7`);
+    await d.schreibenBytes(`${o}/k/14/7/1.png`, new Uint8Array([1]));
+    await d.loeschenRekursiv(`${o}/k`);
+    gleich(await d.art(`${o}/k/14/7`), null, 'Ordner weg');
+    gleich(await d.existiert(`${o}/k/14/7/1.png`), false, 'Datei weg');
+    await scheitert(() => d.liste(`${o}/k/14/7`), 'Liste eines entfernten Ordners');
+    await scheitert(() => d.schreibenBytes(`${o}/k/14/7/2.png`, new Uint8Array([2])), 'in einen entfernten Ordner schreiben');
+    await d.ordnerAnlegen(`${o}/k/14/7`);
+    await d.schreibenBytes(`${o}/k/14/7/3.png`, new Uint8Array([3]));
+    gleich((await d.liste(`${o}/k/14/7`)).map((e) => e.name), ['3.png'], 'nur die neue Datei');
+  },
   'fails on missing files and bad text': async (d, o) => {
     await scheitert(() => d.lesenText(`${o}/nichts.json`), 'fehlende Datei');
     await scheitert(() => d.schreibenText(`${o}/ohne/ordner.txt`, 'x'), 'ohne Elternordner');

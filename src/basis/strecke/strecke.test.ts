@@ -150,6 +150,28 @@ describe('Strecke.naechsteStelle', () => {
   });
 });
 
+describe('Strecke.naechsteStelle fix after fix', () => {
+  const kreis = (n: number, runden: number) => Array.from({ length: n }, (_, i) => [47 + 0.01 * Math.cos((i / n) * 2 * Math.PI * runden), 11 + 0.014 * Math.sin((i / n) * 2 * Math.PI * runden)]);
+  const routen: Array<[string, number[][]]> = [
+    ['a winding route', machLinie(5000)],
+    ['a loop that ends at its start', kreis(4000, 1)],
+    ['out and back on the same way', [...machLinie(2000), ...machLinie(2000).reverse().map(([a, o]) => [a + 0.000002, o])]],
+    ['a figure of eight', Array.from({ length: 4000 }, (_, i) => [47 + 0.01 * Math.sin((i / 4000) * 4 * Math.PI), 11 + 0.01 * Math.sin((i / 4000) * 2 * Math.PI)])],
+  ];
+  // a walker's fixes in order, beside the route and on it, then a jump back and one far away
+  it.each(routen)('gives what every segment in order gives: %s', (_fall, linie) => {
+    const s = Strecke.ausPunkten(linie);
+    const proben: Koordinate[] = [];
+    for (let j = 0; j < 400; j++) {
+      const p = s.punktBei((j / 400) * s.laenge);
+      const seit = [0, 0.00003, 0.0004][j % 3];
+      proben.push({ lat: p.lat + seit, lon: p.lon - seit });
+    }
+    proben.push(s.punkte[0], s.punktBei(s.laenge / 2), { lat: 48, lon: 12 }, s.punkte[s.punkte.length - 1]);
+    for (const p of proben) expect(s.naechsteStelle(p)).toEqual(naechsteReferenz(s, p));
+  });
+});
+
 describe('Strecke.linieBis', () => {
   const s = Strecke.ausPunkten(machLinie(20));
 

@@ -43,10 +43,15 @@ export class Strecke {
    * same numbers `_aufAbschnitt` derives from `punkte`, so both give identical results.
    */
   private readonly _abschnitte: Float64Array;
-  /** Per block of BLOCK segments: lat min, lat max, lon min, lon max, least metres per degree of longitude. */
-  private readonly _bloecke: Float64Array;
-  /** scratch of one search, overwritten by every call: the block bounds, and the best (q, e, i) so far */
-  private readonly _schranke: Float64Array;
+  /**
+   * Per block of BLOCK segments its box (lat min, lat max, lon min, lon max, least metres per degree of
+   * longitude), as the leaves of a complete binary tree (node 1 the root, leaves from `_blatt`); a
+   * node's box holds its children's. Padding leaves hold an empty box.
+   */
+  private readonly _baum: Float64Array;
+  private readonly _blatt: number;
+  /** the block of the last answer: the next fix is most likely near it */
+  private _zuletzt = 0;
   private readonly _best = new Float64Array(3);
 
   constructor(
@@ -84,9 +89,24 @@ export class Strecke {
       }
       g.set([latMin, latMax, lonMin, lonMax, kMin], b * 5);
     }
+    let blatt = 1;
+    while (blatt < bloecke) blatt *= 2;
+    const baum = new Float64Array(2 * blatt * 5);
+    for (let v = 1; v < 2 * blatt; v++) baum.set([Infinity, -Infinity, Infinity, -Infinity, Infinity], v * 5);
+    baum.set(g, blatt * 5);
+    for (let v = blatt - 1; v >= 1; v--) {
+      const l = 2 * v * 5;
+      const r = l + 5;
+      const j = v * 5;
+      baum[j] = Math.min(baum[l], baum[r]);
+      baum[j + 1] = Math.max(baum[l + 1], baum[r + 1]);
+      baum[j + 2] = Math.min(baum[l + 2], baum[r + 2]);
+      baum[j + 3] = Math.max(baum[l + 3], baum[r + 3]);
+      baum[j + 4] = Math.min(baum[l + 4], baum[r + 4]);
+    }
     this._abschnitte = f;
-    this._bloecke = g;
-    this._schranke = new Float64Array(bloecke);
+    this._baum = baum;
+    this._blatt = blatt;
   }
 
   /** Raw points [lat, lon, (elevation)] → route; points closer than 0.5 m to the last kept one are dropped. */
@@ -145,35 +165,52 @@ export class Strecke {
 
   /**
    * The nearest spot of the whole route; on a tie the earlier segment wins. Gives exactly what a visit
-   * of every segment in order gives, but passes over blocks of segments that cannot come near: the
-   * bounding box of a block bounds every segment's distance in its flat projection from below.
+   * of every segment in order gives, but passes over groups of segments that cannot come near: the
+   * bounding box of a block (and of a node of blocks) bounds every segment's distance in its flat
+   * projection from below. The block of the last answer and the one a descent towards the nearer box
+   * reaches give the first bound, so a fix looks at a few blocks and the nodes on their way down, not
+   * at every block.
    */
   naechsteStelle(k: Koordinate): Treffer {
-    const g = this._bloecke;
-    const lb = this._schranke;
-    const plat = k.lat;
-    const plon = k.lon;
-    let saat = 0;
-    for (let b = 0, j = 0; b < lb.length; b++, j += 5) {
-      const dlat = Math.max(0, g[j] - plat, plat - g[j + 1]) * M_BREITE;
-      const dlon = Math.max(0, g[j + 2] - plon, plon - g[j + 3]) * g[j + 4];
-      const q = dlat * dlat + dlon * dlon;
-      lb[b] = q;
-      if (q < lb[saat]) saat = b;
-    }
     const best = this._best;
-    // the most promising block gives a distance that the result cannot exceed
     best.fill(Infinity, 0, 2);
     best[2] = 0;
-    this._blockSuche(plat, plon, saat);
+    this._blockSuche(k.lat, k.lon, this._zuletzt);
+    // and the block a descent towards the nearer box reaches, for a fix far from the last one
+    const baum = this._baum;
+    let v = 1;
+    while (v < this._blatt) {
+      const l = 2 * v;
+      v = Strecke._unten(baum, (l + 1) * 5, k.lat, k.lon) < Strecke._unten(baum, l * 5, k.lat, k.lon) ? l + 1 : l;
+    }
+    if (v - this._blatt !== this._zuletzt) this._blockSuche(k.lat, k.lon, v - this._blatt);
     const schwelle = best[0];
     best.fill(Infinity, 0, 2);
     best[2] = 0;
-    for (let b = 0; b < lb.length; b++) {
-      if (lb[b] > Math.min(schwelle, best[0]) * (1 + RELATIV) + ABSOLUT) continue;
-      this._blockSuche(plat, plon, b);
+    this._baumSuche(k.lat, k.lon, 1, schwelle);
+    const i = best[2];
+    this._zuletzt = Math.floor(i / BLOCK);
+    return this._aufAbschnitt(k, i);
+  }
+
+  /** squared lower bound of the distance from (plat, plon) to anything in the box at offset j of `boxen` */
+  private static _unten(boxen: Float64Array, j: number, plat: number, plon: number): number {
+    const dlat = Math.max(0, boxen[j] - plat, plat - boxen[j + 1]) * M_BREITE;
+    const dlon = Math.max(0, boxen[j + 2] - plon, plon - boxen[j + 3]) * boxen[j + 4];
+    return dlat * dlat + dlon * dlon;
+  }
+
+  /** the blocks below node v, in order, that may hold a spot nearer than the bound or the best so far */
+  private _baumSuche(plat: number, plon: number, v: number, schwelle: number): void {
+    const q = Strecke._unten(this._baum, v * 5, plat, plon);
+    // NaN bounds (an empty padding box) and bounds above the best so far are passed over
+    if (!(q <= Math.min(schwelle, this._best[0]) * (1 + RELATIV) + ABSOLUT)) return;
+    if (v >= this._blatt) {
+      this._blockSuche(plat, plon, v - this._blatt);
+      return;
     }
-    return this._aufAbschnitt(k, best[2]);
+    this._baumSuche(plat, plon, 2 * v, schwelle);
+    this._baumSuche(plat, plon, 2 * v + 1, schwelle);
   }
 
   /** The segments of block b in order, each replacing the best so far only when strictly nearer. */

@@ -4,9 +4,12 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { ablageStarten, type WegAblage } from '../laden/ablage';
+import type { WegAblage } from '../laden/ablage';
 import type { WegSteckbrief } from '../laden/steckbrief';
 import type { WegPaket } from '../paket/paket';
+import { ablageHolen, ablageJetzt } from './vorab';
+
+export { ablageHolen, wegeListen } from './vorab';
 
 /** the modules of a trail's pages, loaded on first use (a card's tap starts the trail page's) */
 export const seiten = {
@@ -15,54 +18,9 @@ export const seiten = {
   spuren: () => import('../spuren/spuren_seite'),
 };
 
-let ablage: Promise<WegAblage> | null = null;
-let ablageDa: WegAblage | null = null;
 const bekannt = new Map<string, WegSteckbrief>();
 /** whole packages by id, read on demand; `da` once read */
 const gelesen = new Map<string, { laden: Promise<WegPaket>; da?: WegPaket }>();
-
-/** the app's one trail store, started on first use */
-export function ablageHolen(): Promise<WegAblage> {
-  // leftovers of interrupted writes are tidied beside the first listing, not before it: start-up waits for nothing
-  ablage ??= ablageStarten().then(
-    (a) => {
-      // its code too comes after the first load
-      void import('../laden/aufraeumen').then((m) => m.startAufraeumen()).catch(() => {});
-      return (ablageDa = a);
-    },
-    (e: unknown) => {
-      ablage = null;
-      throw e;
-    },
-  );
-  return ablage;
-}
-
-let vorab: Promise<WegSteckbrief[]> | null = null;
-
-/** the store's listing, with its time as user timing (read by the start benchmark) */
-async function gemessen(a: WegAblage): Promise<WegSteckbrief[]> {
-  const beginn = performance.now();
-  const liste = await a.steckbriefe();
-  performance.measure('ruru-wege-lesen', { start: beginn });
-  return liste;
-}
-
-/**
- * Begins start-up's first listing before the start screen is drawn, so that waiting on the storage
- * overlaps the drawing of the app; the start screen takes it over.
- */
-export function ersteListeBeginnen(): void {
-  vorab ??= ablageHolen().then(gemessen);
-  vorab.catch(() => {});
-}
-
-/** the stored trails for the start screen: the listing begun early, once, else a new one */
-export function wegeListen(a: WegAblage): Promise<WegSteckbrief[]> {
-  const v = vorab;
-  vorab = null;
-  return v ?? gemessen(a);
-}
 
 /** the start screen's list: the trails pages are opened with */
 export function wegeMerken(liste: readonly WegSteckbrief[]): void {
@@ -104,7 +62,8 @@ async function wegHolen(id: string): Promise<[WegPaket, WegAblage] | null> {
 
 function gleichDa(id: string): [WegPaket, WegAblage] | undefined {
   const p = gelesen.get(id)?.da;
-  return p && ablageDa ? [p, ablageDa] : undefined;
+  const a = ablageJetzt();
+  return p && a ? [p, a] : undefined;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -192,13 +192,13 @@ describe('KartenLader', () => {
     const paket = machPaket();
     const satz = kachelSatz(paket);
     ablegen(satz.slice(0, 28));
-    // a folder where the temporary file of the first missing tile goes
-    mkdirSync(`${kachelDatei(ordner, satz[28])}.tmp`, { recursive: true });
+    // a folder where the file of the first missing tile goes
+    mkdirSync(kachelDatei(ordner, satz[28]), { recursive: true });
     const { lader } = machLader();
     await lader.holen(paket);
     expect(anfragen).toEqual(satz.slice(28).map(pfad));
     expect(lader.fortschritt.wert).toEqual([29, 30]);
-    expect(existsSync(kachelDatei(ordner, satz[28]))).toBe(false);
+    expect(statSync(kachelDatei(ordner, satz[28])).isFile()).toBe(false);
     expect(gewartet).toEqual([2000, 400, 400]);
   });
 

@@ -189,6 +189,30 @@ describe('vorDir', () => {
       expect(zeilen(a, b, 'nachschub')).toEqual(erwartet.map(([name, hinweis, warnung]) => ['nachschub', name, hinweis, warnung]));
     });
 
+    describe('one trail through days and hours: many places passed over before the open one', () => {
+      // walker at km 0 going 4 km/h; the closed ones come first, each kind of closed several times
+      const paket = machPaket({
+        orte: [
+          machOrt('einkehr', 0, { name: 'Erste', oeffnung: 'Mo 08:00-09:00' }),
+          // where the walker stands at 10:00, a minute before it closes (places go by km, then as listed)
+          machOrt('einkehr', 0, { name: 'Kurz', oeffnung: 'Mo 09:00-10:01' }),
+          ...Array.from({ length: 30 }, (_, i) => machOrt('einkehr', 1.1 + i * 0.01, { name: `Zu ${i}`, oeffnung: ['Mo 08:00-09:00', 'Sa 10:00-18:00', null, 'nach Absprache', 'Mo'][i % 5] })),
+          machOrt('einkehr', 2, { name: 'Dienstags', oeffnung: 'Tu 10:00-18:00' }),
+          machOrt('einkehr', 3, { name: 'Abends', oeffnung: 'Mo-Su 18:00-22:00' }),
+          machOrt('einkehr', 4, { name: 'Immer', oeffnung: 'Mo-Su 10:00-20:00' }),
+        ],
+      });
+      it.each<[string, Date, string[]]>([
+        ['Monday morning', montag(10), ['Erste', 'Kurz']],
+        ['Tuesday morning', new Date(2025, 4, 6, 10, 0), ['Erste', 'Dienstags']],
+        ['Monday at 17:15: the evening place opens before the walker gets there', montag(17, 15), ['Erste', 'Abends']],
+        ['Monday a minute later, too late for the short one', montag(10, 1), ['Erste', 'Immer']],
+        ['Monday at 21:00', montag(21), ['Erste', 'Abends']],
+      ])('%s', (_, jetzt, namen) => {
+        expect(vorDir(paket, paket.etappen[0], jetzt, 0).map((z) => z.ort?.name)).toEqual(namen);
+      });
+    });
+
     it('Mo-Fr 11:00-22:00 on a Monday at 21:30 with 1 km to go at 4 km/h: arrival 21:45, open', () => {
       const paket = machPaket({ orte: [machOrt('einkehr', 3, { oeffnung: 'Mo-Fr 11:00-22:00' })] });
       const [z] = vorDir(paket, paket.etappen[0], montag(21, 30), 2);

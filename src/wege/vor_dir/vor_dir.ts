@@ -1,6 +1,6 @@
 // "Vor Dir": what lies ahead on the stage, one line per kind (two for places to eat and to buy food),
 // and where the walker stands on the stage. Computed afresh on every fix and redraw; nothing is kept.
-import { oeffnung } from '../../basis/oeffnung/oeffnung';
+import { oeffnung, type Oeffnung } from '../../basis/oeffnung/oeffnung';
 import type { Koordinate, Strecke } from '../../basis/strecke/strecke';
 import { rundeHalbWeg } from '../../basis/zahl';
 import type { Notausstieg } from '../paket/notausstieg';
@@ -80,10 +80,43 @@ function _ersteZeile(text: string | null): string {
   return i < 0 ? text : text.slice(0, i);
 }
 
+/** per place the day its hours were evaluated for, and the evaluation: a day's hours hold all day */
+const heuteVon = new WeakMap<WegOrt, { tag: string; heute: Oeffnung }>();
+
+function heuteBei(o: WegOrt, jetzt: Date): Oeffnung {
+  const tag = `${jetzt.getFullYear()}-${jetzt.getMonth()}-${jetzt.getDate()}`;
+  const g = heuteVon.get(o);
+  if (g?.tag === tag) return g.heute;
+  const heute = oeffnung(o.oeffnung, jetzt);
+  heuteVon.set(o, { tag, heute });
+  return heute;
+}
+
+/** per trail and stage its places by kind, in package order */
+const artenVon = new WeakMap<WegPaket, Map<number, Map<string, WegOrt[]>>>();
+
+function orteNachArt(paket: WegPaket, nr: number): Map<string, WegOrt[]> {
+  let etappen = artenVon.get(paket);
+  if (!etappen) artenVon.set(paket, (etappen = new Map()));
+  let arten = etappen.get(nr);
+  if (!arten) {
+    arten = new Map();
+    for (const o of paket.orteDer(nr)) {
+      const liste = arten.get(o.art);
+      if (liste) liste.push(o);
+      else arten.set(o.art, [o]);
+    }
+    etappen.set(nr, arten);
+  }
+  return arten;
+}
+
 export function vorDir(paket: WegPaket, etappe: WegEtappe, jetzt: Date, km: number): Voraus[] {
-  const vorn = paket.orteDer(etappe.nr).filter((o) => o.km >= km - HINTER);
+  const nachArt = orteNachArt(paket, etappe.nr);
   const speed = kmProStunde(etappe);
   const minute = jetzt.getHours() * 60 + jetzt.getMinutes();
+  // no place ahead is reached before this minute (null without a speed)
+  const frueheste = ankunftUm(minute, -HINTER, speed);
   const zeilen: Voraus[] = [];
 
   for (const art of ARTEN) {
@@ -101,14 +134,17 @@ export function vorDir(paket: WegPaket, etappe: WegEtappe, jetzt: Date, km: numb
       }
     }
 
-    const orte = vorn.filter((o) => o.art === art);
+    const orte = nachArt.get(art)?.filter((o) => o.km >= km - HINTER) ?? [];
     if (orte.length === 0) continue;
 
     if (art === 'einkehr' || art === 'nachschub') {
       let gemerkt: Voraus | null = null;
       for (const o of orte) {
+        const heute = heuteBei(o, jetzt);
+        // after the first line only an open place can add one: a place closed all day, without
+        // known times or closing before the walker can be anywhere ahead is passed over at once
+        if (gemerkt !== null && (frueheste === null || heute.stand !== 'offen' || !heute.zeiten.some(([, bis]) => bis > frueheste))) continue;
         const d = o.km - km;
-        const heute = oeffnung(o.oeffnung, jetzt);
         const ankunft = ankunftUm(minute, d, speed);
         // closed all day is known without an arrival time; anything else needs one
         const offen = ankunft === null ? (heute.stand === 'zu' ? false : null) : heute.offenUm(ankunft);

@@ -29,29 +29,58 @@ const SPERRE = 'ruru-datei:';
 /** this window's own writes; without Web Locks (an old WebView) lease files tell the other windows */
 const hier = new Map<string, number>();
 
-async function ordnerHolen(teile: string[], anlegen = false): Promise<FileSystemDirectoryHandle> {
-  let o = await wurzel();
-  for (const t of teile) o = await o.getDirectoryHandle(t, { create: anlegen });
+/**
+ * Folder handles by path, so that an operation walks from the root only the first time. A handle of
+ * a folder that was removed (here or by another window) fails with NotFoundError: an operation whose
+ * lookup through kept handles misses walks from the root once more and keeps what it finds then, so a
+ * miss costs what every operation cost before and a hit costs one step.
+ */
+const griffe = new Map<string, FileSystemDirectoryHandle>();
+
+function vergessen(teile: readonly string[]): void {
+  const schluessel = teile.join('/');
+  for (const k of [...griffe.keys()]) if (k === schluessel || k.startsWith(schluessel + '/')) griffe.delete(k);
+}
+
+async function ordnerGriff(teile: readonly string[], anlegen: boolean, vonWurzel: boolean): Promise<FileSystemDirectoryHandle> {
+  let i = teile.length;
+  if (!vonWurzel) while (i > 0 && !griffe.has(teile.slice(0, i).join('/'))) i--;
+  else i = 0;
+  let o = i > 0 ? (griffe.get(teile.slice(0, i).join('/')) as FileSystemDirectoryHandle) : await wurzel();
+  for (; i < teile.length; i++) {
+    o = await o.getDirectoryHandle(teile[i], { create: anlegen });
+    griffe.set(teile.slice(0, i + 1).join('/'), o);
+  }
   return o;
 }
 
-async function trennen(pfad: string): Promise<[FileSystemDirectoryHandle, string]> {
+/** `tun` on the folder; a miss (NotFoundError) through a kept handle is tried once more from the root */
+async function mitOrdner<T>(teile: readonly string[], anlegen: boolean, tun: (o: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+  const gemerkt = teile.length > 0 && griffe.has(teile.slice(0, 1).join('/'));
+  try {
+    return await tun(await ordnerGriff(teile, anlegen, false));
+  } catch (e) {
+    if (!gemerkt || !fehlt(e)) throw e;
+    return tun(await ordnerGriff(teile, anlegen, true));
+  }
+}
+
+/** `tun` on the folder of the path's last segment, with that segment's name */
+async function imOrdner<T>(pfad: string, tun: (o: FileSystemDirectoryHandle, name: string) => Promise<T>): Promise<T> {
   const teile = segmente(pfad);
   const name = teile.pop();
   if (name === undefined) throw new Error(`Ungültiger Pfad: ${pfad}`);
-  return [await ordnerHolen(teile), name];
+  return mitOrdner(teile, false, (o) => tun(o, name));
 }
 
 async function dateiHolen(pfad: string): Promise<FileSystemFileHandle> {
-  const [o, name] = await trennen(pfad);
-  return o.getFileHandle(name);
+  return imOrdner(pfad, (o, name) => o.getFileHandle(name));
 }
 
 /** writes through a swap file that replaces the file only on close: on failure the file stays as it was */
 async function schreiben(pfad: string, daten: Uint8Array | string, anhaengen = false): Promise<void> {
   await platzPruefen(voll, async () => {
-    const [o, name] = await trennen(pfad);
-    const h = await o.getFileHandle(name, { create: true });
+    const h = await imOrdner(pfad, (o, name) => o.getFileHandle(name, { create: true }));
     const w = await h.createWritable({ keepExistingData: anhaengen });
     try {
       if (anhaengen) await w.seek((await h.getFile()).size);
@@ -72,25 +101,18 @@ function zaehlen(pfad: string, um: number): void {
 
 export const opfsDateien: Dateien = {
   async art(pfad) {
-    const teile = segmente(pfad);
-    if (teile.length === 0) return 'ordner';
-    const name = teile.pop() as string;
-    let o: FileSystemDirectoryHandle;
+    if (segmente(pfad).length === 0) return 'ordner';
     try {
-      o = await ordnerHolen(teile);
-    } catch (e) {
-      if (fehlt(e)) return null;
-      throw e;
-    }
-    try {
-      await o.getFileHandle(name);
-      return 'datei';
-    } catch (e) {
-      if (!fehlt(e)) throw e;
-    }
-    try {
-      await o.getDirectoryHandle(name);
-      return 'ordner';
+      return await imOrdner(pfad, async (o, name): Promise<'datei' | 'ordner'> => {
+        try {
+          await o.getFileHandle(name);
+          return 'datei';
+        } catch (e) {
+          if (!fehlt(e)) throw e;
+        }
+        await o.getDirectoryHandle(name);
+        return 'ordner';
+      });
     } catch (e) {
       if (fehlt(e)) return null;
       throw e;
@@ -121,35 +143,37 @@ export const opfsDateien: Dateien = {
   schreibenBytes: (pfad, bytes) => schreiben(pfad, bytes),
   schreibenText: (pfad, text) => schreiben(pfad, text),
   async ordnerAnlegen(pfad) {
-    await platzPruefen(voll, () => ordnerHolen(segmente(pfad), true));
+    // a kept handle is looked at once (a removed folder fails it, and the folders are made afresh)
+    await platzPruefen(voll, () => mitOrdner(segmente(pfad), true, async (o) => void (await (o as unknown as { keys(): AsyncIterator<string> }).keys().next())));
   },
   async liste(pfad) {
-    const o = await ordnerHolen(segmente(pfad));
-    const aus: Eintrag[] = [];
     const basis = pfad.endsWith('/') ? pfad.slice(0, -1) : pfad;
-    for await (const [name, h] of (o as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      aus.push({ name, pfad: `${basis}/${name}`, ordner: h.kind === 'directory' });
-    }
-    return aus;
+    return mitOrdner(segmente(pfad), false, async (o) => {
+      const aus: Eintrag[] = [];
+      for await (const [name, h] of (o as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        aus.push({ name, pfad: `${basis}/${name}`, ordner: h.kind === 'directory' });
+      }
+      return aus;
+    });
   },
   async umbenennen(von, nach) {
     const h = (await dateiHolen(von)) as FileSystemFileHandle & { move(ziel: FileSystemDirectoryHandle, name: string): Promise<void> };
-    const [zielOrdner, zielName] = await trennen(nach);
-    await platzPruefen(voll, () => h.move(zielOrdner, zielName));
+    await platzPruefen(voll, () => imOrdner(nach, (zielOrdner, zielName) => h.move(zielOrdner, zielName)));
   },
   async loeschen(pfad) {
-    const [o, name] = await trennen(pfad);
-    await dateiHolen(pfad);
-    await o.removeEntry(name);
+    await imOrdner(pfad, async (o, name) => {
+      await o.getFileHandle(name);
+      await o.removeEntry(name);
+    });
   },
   async loeschenRekursiv(pfad) {
-    let o: FileSystemDirectoryHandle;
-    let name: string;
+    const teile = segmente(pfad);
     try {
-      [o, name] = await trennen(pfad);
-      await o.removeEntry(name, { recursive: true });
+      await imOrdner(pfad, (o, name) => o.removeEntry(name, { recursive: true }));
     } catch (e) {
       if (!fehlt(e)) throw e;
+    } finally {
+      vergessen(teile);
     }
   },
   anhaengen: (pfad, bytes) => schreiben(pfad, bytes, true),

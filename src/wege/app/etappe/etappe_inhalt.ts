@@ -109,8 +109,9 @@ export function artenDa(paket: WegPaket, orte: readonly WegOrt[]): ArtChip[] {
   return arten.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
-export function ortZeilen(paket: WegPaket, orte: readonly WegOrt[], jetzt: Date): Zeile[] {
-  return orte.map((o, i) => ({
+/** the row of place i of the stage's places in "Alle Orte der Etappe" */
+export function ortZeile(paket: WegPaket, o: WegOrt, i: number, jetzt: Date): Zeile {
+  return {
     schluessel: `${i}`,
     icon: artIcon(o.art),
     farbe: artFarbe(o.art),
@@ -118,7 +119,11 @@ export function ortZeilen(paket: WegPaket, orte: readonly WegOrt[], jetzt: Date)
     untertitel: `km ${kmZahl(o.km)} · ${paket.artName(o.art)}` + (o.oeffnung !== null ? ' · heute ' + oeffnung(o.oeffnung, jetzt).text : ''),
     warnung: false,
     ort: o,
-  }));
+  };
+}
+
+export function ortZeilen(paket: WegPaket, orte: readonly WegOrt[], jetzt: Date): Zeile[] {
+  return orte.map((o, i) => ortZeile(paket, o, i, jetzt));
 }
 
 export type KnopfArt = 'anrufen' | 'web' | 'link' | 'karte';

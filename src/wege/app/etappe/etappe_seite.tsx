@@ -11,7 +11,7 @@ import type { Koordinate } from '../../../basis/strecke/strecke';
 import type { WegAblage } from '../../laden/ablage';
 import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
 import type { Kamera } from '../karte/karte_ansicht';
-import { ANFANGS_AUSGEBLENDET, artenDa, type FolgenEreignis, folgenSchritt, HINWEIS_AUS, HINWEIS_VERWEIGERT, minuteAendert, ortZeilen, stelle } from './etappe_inhalt';
+import { ANFANGS_AUSGEBLENDET, artenDa, type FolgenEreignis, folgenSchritt, HINWEIS_AUS, HINWEIS_VERWEIGERT, minuteAendert, stelle } from './etappe_inhalt';
 import { useDaemmerung } from './daemmerung';
 import { AlleOrte, ArtChips, EtappenKarten, EtappenLink, Kopf } from './etappe_teile';
 import { Festhalten } from './festhalten';
@@ -97,8 +97,6 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
   const arten = useMemo(() => artenDa(paket, orte), [paket, orte]);
   const jetzt = useMinute(paket, etappe, orte, stand);
   useDaemmerung(stand, etappe);
-  // opening states change with the minute, not with the position
-  const alleOrte = useMemo(() => ortZeilen(paket, orte, jetzt), [paket, orte, jetzt]);
   const ortOeffnen = useCallback((o: WegOrt) => setBlatt({ ort: o, moment: new Date() }), []);
   const geste = useCallback(() => {
     if (folgenJetzt.current) folge({ art: 'geste' });
@@ -160,7 +158,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
             <EtappenKarten etappe={etappe} />
             <h2 className="ruru-ueberschrift">Auf der Karte</h2>
             <ArtChips arten={arten} ausgeblendet={ausgeblendet} umschalten={umschalten} />
-            <AlleOrte anzahl={orte.length} zeilen={alleOrte} gewaehlt={ortOeffnen} />
+            <AlleOrte paket={paket} orte={orte} jetzt={jetzt} gewaehlt={ortOeffnen} />
             <EtappenLink paket={paket} etappe={etappe} />
           </div>
         </div>

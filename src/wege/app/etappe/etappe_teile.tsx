@@ -4,14 +4,14 @@ import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonT
 import { IonAccordion, IonAccordionGroup, IonCard, IonCardContent, IonChip, IonLabel } from '../../ansicht/ionic_spaet';
 import hakenIcon from '@material-symbols/svg-400/outlined/check.svg';
 import neuIcon from '@material-symbols/svg-400/outlined/open_in_new.svg';
-import { memo, useMemo } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { AufnahmeChip } from '../../ansicht/aufnahme_chip';
 import { perTaste } from '../../ansicht/blatt';
 import { _oeffnen, themaFarbe } from '../../ansicht/praesentation';
 import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
-import { type ArtChip, etappeLinkText, laufbar, seitenTitel, type Zeile } from './etappe_inhalt';
+import { type ArtChip, etappeLinkText, laufbar, ortZeile, seitenTitel } from './etappe_inhalt';
 import { NotfallKnopf } from './notfall_blatt';
-import { Zeilen } from './unterwegs';
 
 export const Kopf = memo(function Kopf({ paket, etappe }: { paket: WegPaket; etappe: WegEtappe }) {
   return (
@@ -78,18 +78,90 @@ export const ArtChips = memo(function ArtChips({ arten, ausgeblendet, umschalten
   );
 });
 
-export const AlleOrte = memo(function AlleOrte({ anzahl, zeilen, gewaehlt }: { anzahl: number; zeilen: readonly Zeile[]; gewaehlt(o: WegOrt): void }) {
+/** rows drawn above and below the visible ones */
+const VORRAT = 6;
+
+/** the nearest ancestor that scrolls */
+function scrollerVon(el: HTMLElement): HTMLElement {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return document.documentElement;
+}
+
+/**
+ * The places as plain rows of one height, only those in view (and a few beside them) in the page;
+ * the hours of a row are evaluated when it is drawn.
+ */
+function OrteFenster({ paket, orte, jetzt, gewaehlt }: { paket: WegPaket; orte: readonly WegOrt[]; jetzt: Date; gewaehlt(o: WegOrt): void }) {
+  const liste = useRef<HTMLUListElement>(null);
+  const [fenster, setFenster] = useState<readonly [number, number]>([0, 2 * VORRAT]);
+  useLayoutEffect(() => {
+    const el = liste.current;
+    if (!el) return;
+    const scroller = scrollerVon(el);
+    const rechnen = () => {
+      // rows of one height in rem (they follow the text size); nothing to reckon while the list is hidden
+      const r = el.getBoundingClientRect();
+      const h = r.height / Math.max(1, orte.length);
+      if (!(h > 0)) return;
+      const sicht = scroller.getBoundingClientRect();
+      const von = Math.max(0, Math.floor((sicht.top - r.top) / h) - VORRAT);
+      const bis = Math.min(orte.length, Math.max(von, Math.ceil((sicht.bottom - r.top) / h) + VORRAT));
+      setFenster((f) => (f[0] === von && f[1] === bis ? f : [von, bis]));
+    };
+    rechnen();
+    scroller.addEventListener('scroll', rechnen, { passive: true });
+    const beobachter = new ResizeObserver(rechnen);
+    beobachter.observe(scroller);
+    beobachter.observe(el);
+    return () => {
+      scroller.removeEventListener('scroll', rechnen);
+      beobachter.disconnect();
+    };
+  }, [orte.length]);
+  const [von, bis] = fenster;
+  const zeilen: ReactNode[] = [];
+  for (let i = von; i < Math.min(bis, orte.length); i++) {
+    const z = ortZeile(paket, orte[i], i, jetzt);
+    zeilen.push(
+      <li key={i} style={{ top: `calc(${i} * var(--ruru-ort-zeile))` }} aria-setsize={orte.length} aria-posinset={i + 1}>
+        <button type="button" className="ruru-ort-zeile" onClick={() => gewaehlt(orte[i])}>
+          <IonIcon src={z.icon} style={{ color: themaFarbe(z.farbe) }} aria-hidden="true" />
+          <span className="ruru-ort-zeile-text">
+            <span className="ruru-ort-zeile-titel">{z.titel}</span>{' '}
+            <span className="ruru-ort-zeile-unter">{z.untertitel}</span>
+          </span>
+        </button>
+      </li>,
+    );
+  }
   return (
-    <IonAccordionGroup>
-      <IonAccordion value="orte">
-        <IonItem slot="header" lines="none">
-          <IonLabel>Alle Orte der Etappe ({anzahl})</IonLabel>
-        </IonItem>
-        <div slot="content">
-          <Zeilen zeilen={zeilen} gewaehlt={gewaehlt} />
-        </div>
-      </IonAccordion>
-    </IonAccordionGroup>
+    <ul ref={liste} className="ruru-alle-orte" style={{ height: `calc(${orte.length} * var(--ruru-ort-zeile))` }}>
+      {zeilen}
+    </ul>
+  );
+}
+
+/** the list of all places, drawn from its first opening on */
+export const AlleOrte = memo(function AlleOrte({ paket, orte, jetzt, gewaehlt }: { paket: WegPaket; orte: readonly WegOrt[]; jetzt: Date; gewaehlt(o: WegOrt): void }) {
+  const [offen, setOffen] = useState(false);
+  // the rows are drawn before the accordion measures what it opens to (its handler runs after the capture)
+  const oeffnen = useCallback(() => {
+    if (!offen) flushSync(() => setOffen(true));
+  }, [offen]);
+  return (
+    <div onClickCapture={oeffnen}>
+      <IonAccordionGroup>
+        <IonAccordion value="orte">
+          <IonItem slot="header" lines="none">
+            <IonLabel>Alle Orte der Etappe ({orte.length})</IonLabel>
+          </IonItem>
+          <div slot="content">{offen && <OrteFenster paket={paket} orte={orte} jetzt={jetzt} gewaehlt={gewaehlt} />}</div>
+        </IonAccordion>
+      </IonAccordionGroup>
+    </div>
   );
 });
 

@@ -11,7 +11,7 @@ import type { Fix } from '../../../basis/plattform/ortung';
 import type { Koordinate } from '../../../basis/strecke/strecke';
 import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
 import type { Ziel } from '../etappe/etappe_inhalt';
-import { anfangsGrenzen, GelaufeneLinie, kartenZoom, linie, ZOOM } from './karte_daten';
+import { anfangsGrenzen, GelaufeneLinie, kartenZoom, kleinerSchritt, linie, ZOOM } from './karte_daten';
 import { GelaufenSchicht, PositionSchicht } from './position_schicht';
 import { PUNKT } from './position_shader';
 import { kompassHolen } from '../../../basis/plattform/kompass';
@@ -85,7 +85,8 @@ function KarteAnsicht(p: KarteAnsichtProps) {
         },
         layers: [
           { id: 'grund', type: 'background', paint: { 'background-color': '#E4DDCB' } },
-          { id: 'kacheln', type: 'raster', source: 'kacheln' },
+          // a tile that comes into view while following is drawn at once, not faded in over many frames
+          { id: 'kacheln', type: 'raster', source: 'kacheln', paint: { 'raster-fade-duration': 0 } },
           {
             id: 'route-rand',
             type: 'line',
@@ -109,6 +110,8 @@ function KarteAnsicht(p: KarteAnsichtProps) {
       locale: KARTEN_TEXTE,
       // the map's own resize moves carry no tag and would count as gestures; the observer below tags them
       trackResize: false,
+      // places that come into view while following appear at once, not over 300 ms of frames
+      fadeDuration: 0,
     });
     // `data-ruhig` while the map has drawn all it has (its idle, the places' pictures in): what tests wait for
     const unruhig = () => el.removeAttribute('data-ruhig');
@@ -140,6 +143,16 @@ function KarteAnsicht(p: KarteAnsichtProps) {
         if (ab && zoom === null && ab.fix.lat === lat && ab.fix.lon === lon) {
           m.fitBounds(abseitsGrenzen(ab.fix, ab.a), { padding: RAND_ABSEITS, maxZoom: ZOOM.anfangMax, duration: 400 }, EIGEN);
           return;
+        }
+        // a followed walker who moved a little is one frame; an ease only for a longer way
+        if (zoom === null && !m.isMoving()) {
+          const von = m.project(m.getCenter());
+          const nach = m.project([lon, lat]);
+          const box = m.getContainer();
+          if (kleinerSchritt(nach.x - von.x, nach.y - von.y, box.clientWidth, box.clientHeight)) {
+            m.jumpTo({ center: [lon, lat] }, EIGEN);
+            return;
+          }
         }
         m.easeTo({ center: [lon, lat], ...(zoom !== null ? { zoom: kartenZoom(zoom) } : {}), duration: 400 }, EIGEN);
       },

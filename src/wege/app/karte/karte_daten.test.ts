@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Strecke } from '../../../basis/strecke/strecke';
 import { WegPaket } from '../../paket/paket';
-import { anfangsGrenzen, GelaufeneLinie, kartenZoom, ortRang, rangArt, type Stueck, ZOOM } from './karte_daten';
+import { anfangsGrenzen, GelaufeneLinie, kartenZoom, kleinerSchritt, ortRang, rangArt, type Stueck, ZOOM } from './karte_daten';
 
 describe('first view', () => {
   const paket = WegPaket.ausJson(
@@ -31,6 +31,17 @@ describe('zooms', () => {
     expect([12, 15, 16].map(kartenZoom)).toEqual([11, 14, 15]);
     expect(ZOOM).toEqual({ max: 17, anfangMax: 15 });
   });
+});
+
+describe('follow camera', () => {
+  // a 400 × 300 view: a quarter is 100 px across and 75 px down
+  it.each([
+    [0, 0, true],
+    [99, -74, true],
+    [-100, 0, false],
+    [0, 75, false],
+    [60, -80, false],
+  ])('a move of (%d, %d) px is small: %s', (dx, dy, klein) => expect(kleinerSchritt(dx, dy, 400, 300)).toBe(klein));
 });
 
 describe('places by rank', () => {

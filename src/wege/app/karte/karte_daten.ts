@@ -66,6 +66,11 @@ export const ZOOM = {
   anfangMax: kartenZoom(16),
 };
 
+/** a camera move of (dx, dy) pixels is small when it stays within a quarter of the view each way */
+export function kleinerSchritt(dx: number, dy: number, breite: number, hoehe: number): boolean {
+  return Math.abs(dx) < breite / 4 && Math.abs(dy) < hoehe / 4;
+}
+
 // Places on the map: one point each, clustered by the map so that none lies under another.
 
 /** kinds by importance: a group of places shows the most important ones first */

@@ -259,3 +259,45 @@ describe('labels and drawing', () => {
     expect(ys[0]).toBeLessThan(60);
   });
 });
+
+describe('climb ahead from its table', () => {
+  /** the hysteresis walked point by point from the spot, as the stage total walks it */
+  function schlicht(r: { meter: Float64Array; hoehe: Float64Array }, km: number): [number, number] {
+    const x = km * 1000;
+    const n = r.meter.length;
+    let j = 0;
+    while (j < n && r.meter[j] < x) j++;
+    if (j >= n) return [0, 0];
+    let bezug = j === 0 || r.meter[j] === x ? r.hoehe[j++] : r.hoehe[j - 1] + ((r.hoehe[j] - r.hoehe[j - 1]) * (x - r.meter[j - 1])) / (r.meter[j] - r.meter[j - 1]);
+    let auf = 0;
+    let ab = 0;
+    for (; j < n; j++) {
+      const d = r.hoehe[j] - bezug;
+      if (Math.abs(d) >= 3) {
+        if (d > 0) auf += d;
+        else ab -= d;
+        bezug = r.hoehe[j];
+      }
+    }
+    return [Math.round(auf), Math.round(ab)];
+  }
+
+  let saat = 7;
+  const zufall = () => ((saat = (saat * 16807) % 2147483647) / 2147483647);
+  /** [lat, lon, elevation] along a path given per point index */
+  const strecke = (n: number, ort: (i: number) => [number, number], hoehe: (i: number) => number) =>
+    Array.from({ length: n }, (_, i) => [...ort(i), hoehe(i)]);
+  const routen: Array<[string, number[][]]> = [
+    ['a long climb in small steps', strecke(3000, (i) => [47 + i * 0.0002, 11], (i) => 400 + i * 0.37 + zufall() * 0.9)],
+    ['a flat stage within the band', strecke(2000, (i) => [47 + i * 0.0002, 11], () => 500 + zufall() * 2.9)],
+    ['a loop back to its start over a hill', strecke(2500, (i) => [47 + 0.01 * Math.sin((i / 2500) * 2 * Math.PI), 11 + 0.01 * (1 - Math.cos((i / 2500) * 2 * Math.PI))], (i) => 600 + 180 * Math.sin((i / 2500) * Math.PI) + zufall() * 4)],
+    ['out and back on the same way', strecke(2400, (i) => [47 + 0.0002 * (i < 1200 ? i : 2400 - i), 11 + (i < 1200 ? 0 : 0.00001)], (i) => 700 + 0.2 * (i < 1200 ? i : 2400 - i) + zufall() * 6)],
+    ['rough ground with gaps', strecke(1500, (i) => [47 + i * 0.0002, 11 + 0.0001 * Math.sin(i)], () => 800 + zufall() * 40).map((p, i) => (i % 7 === 3 ? p.slice(0, 2) : p))],
+  ];
+  it.each(routen)('gives what the walk point by point gives: %s', (_fall, l) => {
+    const p = hoehenProfil(l);
+    if (!p) throw new Error('kein Profil');
+    const proben = [0, -1, p.laenge / 1000, p.laenge / 1000 + 1, ...Array.from({ length: 300 }, () => (zufall() * p.laenge) / 1000), ...Array.from(p.reihe.meter.slice(0, 50), (m) => m / 1000)];
+    for (const km of proben) expect(nochHoehenmeter(p.reihe, km), `km ${km}`).toEqual(schlicht(p.reihe, km));
+  });
+});

@@ -133,10 +133,88 @@ export function hoeheBei(r: HoehenReihe, km: number): number | null {
   return r.hoehe[j - 1] + (r.hoehe[j] - r.hoehe[j - 1]) * t;
 }
 
+/** elevation steps smaller than this do not move the hysteresis reference */
+const SCHWELLE = 3;
+/** points per block of the search for the next step */
+const BLOCK = 32;
+
+/**
+ * What answers the climb ahead of any spot at once: per point k the ascent and descent from k to the
+ * end when the reference starts at k's own elevation, and per block of points (as leaves of a binary
+ * tree) the lowest and highest elevation, to find the first point that leaves a band quickly.
+ */
+interface Rest {
+  auf: Float64Array;
+  ab: Float64Array;
+  /** lowest and highest elevation per node, node 1 the root, leaves from `blatt` */
+  tief: Float64Array;
+  hoch: Float64Array;
+  blatt: number;
+}
+
+const resteVon = new WeakMap<HoehenReihe, Rest>();
+
+/** a point whose elevation h leaves the band around the reference */
+function ausDemBand(hoch: number, tief: number, bezug: number): boolean {
+  return hoch - bezug >= SCHWELLE || tief - bezug <= -SCHWELLE;
+}
+
+/** first index ≥ j whose elevation leaves the band around the reference (the length when there is none) */
+function naechsterSchritt(r: HoehenReihe, rest: Rest, j: number, bezug: number): number {
+  const h = r.hoehe;
+  const n = h.length;
+  const ende = Math.min(n, (Math.floor(j / BLOCK) + 1) * BLOCK);
+  for (let i = j; i < ende; i++) if (ausDemBand(h[i], h[i], bezug)) return i;
+  if (ende >= n) return n;
+  // the first later block that holds such a point, then the point in it
+  const { tief, hoch, blatt } = rest;
+  const ab = ende / BLOCK;
+  const suche = (v: number, von: number, bis: number): number => {
+    if (bis <= ab || !ausDemBand(hoch[v], tief[v], bezug)) return -1;
+    if (v >= blatt) return v - blatt;
+    const mitte = (von + bis) >> 1;
+    const links = suche(2 * v, von, mitte);
+    return links >= 0 ? links : suche(2 * v + 1, mitte, bis);
+  };
+  const b = suche(1, 0, blatt);
+  if (b < 0) return n;
+  for (let i = b * BLOCK; i < Math.min(n, (b + 1) * BLOCK); i++) if (ausDemBand(h[i], h[i], bezug)) return i;
+  return n;
+}
+
+function restBauen(r: HoehenReihe): Rest {
+  const h = r.hoehe;
+  const n = h.length;
+  const bloecke = Math.max(1, Math.ceil(n / BLOCK));
+  let blatt = 1;
+  while (blatt < bloecke) blatt *= 2;
+  const tief = new Float64Array(2 * blatt).fill(Infinity);
+  const hoch = new Float64Array(2 * blatt).fill(-Infinity);
+  for (let i = 0; i < n; i++) {
+    const v = blatt + Math.floor(i / BLOCK);
+    if (h[i] < tief[v]) tief[v] = h[i];
+    if (h[i] > hoch[v]) hoch[v] = h[i];
+  }
+  for (let v = blatt - 1; v >= 1; v--) {
+    tief[v] = Math.min(tief[2 * v], tief[2 * v + 1]);
+    hoch[v] = Math.max(hoch[2 * v], hoch[2 * v + 1]);
+  }
+  const rest: Rest = { auf: new Float64Array(n), ab: new Float64Array(n), tief, hoch, blatt };
+  for (let k = n - 1; k >= 0; k--) {
+    const j = naechsterSchritt(r, rest, k + 1, h[k]);
+    if (j >= n) continue;
+    const d = h[j] - h[k];
+    rest.auf[k] = (d > 0 ? d : 0) + rest.auf[j];
+    rest.ab[k] = (d < 0 ? -d : 0) + rest.ab[j];
+  }
+  return rest;
+}
+
 /**
  * (ascent, descent) in whole metres from km to the end, with the stage total's hysteresis of 3 m:
  * the reference starts at the elevation under the walker and moves only by steps of at least 3 m.
  * From km 0 (or before the first elevation) it walks every point, so it equals the stage's total.
+ * Once the reference first moves it sits on a point, and from a point on the sums are in a table.
  */
 export function nochHoehenmeter(r: HoehenReihe, km: number): [number, number] {
   const x = km * 1000;
@@ -146,18 +224,16 @@ export function nochHoehenmeter(r: HoehenReihe, km: number): [number, number] {
   let bezug: number;
   if (j === 0 || r.meter[j] === x) bezug = r.hoehe[j++];
   else bezug = r.hoehe[j - 1] + ((r.hoehe[j] - r.hoehe[j - 1]) * (x - r.meter[j - 1])) / (r.meter[j] - r.meter[j - 1]);
-  let auf = 0;
-  let ab = 0;
-  for (; j < n; j++) {
-    const d = r.hoehe[j] - bezug;
-    if (Math.abs(d) >= 3) {
-      if (d > 0) auf += d;
-      else ab -= d;
-      bezug = r.hoehe[j];
-    }
+  let rest = resteVon.get(r);
+  if (!rest) {
+    rest = restBauen(r);
+    resteVon.set(r, rest);
   }
+  const k = naechsterSchritt(r, rest, j, bezug);
+  if (k >= n) return [0, 0];
+  const d = r.hoehe[k] - bezug;
   // both sums are never negative, so Math.round rounds halves away from zero
-  return [Math.round(auf), Math.round(ab)];
+  return [Math.round((d > 0 ? d : 0) + rest.auf[k]), Math.round((d < 0 ? -d : 0) + rest.ab[k])];
 }
 
 export function meterText(h: number): string {
