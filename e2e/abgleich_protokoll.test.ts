@@ -101,7 +101,7 @@ describe('the sync log and the account sheet', { skip: chromiumFinden() ? false 
       await seite.goto(server.url);
       const lauf = await letzteZeile(seite, fall.zeile);
       await seite.locator('.ruru-weg').first().click();
-      await seite.locator('.ruru-karte-zeile', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
+      await seite.locator('.ruru-kasten', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
       const karte = seite.locator('.ruru-konto-karte');
       if (fall.konto) await karte.getByRole('button', { name: 'Abmelden' }).click();
       await karte.getByRole('button', { name: 'Spuren sichern' }).click();

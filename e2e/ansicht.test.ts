@@ -30,7 +30,7 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
   async function wegSeite(k: BrowserContext): Promise<Page> {
     const seite = await k.newPage();
     await wegAblegen(seite, server.url, 'lichtsteig');
-    await seite.locator('.ruru-karten-karte').waitFor();
+    await seite.locator('.ruru-karten-kasten').waitFor();
     return seite;
   }
 
@@ -38,7 +38,7 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     await k.grantPermissions(['geolocation']);
     await k.setGeolocation({ latitude: punkt[0], longitude: punkt[1], accuracy: 8 });
     const seite = await wegSeite(k);
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
     await seite.locator('.ruru-karte canvas').waitFor();
     await karteRuhig(seite);
@@ -113,7 +113,7 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     const kopf = await seite.locator('.ruru-kopf-titel').last().boundingBox();
     assert.ok(kopf && kopf.height > 60, `title ${JSON.stringify(kopf)} on more than one line`);
     await seite.screenshot({ path: path.join(BILDER, 'weg-200-prozent.png') });
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
     await karteRuhig(seite);
     assert.equal(await seite.evaluate(() => getComputedStyle(document.querySelector('.ruru-position') as Element).fontSize), '32px', 'the position line grows');
@@ -174,9 +174,9 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
       const kopf = seite.locator('ion-title .ruru-kopf-titel').last();
       const zeilen = await kopf.evaluate((e) => Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)));
       assert.ok(zeilen <= 3, `the bar's title on ${zeilen} lines at ${breit} px`);
-      assert.deepEqual(await worteZuBreit(seite, '.ruru-weg-liste p, .ruru-weg-liste h2, .ruru-etappen-karte ion-label'), [], `trail page at ${breit} px`);
+      assert.deepEqual(await worteZuBreit(seite, '.ruru-weg-liste p, .ruru-weg-liste h2, .ruru-etappen-kasten ion-label'), [], `trail page at ${breit} px`);
 
-      await seite.locator('.ruru-etappen-karte').first().click();
+      await seite.locator('.ruru-etappen-kasten').first().click();
       await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
       const woerter = 'ion-title .ruru-kopf-titel, .ruru-festhalten-titel, .ruru-knopf-inhalt, .ruru-position, .ruru-licht, .ruru-ueberschrift';
       await seite.locator('.ruru-festhalten-titel').waitFor();
@@ -251,9 +251,9 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     const seite = await wegSeite(k);
-    const karte = seite.locator('.ruru-karten-karte');
+    const karte = seite.locator('.ruru-karten-kasten');
     await karte.getByText(/0 von [1-9]\d* Kacheln/).waitFor();
-    const ansage = region(seite, '.ruru-karten-karte');
+    const ansage = region(seite, '.ruru-karten-kasten');
     assert.equal(await ansage.textContent(), '', 'the region is there, silent, before the download');
     let kacheln = 0;
     await k.route('**/kacheln/**', (r) => (++kacheln > 3 ? r.abort('internetdisconnected') : r.continue()));
@@ -264,7 +264,7 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     assert.equal(await seite.evaluate(() => (window as unknown as { nullVonNull: boolean }).nullVonNull), false);
 
     // the traces page: the sync summary into a region that was there before
-    await seite.locator('.ruru-karte-zeile', { hasText: 'Deine Spuren am Weg' }).click();
+    await seite.locator('.ruru-kasten', { hasText: 'Deine Spuren am Weg' }).click();
     const konto = seite.locator('.ruru-konto-karte');
     await konto.waitFor();
     assert.equal(await region(seite, '.ruru-konto-karte').textContent(), '');

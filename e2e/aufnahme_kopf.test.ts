@@ -38,7 +38,7 @@ describe('a recording seen on every page', { skip: chromiumFinden() ? false : OH
     await seite.getByText('tovana Ruru').first().waitFor();
     await paketeAblegen(seite, [paket]);
     await seite.goto(`${server.url}weg/lichtsteig`);
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     const panel = seite.locator('.ruru-festhalten');
     await panel.getByRole('button', { name: 'Sprechen' }).tap();
     await panel.getByRole('button', { name: 'Stopp' }).waitFor();

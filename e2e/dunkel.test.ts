@@ -140,7 +140,7 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     assert.ok((await spaet.count()) >= 1);
     for (const farbe of await spaet.evaluateAll((l) => l.map((e) => getComputedStyle(e).color))) assert.equal(farbe, WARNROT_HELL);
 
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.waitForFunction(() => document.documentElement.classList.contains('ruru-thema-dunkel'));
     const norden = seite.getByRole('button', { name: 'Nach Norden drehen' });
     await norden.waitFor();
@@ -210,7 +210,7 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
 
     // back on the trail page the night found on the stage goes on
     await seite.getByRole('button', { name: 'Zurück' }).first().click();
-    await seite.locator('.ruru-etappen-karte').first().waitFor();
+    await seite.locator('.ruru-etappen-kasten').first().waitFor();
     assert.equal(await istDunkel(seite), true);
     await k.close();
   });
@@ -221,7 +221,7 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await seite.getByText('tovana Ruru').first().waitFor();
     await paketeAblegen(seite, [paket]);
     await seite.goto(`${server.url}weg/lichtsteig`);
-    const karten = seite.locator('.ruru-etappen-karte');
+    const karten = seite.locator('.ruru-etappen-kasten');
     await karten.first().waitFor();
     assert.equal(await istDunkel(seite), false, 'light before the stage page has looked at the sky');
 
@@ -275,7 +275,7 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'dunkel-weg-360.png') });
     await barrierefrei(seite);
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.getByRole('button', { name: 'Nach Norden drehen' }).waitFor();
     const punkte = await etappenLinie(server.url, 'lichtsteig', 1);
     const punkt = punkte[Math.floor(punkte.length / 3)];

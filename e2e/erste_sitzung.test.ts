@@ -39,9 +39,9 @@ describe('never a blank page', { skip: chromiumFinden() ? false : OHNE_BROWSER }
       await wegHolen(seite, paket.titel);
       await k.setOffline(true);
       await seite.locator('.ruru-weg', { hasText: paket.titel }).click();
-      await seite.locator('.ruru-etappen-karte').first().waitFor();
+      await seite.locator('.ruru-etappen-kasten').first().waitFor();
       assert.equal(await seite.getByText(NICHT_GELADEN).count(), 0);
-      await seite.locator('.ruru-etappen-karte').first().click();
+      await seite.locator('.ruru-etappen-kasten').first().click();
       const e = paket.etappen[0];
       await seite.locator('ion-title', { hasText: `Etappe ${e.nr} · ${e.thema}` }).waitFor();
       await seite.getByRole('region', { name: 'Karte der Etappe' }).locator('canvas').waitFor();
@@ -79,7 +79,7 @@ describe('never a blank page', { skip: chromiumFinden() ? false : OHNE_BROWSER }
       // the network back: the same page, now drawn
       await seite.unroute(chunk);
       await grenze.getByRole('button', { name: 'Nochmal versuchen' }).click();
-      await seite.locator('.ruru-etappen-karte').first().waitFor();
+      await seite.locator('.ruru-etappen-kasten').first().waitFor();
       assert.equal(await seite.getByText(NICHT_GELADEN).count(), 0);
       await seite.getByRole('button', { name: 'Zurück' }).first().click();
       await seite.locator('.ruru-weg', { hasText: paket.titel }).waitFor();

@@ -149,7 +149,7 @@ describe('hostile package', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     // trail page: title, state, winter note, stages, licences, menu
     await seite.locator('.ruru-weg', { hasText: titelAnfang }).click();
     await alsText(seite, 'ion-title', titelAnfang);
-    await alsText(seite, '.ruru-etappen-karte');
+    await alsText(seite, '.ruru-etappen-kasten');
     await seite.getByRole('button', { name: 'Menü' }).click();
     await seite.locator('ion-popover ion-item').first().waitFor();
     await nichtsGelaufen(seite, 'trail page');
@@ -160,7 +160,7 @@ describe('hostile package', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await k.grantPermissions(['geolocation'], { origin: server.url });
     const [lat, lon] = (await etappenLinie(server.url, 'wiesenpfad', paket.etappen[0].nr))[5];
     await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 10 });
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.locator('.ruru-position', { hasText: 'km' }).waitFor();
     const chips = seite.locator('.ruru-chips');
     await chips.locator('ion-chip').nth(1).waitFor();
@@ -195,7 +195,7 @@ describe('hostile package', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
 
     // traces page, from the trail page's traces card
     await seite.locator('ion-back-button:visible').click();
-    await seite.locator('.ruru-karte-zeile', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
+    await seite.locator('.ruru-kasten', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
     await alsText(seite, 'ion-title', `Deine Spuren · ${titelAnfang}`);
     await nichtsGelaufen(seite, 'traces page');
     await k.close();
@@ -237,12 +237,12 @@ describe('hostile package', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await seite.getByRole('button', { name: 'Fertig' }).click();
     await seite.locator('.ruru-weg', { hasText: demo.titel }).click();
     await seite.locator('ion-title', { hasText: demo.titel }).waitFor();
-    assert.equal(await seite.locator('.ruru-etappen-karte').count(), demo.etappen.length, 'every stage kept');
+    assert.equal(await seite.locator('.ruru-etappen-kasten').count(), demo.etappen.length, 'every stage kept');
     await keinEnglisch(seite, 'trail page');
     await seite.screenshot({ path: path.resolve('test-ergebnisse', 'weg-linie-verworfen.png') });
 
     // the stage with the broken line says so, as a stage without a line does
-    await seite.locator('.ruru-etappen-karte').nth(1).click();
+    await seite.locator('.ruru-etappen-kasten').nth(1).click();
     await seite.locator('.ruru-position:visible', { hasText: 'Für diese Etappe ist keine Linie hinterlegt – „Vor Dir“ rechnet ab dem Start der Etappe.' }).waitFor();
     await keinEnglisch(seite, 'stage without its line');
     await seite.screenshot({ path: path.resolve('test-ergebnisse', 'etappe-linie-verworfen.png') });
@@ -253,7 +253,7 @@ describe('hostile package', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await k.grantPermissions(['geolocation'], { origin: server.url });
     const [lat, lon] = demo.etappen[0].linie[5];
     await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 10 });
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.locator('.ruru-position:visible', { hasText: /^Du bist bei km / }).waitFor();
     await k.close();
   });

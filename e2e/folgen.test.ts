@@ -98,7 +98,7 @@ describe('follow camera', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () 
     await seite.goto(server.url);
     await wegHolen(seite, /Wiesenpfad/);
     await seite.locator('.ruru-weg', { hasText: /Wiesenpfad/ }).click();
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.locator('.ruru-karte canvas').waitFor();
 
     // route points about 25 m apart, from a third of the way

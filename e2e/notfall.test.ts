@@ -55,7 +55,7 @@ describe('daylight and the emergency sheet', { skip: chromiumFinden() ? false : 
     await ruhig(seite);
     await seite.screenshot({ path: path.join(BILDER, 'weg-seite-november.png') });
 
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     const punkte = await etappenLinie(server.url, 'lichtsteig', 1);
     const [lat, lon] = punkte[Math.floor(punkte.length / 4)];
     await k.setGeolocation({ latitude: lat, longitude: lon, accuracy: 20 });
@@ -105,7 +105,7 @@ describe('daylight and the emergency sheet', { skip: chromiumFinden() ? false : 
 
   it('a June morning: daylight ahead; without a fix the sheet says so and lists the exits by km', async () => {
     const { k, seite } = await telefon('2026-06-19T08:10:00+02:00');
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.locator('.ruru-position', { hasText: 'Suche Deinen Standort …' }).waitFor();
     await seite.getByRole('button', { name: 'Notfall' }).click();
     const blatt = seite.locator('ion-modal[aria-label="Notfall"]');

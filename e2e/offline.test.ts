@@ -219,7 +219,7 @@ describe('installable app, offline start', { skip: chromiumFinden() ? false : OH
       // the start screen has gone once the page transition is over
       await seite.locator('.ion-page-hidden').first().waitFor({ state: 'attached' });
       await seite.screenshot({ path: path.join(BILDER, 'offline-weg.png') });
-      await seite.locator('.ruru-etappen-karte').first().click();
+      await seite.locator('.ruru-etappen-kasten').first().click();
       const karte = seite.getByRole('region', { name: 'Karte der Etappe' });
       await karte.waitFor();
       await karte.locator('canvas').waitFor();

@@ -60,7 +60,7 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
     const seite = await k.newPage();
     const fehlend = fehlendeBilder(seite);
     await wegAblegen(seite, server.url, 'lichtsteig');
-    await seite.locator('.ruru-etappen-karte').first().waitFor();
+    await seite.locator('.ruru-etappen-kasten').first().waitFor();
     return { seite, fehlend };
   }
 
@@ -69,7 +69,7 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
     await seite.goto(server.url + 'manifest.webmanifest');
     await paketeAblegen(seite, [kleinerWeg()]);
     await seite.goto(server.url + 'weg/klein');
-    await seite.locator('.ruru-etappen-karte').first().waitFor();
+    await seite.locator('.ruru-etappen-kasten').first().waitFor();
     return seite;
   }
 
@@ -78,7 +78,7 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
     await mitPosition(k, linie[Math.floor(linie.length / 2)]);
     const { seite, fehlend } = await lichtsteig(k);
     for (let i = 0; i < 4; i++) {
-      await seite.locator('.ruru-etappen-karte').nth(i).click();
+      await seite.locator('.ruru-etappen-kasten').nth(i).click();
       await seite.locator('.ruru-karte canvas').last().waitFor();
       await karteRuhig(seite);
       for (const art of ['Rast', 'Kapelle']) {
@@ -88,7 +88,7 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
         await karteRuhig(seite);
       }
       await seite.goBack();
-      await seite.locator('.ruru-etappen-karte').first().waitFor();
+      await seite.locator('.ruru-etappen-kasten').first().waitFor();
     }
     assert.deepEqual(fehlend, []);
     await k.close();
@@ -101,10 +101,10 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
     const fehlend = fehlendeBilder(seite);
 
     // two stages numbered 1: the second card opens the second
-    await seite.locator('.ruru-etappen-karte').nth(1).click();
+    await seite.locator('.ruru-etappen-kasten').nth(1).click();
     await seite.getByText('Etappe 1 · Zweite').last().waitFor();
     await seite.goBack();
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
 
     const karteMitte = async () => {
@@ -163,7 +163,7 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
     const lat = 47.5 + 600 * M;
     await mitPosition(k, [lat, 11 + 1460 / (111_195 * Math.cos((lat * Math.PI) / 180))]);
     const seite = await kleinerWegSeite(k);
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.locator('.ruru-position', { hasText: 'Du bist 1,5 km von der Etappe entfernt' }).waitFor();
     await karteRuhig(seite);
     const bild = pngLesen(await seite.locator('.ruru-karte-rahmen').screenshot());
@@ -182,7 +182,7 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
       const k = await kontextStarten(browser, { viewport: { width: breit, height: hoch } });
       await mitPosition(k, linie[Math.floor(linie.length / 2)]);
       const { seite } = await lichtsteig(k);
-      await seite.locator('.ruru-etappen-karte').first().click();
+      await seite.locator('.ruru-etappen-kasten').first().click();
       await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
       await karteRuhig(seite);
       const imBild = async (wo: string, was = seite.locator(wo).first()) => {
@@ -225,7 +225,7 @@ describe('places on the stage page', { skip: chromiumFinden() ? false : OHNE_BRO
     await mitPosition(k, [lat, lon]);
     const { seite } = await lichtsteig(k);
     await seite.clock.install();
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     const position = seite.locator('.ruru-position').last();
     await position.filter({ hasText: 'Du bist bei km' }).waitFor();
     for (let s = 5; s <= 80; s += 5) {

@@ -61,7 +61,7 @@ describe('elevation profile of the stage page', { skip: chromiumFinden() ? false
     const karte = (await seite.locator('.ruru-detail').first().textContent()) ?? '';
     const [, auf, ab] = /↑ (\d+) m ↓ (\d+) m/.exec(karte) ?? [];
     assert.ok(auf && ab, karte);
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.locator('.ruru-position', { hasText: 'Suche Deinen Standort …' }).waitFor();
     const profil = seite.locator('.ruru-profil');
     await profil.waitFor();
@@ -155,7 +155,7 @@ describe('elevation profile of the stage page', { skip: chromiumFinden() ? false
   it('shows no profile on a stage whose route has no heights', async () => {
     const k = await kontextStarten(browser);
     const seite = await mitWiesenpfad(k);
-    await seite.locator('.ruru-etappen-karte').nth(1).click();
+    await seite.locator('.ruru-etappen-kasten').nth(1).click();
     await seite.locator('ion-title', { hasText: 'Etappe 2' }).waitFor();
     await seite.locator('.ruru-position').last().waitFor();
     await seite.locator('.ruru-karte canvas').last().waitFor();

@@ -68,7 +68,7 @@ describe('content security policy', { skip: chromiumFinden() ? false : OHNE_BROW
     await seite.goto(server.url);
     await wegHolen(seite, /Wiesenpfad/);
     await seite.locator('.ruru-weg', { hasText: /Wiesenpfad/ }).click();
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.locator('.ruru-karte canvas').waitFor();
     await seite.locator('.ruru-chips ion-chip').first().waitFor();
     // the map's worker, its tiles through the app's protocol and the marker images done

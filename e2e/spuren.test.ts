@@ -152,7 +152,7 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     const weg = { id: paket.id, titel: paket.titel };
 
     // no traces yet: from the trail page's traces card
-    await seite.locator('.ruru-karte-zeile', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
+    await seite.locator('.ruru-kasten', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
     await seite.getByText(`Deine Spuren · ${weg.titel}`).waitFor();
     await seite.getByText('Noch keine Spuren an diesem Weg.', { exact: false }).waitFor();
     await karte(seite).getByText('Deine Spuren liegen nur auf diesem Handy').waitFor();
@@ -162,7 +162,7 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
 
     // a note captured on stage 2, where the walker stands
     await seite.locator('ion-back-button:visible').click();
-    await seite.locator('.ruru-etappen-karte').nth(1).click();
+    await seite.locator('.ruru-etappen-kasten').nth(1).click();
     const panel = seite.locator('.ruru-festhalten');
     await panel.waitFor();
     await seite.waitForFunction(() => /km/.test(document.querySelector('.ruru-position')?.textContent ?? ''));
@@ -393,7 +393,7 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     const a = await wegOeffnen(k);
     const name = 'spur-zwei-fenster';
     await spurenAblegen(a, paket, [{ name, art: 'text', text: 'Steg morsch.', etappe: 1, km: 2, vorMinuten: 5 }]);
-    await a.locator('.ruru-karte-zeile', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
+    await a.locator('.ruru-kasten', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
     const b = await zweitesFenster(k);
     // window B opened its sheet before A shared the trace
     await zeile(b, name).locator('ion-item').click();
@@ -418,7 +418,7 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     const seite = await wegOeffnen(k);
     const name = 'spur-geteilt-geloescht';
     await spurenAblegen(seite, paket, [{ name, art: 'text', text: 'Umweg über die Alm.', etappe: 1, km: 1, vorMinuten: 5, teilen: true }]);
-    await seite.locator('.ruru-karte-zeile', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
+    await seite.locator('.ruru-kasten', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
     await zeile(seite, name).waitFor();
     // the hint service answers only once the sheet is open
     let freigeben = () => {};
@@ -459,7 +459,7 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
       await s.close();
     });
     await k.route('**/stapfe.php', (r) => r.fulfill({ status: 401, contentType: 'application/json', body: '{}' }));
-    await seite.locator('.ruru-karte-zeile', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
+    await seite.locator('.ruru-kasten', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
     await karte(seite).getByText('Gesichert bei Meine Stapfe · Ana').waitFor();
     await zeile(seite, name).locator('ion-item').click();
     await spurBlatt(seite).getByRole('button', { name: 'Fertig' }).click();
@@ -500,7 +500,7 @@ describe('traces page and account sheet', { skip: chromiumFinden() ? false : OHN
     const b = await k.newPage();
     await b.goto(server.url);
     await b.locator('.ruru-weg', { hasText: paket.titel }).click();
-    await b.locator('.ruru-karte-zeile', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
+    await b.locator('.ruru-kasten', { hasText: 'Sprachnotizen, Fotos, Notizen von unterwegs' }).click();
     await zeile(b, namen[0]).waitFor();
     // a run on demand in B returns at once while A's is under way
     await karte(b).getByRole('button', { name: 'Jetzt abgleichen' }).click();

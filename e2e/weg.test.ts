@@ -78,7 +78,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
 
     // trail page
     await seite.getByText(/^Stand am Weg · \d{1,2}\.\d{1,2}\.\d{4}$/).waitFor();
-    const karte = seite.locator('.ruru-karten-karte');
+    const karte = seite.locator('.ruru-karten-kasten');
     await karte.getByText(/Karte entlang des Wegs: 0 von [1-9]\d* Kacheln/).waitFor();
     const vorher = (await karte.textContent()) ?? '';
     const gesamt = Number(/Karte entlang des Wegs: 0 von (\d+) Kacheln/.exec(vorher)?.[1]);
@@ -104,7 +104,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await seite.screenshot({ path: path.join(BILDER, 'weg-seite-karte.png') });
 
     // stage page, before the first fix
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     const position = seite.locator('.ruru-position');
     await position.getByText('Suche Deinen Standort …').waitFor();
     const folgen = seite.locator('.ruru-folgen');
@@ -134,7 +134,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     await wirt.waitFor({ state: 'hidden' });
     // back to the whole stage
     await seite.goBack();
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.locator('.ruru-karte canvas').waitFor();
     await karteRuhig(seite);
     const linieVorher = pixelMit(await kartenBild(seite), GELAUFEN);
@@ -219,8 +219,8 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     // the same stage without network: the map draws from the stored tiles
     await k.setOffline(true);
     await seite.goBack();
-    await seite.locator('.ruru-etappen-karte').first().waitFor();
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().waitFor();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.locator('.ruru-karte canvas').waitFor();
     await karteRuhig(seite);
     const ohneNetz = await kartenBild(seite);
@@ -236,7 +236,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     const k = await kontextStarten(browser);
     await k.grantPermissions(['geolocation']);
     const seite = await mitWeg(k, /Lichtsteig/);
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     const punkte = await linie(server.url, 'lichtsteig', 1);
     const [lat, lon] = punkte[5];
     await k.setGeolocation({ latitude: lat + 0.05, longitude: lon, accuracy: 10 });
@@ -289,11 +289,11 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     const seite = await mitWeg(k, /Lichtsteig/);
     const paket = WegPaket.ausJson(await (await fetch(`${server.url}pfadkunde-paket.php?weg=lichtsteig`)).text());
     const satz = kachelSatz(paket);
-    const karte = seite.locator('.ruru-karten-karte');
+    const karte = seite.locator('.ruru-karten-kasten');
     await karte.getByText(`Karte entlang des Wegs: 0 von ${satz.length} Kacheln`).waitFor();
     // the stage map fetches nothing itself here: the count is only the tiles laid below
     await k.route('**/kacheln/**', () => {});
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.locator('.ruru-festhalten').waitFor();
     // three tiles of the trail's set stored meanwhile, as the stage map stores those it fetches (at the
     // trail's far end, out of this map's view)
@@ -338,7 +338,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
     const seite = await mitWeg(k, /Wiesenpfad/);
     // tile requests that never get an answer
     await k.route('**/kacheln/**', () => {});
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.locator('.ruru-karte canvas').waitFor();
     await ruhig(seite);
     const linieVorher = pixelMit(await kartenBild(seite), GELAUFEN);
@@ -389,7 +389,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
         await w.close();
       }
     }, kacheln);
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.locator('.ruru-karte canvas').waitFor();
     await karteRuhig(seite);
 
@@ -462,7 +462,7 @@ describe('trail page and stage page', { skip: chromiumFinden() ? false : OHNE_BR
       const k = await kontextStarten(browser);
       const seite = await mitWeg(k, /Wiesenpfad/);
       await einrichten(k, seite);
-      await seite.locator('.ruru-etappen-karte').first().click();
+      await seite.locator('.ruru-etappen-kasten').first().click();
       await seite.locator('.ruru-position', { hasText: satz }).waitFor();
       assert.ok((await seite.locator('.ruru-zeilen').first().locator('ion-item').count()) > 0, 'Vor Dir counted from the start');
       await k.close();

@@ -66,7 +66,7 @@ describe('back key', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () => {
     assert.equal(await seite.locator('ion-alert').count(), 0, 'no dialog left over');
 
     // stage page: the place sheet
-    await seite.locator('.ruru-etappen-karte').first().click();
+    await seite.locator('.ruru-etappen-kasten').first().click();
     await seite.locator('.ruru-position', { hasText: 'Du bist bei km' }).waitFor();
     await seite.getByText(/^Alle Orte der Etappe/).click();
     await seite.locator('.ruru-ort-zeile').last().click();

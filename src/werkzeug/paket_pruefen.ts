@@ -11,7 +11,7 @@ import { ordnerName } from '../wege/laden/ablage';
 import type { WegEtappe } from '../wege/paket/paket';
 import { WegOrt, WegPaket } from '../wege/paket/paket';
 import { _datum, kmZahl } from '../wege/ansicht/praesentation_text';
-import { etappeDetail, etappeTitel, mbSchaetzung, standKarte } from '../wege/app/weg/weg_inhalt';
+import { etappeDetail, etappeTitel, mbSchaetzung, standKasten } from '../wege/app/weg/weg_inhalt';
 import type { Befund, BefundArt, KartenUebersicht, Pruefbericht, Uebersicht } from './pruefbericht';
 import { BEFUND_ARTEN } from './pruefbericht';
 import { BREITE_MAX, PUNKTE_VIEL } from './gpx_paket';
@@ -102,7 +102,7 @@ function pruefen(inhalt: Uint8Array | string, jetzt: Date): Pruefbericht {
   ortePruefen(paket, befund, jetzt);
   ausstiegePruefen(paket, befund, jetzt);
   linksPruefen(paket, befund);
-  const stand = standKarte(paket, jetzt);
+  const stand = standKasten(paket, jetzt);
   if (stand?.warnung) {
     befund('stand', 'stand.datum', `Stand vom ${_datum(paket.standDatum)} ist ${paket.standAlter(jetzt)} Tage alt; die App zeigt: „${stand.warnung}“`);
   }

@@ -13,7 +13,7 @@ import type { WegEtappe, WegOrt, WegPaket } from '../../paket/paket';
 import type { Kamera } from '../karte/karte_ansicht';
 import { ANFANGS_AUSGEBLENDET, artenDa, type FolgenEreignis, folgenSchritt, HINWEIS_AUS, HINWEIS_VERWEIGERT, minuteAendert, stelle } from './etappe_inhalt';
 import { useDaemmerung } from './daemmerung';
-import { AlleOrte, ArtChips, EtappenKarten, EtappenLink, Kopf } from './etappe_teile';
+import { AlleOrte, ArtChips, EtappenKaesten, EtappenLink, Kopf } from './etappe_teile';
 import { Festhalten } from './festhalten';
 import { OrtBlattModal } from './ort_blatt';
 import { KartenRahmen, Notfall, type Stand, Unterwegs } from './unterwegs';
@@ -155,7 +155,7 @@ export function EtappeSeite({ paket, etappe, ablage }: { paket: WegPaket; etappe
               gemeldet={gemeldet}
             />
             <hr className="ruru-trenner" />
-            <EtappenKarten etappe={etappe} />
+            <EtappenKaesten etappe={etappe} />
             <h2 className="ruru-ueberschrift">Auf der Karte</h2>
             <ArtChips arten={arten} ausgeblendet={ausgeblendet} umschalten={umschalten} />
             <AlleOrte paket={paket} orte={orte} jetzt={jetzt} gewaehlt={ortOeffnen} />

@@ -31,12 +31,12 @@ export const Kopf = memo(function Kopf({ paket, etappe }: { paket: WegPaket; eta
 });
 
 /** the stage's question and walkability */
-export const EtappenKarten = memo(function EtappenKarten({ etappe }: { etappe: WegEtappe }) {
+export const EtappenKaesten = memo(function EtappenKaesten({ etappe }: { etappe: WegEtappe }) {
   const laufbarkeit = useMemo(() => laufbar(etappe.gelaende), [etappe]);
   return (
     <>
       {etappe.frage !== '' && (
-        <IonCard className="ruru-karte-zeile">
+        <IonCard className="ruru-kasten">
           <IonCardContent>
             <p className="ruru-klein-titel">Die Frage der Etappe · {etappe.thema}</p>
             <p className="ruru-frage">{etappe.frage}</p>
@@ -44,7 +44,7 @@ export const EtappenKarten = memo(function EtappenKarten({ etappe }: { etappe: W
         </IonCard>
       )}
       {laufbarkeit !== null && (
-        <IonCard className="ruru-karte-zeile">
+        <IonCard className="ruru-kasten">
           <IonCardContent>
             <h3 className="ruru-karten-titel">Wie laufbar?</h3>
             {laufbarkeit.map((z) => (

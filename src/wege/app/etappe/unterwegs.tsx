@@ -102,7 +102,7 @@ export const Unterwegs = memo(function Unterwegs(p: {
       <LichtZeilen etappe={etappe} aufStrecke={lage.aufStrecke} km={lage.km} lat={fix?.lat ?? null} lon={fix?.lon ?? null} jetzt={uhr} />
       {p.feld}
       {start !== null && (
-        <IonCard className="ruru-karte-zeile">
+        <IonCard className="ruru-kasten">
           <IonCardContent>
             <p>{start}</p>
           </IonCardContent>

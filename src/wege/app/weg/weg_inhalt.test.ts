@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WegPaket } from '../../paket/paket';
-import { etappeDetail, etappeStrecke, etappeTitel, kartenKarte, keinWlanText, mbSchaetzung, menuEintraege, spurenTitel, STAND_WARNUNG, standKarte, winterText } from './weg_inhalt';
+import { etappeDetail, etappeStrecke, etappeTitel, kartenKasten, keinWlanText, mbSchaetzung, menuEintraege, spurenTitel, STAND_WARNUNG, standKasten, winterText } from './weg_inhalt';
 
 function paket(mehr: Record<string, unknown> = {}, etappe: Record<string, unknown> = {}): WegPaket {
   return WegPaket.ausJson(
@@ -22,14 +22,14 @@ describe('stand card', () => {
     ['2025-05-16', null, '16.5.2025'], // 45 days: none
     ['morgen', null, '–'], // no date, no warning
   ])('datum %s', (datum, _x, zeigt) => {
-    const k = standKarte(paket({ stand: { datum, text: 'Alles frei.' } }), jetzt);
+    const k = standKasten(paket({ stand: { datum, text: 'Alles frei.' } }), jetzt);
     expect(k?.titel).toBe('Stand am Weg · ' + zeigt);
     expect(k?.text).toBe('Alles frei.');
     expect(k?.warnung).toBe(datum === '2025-05-15' ? STAND_WARNUNG : null);
   });
 
   it('is not shown without a stand text', () => {
-    expect(standKarte(paket({ stand: { datum: '2025-05-15' } }), jetzt)).toBeNull();
+    expect(standKasten(paket({ stand: { datum: '2025-05-15' } }), jetzt)).toBeNull();
   });
 });
 
@@ -59,12 +59,12 @@ describe('offline-map card', () => {
     [1200, 1200, false, 'Karte offline auf dem Handy', null, null],
     [1200, 1200, true, 'Karte offline auf dem Handy', null, null],
   ] as const)('%i of %i, running %s', (p, g, laeuft, titel, anteil, knopf) => {
-    const k = kartenKarte([p, g], laeuft, null);
+    const k = kartenKasten([p, g], laeuft, null);
     expect([k.titel, k.anteil, k.knopf, k.komplett]).toEqual([titel, anteil, knopf, knopf === null]);
   });
 
   it('carries the downloader message', () => {
-    expect(kartenKarte([1, 9], false, 'Netz weg – beim nächsten Mal geht es hier weiter.').meldung).toBe(
+    expect(kartenKasten([1, 9], false, 'Netz weg – beim nächsten Mal geht es hier weiter.').meldung).toBe(
       'Netz weg – beim nächsten Mal geht es hier weiter.',
     );
   });

@@ -7,7 +7,7 @@ import { KACHEL_BYTES } from '../../paket/kacheln';
 import type { WegEtappe, WegPaket } from '../../paket/paket';
 import { _datum, hostName, kmZahl } from '../../ansicht/praesentation_text';
 
-export interface StandKarte {
+export interface StandKasten {
   titel: string;
   text: string;
   /** the six-weeks line; the card is then yellow */
@@ -16,7 +16,7 @@ export interface StandKarte {
 
 export const STAND_WARNUNG = 'Dieser Stand ist älter als sechs Wochen – hol Dir unter „Weg holen“ die neue Fassung, wenn Du Netz hast.';
 
-export function standKarte(paket: WegPaket, jetzt: Date): StandKarte | null {
+export function standKasten(paket: WegPaket, jetzt: Date): StandKasten | null {
   if (paket.standText === '') return null;
   const alter = paket.standAlter(jetzt);
   return {
@@ -35,7 +35,7 @@ export function winterText(paket: WegPaket, jetzt: Date): string | null {
 
 export type KartenKnopf = 'anhalten' | 'weiter' | 'holen';
 
-export interface KartenKarte {
+export interface KartenKasten {
   komplett: boolean;
   titel: string;
   /** filling of the progress bar, 0 to 1; null shows no bar */
@@ -45,7 +45,7 @@ export interface KartenKarte {
 }
 
 /** the offline-map card from the downloader's (present, total), running flag and message */
-export function kartenKarte([p, g]: readonly [number, number], laeuft: boolean, meldung: string | null): KartenKarte {
+export function kartenKasten([p, g]: readonly [number, number], laeuft: boolean, meldung: string | null): KartenKasten {
   const komplett = g >= 1 && p >= g;
   return {
     komplett,

@@ -23,7 +23,7 @@ import { Ansage, useEinmal } from '../../ansicht/ansage_region';
 import { GRUEN, LILA, _oeffnen, themaFarbe } from '../../ansicht/praesentation';
 import { DarstellungWahl } from './darstellung_wahl';
 import { AufnahmeChip } from '../../ansicht/aufnahme_chip';
-import { etappeDetail, etappeStrecke, etappeTitel, kartenKarte, keinWlanText, menuEintraege, spurenTitel, standKarte, winterText } from './weg_inhalt';
+import { etappeDetail, etappeStrecke, etappeTitel, kartenKasten, keinWlanText, menuEintraege, spurenTitel, standKasten, winterText } from './weg_inhalt';
 import { etappenStelle } from '../etappen_stelle';
 
 const KARTE_UNGEZAEHLT = 'Karte entlang des Wegs';
@@ -130,9 +130,9 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
     else router.push('/', 'back', 'replace');
   };
 
-  const stand = standKarte(paket, jetzt);
+  const stand = standKasten(paket, jetzt);
   const winter = winterText(paket, jetzt);
-  const k = kartenKarte(fortschritt, laeuft, meldung ?? standFehler);
+  const k = kartenKasten(fortschritt, laeuft, meldung ?? standFehler);
   const lizenz = paket.lizenz.join(' · ');
   const adresse = `/weg/${encodeURIComponent(paket.id)}`;
 
@@ -181,7 +181,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
         <div className="ruru-weg-liste">
           {titelGekuerzt && <p className="ruru-weg-titel-voll">{paket.titel}</p>}
           {stand && (
-            <IonCard className={stand.warnung ? 'ruru-karte-zeile ruru-alt' : 'ruru-karte-zeile'}>
+            <IonCard className={stand.warnung ? 'ruru-kasten ruru-alt' : 'ruru-kasten'}>
               <IonCardContent>
                 <p className="ruru-titel">{stand.titel}</p>
                 <p>{stand.text}</p>
@@ -190,13 +190,13 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
             </IonCard>
           )}
           {winter && (
-            <IonCard className="ruru-karte-zeile ruru-winter">
+            <IonCard className="ruru-kasten ruru-winter">
               <IonCardContent>
                 <p>{winter}</p>
               </IonCardContent>
             </IonCard>
           )}
-          <IonCard className="ruru-karte-zeile ruru-karten-karte">
+          <IonCard className="ruru-kasten ruru-karten-kasten">
             <IonCardContent>
               <div className="ruru-zeile-mit-symbol">
                 <IonIcon src={k.komplett ? offlineIcon : karteIcon} style={{ color: themaFarbe(k.komplett ? GRUEN : LILA) }} aria-hidden="true" />
@@ -220,7 +220,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
               )}
             </IonCardContent>
           </IonCard>
-          <IonCard className="ruru-karte-zeile">
+          <IonCard className="ruru-kasten">
             <IonItem detail={false} lines="none" button routerLink={`${adresse}/spuren`}>
               <IonIcon slot="start" src={buchIcon} style={{ color: themaFarbe(LILA) }} aria-hidden="true" />
               <IonLabel>
@@ -231,7 +231,7 @@ export function WegSeite({ paket, ablage }: { paket: WegPaket; ablage: WegAblage
             </IonItem>
           </IonCard>
           {paket.etappen.map((e, i) => (
-            <IonCard key={i} className="ruru-karte-zeile ruru-etappen-karte">
+            <IonCard key={i} className="ruru-kasten ruru-etappen-kasten">
               <IonItem detail={false} lines="none" button routerLink={`${adresse}/etappe/${etappenStelle(i)}`}>
                 <span slot="start" className="ruru-nummer" aria-hidden="true">
                   {e.nr}
