@@ -4,7 +4,6 @@
 // one service object, not to the page that started it.
 import type { DienstEreignis } from '../../dienst/dienst';
 import { freierName } from '../../spuren/erfassen';
-import { KEIN_PLATZ, KeinPlatz } from '../dateien';
 import { dateien } from '../plattform';
 import {
   aufnahmeAbschliessen,
@@ -21,53 +20,10 @@ import {
 import { HOECHSTENS_MS, Pausenwaechter, pegelDb } from './pegel';
 import { aufnahmePegel } from '../aufnahme_pegel';
 import { anhaengerOeffnen, type Anhaenger } from './aufnahme_schreiber';
+import { aufnahmeFormat, BITRATE, grund, KEIN_FORMAT, MESSEN_ALLE_MS, mikrofonFehler, ortHolen, speicherFehler } from './aufnahme_mikrofon';
 
-/** in this order: AAC where the platform encodes it, else whatever MP4 it records (Opus in Chromium) */
-export const FORMATE = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/mp4;codecs=opus'] as const;
-/** plenty for speech, about 0.5 MB a minute */
-export const BITRATE = 64_000;
-/** the level is measured this often */
-export const MESSEN_ALLE_MS = 100;
 /** MediaRecorder hands over data in pieces of this length, each appended to the file as it comes */
 const STUECK_MS = 1000;
-
-const OHNE_ERLAUBNIS = 'Ohne Erlaubnis für das Mikrofon geht keine Sprachnotiz.';
-const KEIN_MIKROFON = 'Kein Mikrofon gefunden – ohne Mikrofon geht keine Sprachnotiz.';
-const KEIN_FORMAT = 'Dieses Gerät kann keine Sprachnotiz im Format m4a aufnehmen.';
-
-function grund(e: unknown): string {
-  const t = e instanceof Error ? e.message || e.name : String(e);
-  return t.trim() || 'unbekannter Fehler';
-}
-
-function mikrofonFehler(e: unknown): string {
-  const name = (e as { name?: string } | null)?.name;
-  if (name === 'NotAllowedError' || name === 'SecurityError') return OHNE_ERLAUBNIS;
-  if (name === 'NotFoundError' || name === 'OverconstrainedError') return KEIN_MIKROFON;
-  return `Das Mikrofon ließ sich nicht öffnen (${grund(e)}).`;
-}
-
-function speicherFehler(e: unknown): string {
-  return e instanceof KeinPlatz ? KEIN_PLATZ : `Die Sprachnotiz ließ sich nicht speichern (${grund(e)}).`;
-}
-
-export function aufnahmeFormat(unterstuetzt: (typ: string) => boolean): string | null {
-  return FORMATE.find((f) => unterstuetzt(f)) ?? null;
-}
-
-/** a fix for the record, only when location is allowed already (never a prompt during a recording) */
-async function ortHolen(): Promise<AufnahmeOrt | null> {
-  try {
-    const erlaubnis = await navigator.permissions?.query({ name: 'geolocation' });
-    if (erlaubnis?.state !== 'granted') return null;
-    const p = await new Promise<GeolocationPosition>((ok, nein) =>
-      navigator.geolocation.getCurrentPosition(ok, nein, { enableHighAccuracy: true, maximumAge: 60_000, timeout: 20_000 }),
-    );
-    return { lat: p.coords.latitude, lon: p.coords.longitude, genau: p.coords.accuracy, hoehe: p.coords.altitude };
-  } catch {
-    return null;
-  }
-}
 
 export type Melden = (e: DienstEreignis) => void;
 
@@ -351,26 +307,5 @@ export class WebAufnahme {
     );
     this._lauf = lauf;
     return lauf.starten();
-  }
-}
-
-/** whether the microphone may be used, without asking */
-export async function mikrofonErlaubt(): Promise<boolean> {
-  try {
-    const s = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
-    return s?.state === 'granted';
-  } catch {
-    return false;
-  }
-}
-
-/** asks for the microphone by opening it once → whether it may be used */
-export async function mikrofonErfragen(): Promise<boolean> {
-  try {
-    const strom = await navigator.mediaDevices.getUserMedia({ audio: true });
-    for (const t of strom.getTracks()) t.stop();
-    return true;
-  } catch {
-    return false;
   }
 }

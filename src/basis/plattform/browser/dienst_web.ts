@@ -3,7 +3,8 @@
 import type { DienstEreignis, DienstKanal, DienstMethode } from '../../dienst/dienst';
 import { spurenRetten } from '../../spuren/retten';
 import { aufnahmenRetten } from './aufnahme_retten';
-import { mikrofonErfragen, mikrofonErlaubt, WebAufnahme } from './aufnahme_web';
+import { WebAufnahme } from './aufnahme_web';
+import { mikrofonErfragen, mikrofonErlaubt } from './aufnahme_mikrofon';
 import { abspielen, anhalten } from './wiedergabe_web';
 
 export const WEB_ORDNER = '/daten';
