@@ -7,7 +7,7 @@ import {
   BRAUN,
   GETEILT,
   HELLGRAU,
-  kontoKarte,
+  kontoKasten,
   OBEN,
   spurenDesWegs,
   spurGruppen,
@@ -41,7 +41,7 @@ describe('the account card', () => {
     [true, '', 'Gesichert bei Meine Stapfe', 'Neue Spuren gehen von selbst hinauf, sobald Du Netz hast. Ansehen und anhören: stapfe.tovana.de.'],
     [true, null, 'Gesichert bei Meine Stapfe', 'Neue Spuren gehen von selbst hinauf, sobald Du Netz hast. Ansehen und anhören: stapfe.tovana.de.'],
   ])('connected %s, name %j', (verbunden, name, zeile, erklaerung) => {
-    const k = kontoKarte({ verbunden, name }, 'stapfe.tovana.de');
+    const k = kontoKasten({ verbunden, name }, 'stapfe.tovana.de');
     expect([k.verbunden, k.zeile, k.erklaerung]).toEqual([verbunden, zeile, erklaerung]);
     expect(k.farbe).toBe(verbunden ? 0xff2e6b3a : 0xff7a3f98);
   });

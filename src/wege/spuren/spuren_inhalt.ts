@@ -23,7 +23,7 @@ export function stapfeHost(basis: string = einstellungen.stapfeBasis): string {
   return hostName(basis);
 }
 
-export interface KontoKarte {
+export interface KontoKasten {
   verbunden: boolean;
   icon: string;
   farbe: number;
@@ -31,7 +31,7 @@ export interface KontoKarte {
   erklaerung: string;
 }
 
-export function kontoKarte(konto: { readonly verbunden: boolean; readonly name: string | null }, host: string): KontoKarte {
+export function kontoKasten(konto: { readonly verbunden: boolean; readonly name: string | null }, host: string): KontoKasten {
   if (!konto.verbunden) {
     return {
       verbunden: false,

@@ -17,7 +17,7 @@ import { Hochgeladen } from './hochgeladen';
 import { WegKonto } from './konto';
 import { KontoBlatt } from './konto_blatt';
 import { SpurBlatt, type SpurBlattAufruf } from './spur_blatt';
-import { ALLES_ABGEGLICHEN, kontoKarte, LEER_SATZ, spurenDesWegs, spurGruppen, type SpurZeile, stapfeHost } from './spuren_inhalt';
+import { ALLES_ABGEGLICHEN, kontoKasten, LEER_SATZ, spurenDesWegs, spurGruppen, type SpurZeile, stapfeHost } from './spuren_inhalt';
 import { WegZuordnung } from './zuordnung';
 import './spuren.css';
 
@@ -154,7 +154,7 @@ interface InhaltEigenschaften {
 }
 
 function Inhalt({ gelesen, meldung, beschaeftigt, sichern, abgleichen, abmelden, antippen }: InhaltEigenschaften) {
-  const karte = kontoKarte(gelesen.konto, stapfeHost());
+  const karte = kontoKasten(gelesen.konto, stapfeHost());
   const gruppen = spurGruppen(gelesen.spuren, gelesen);
   return (
     <div className="ruru-spuren">
