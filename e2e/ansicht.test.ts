@@ -371,6 +371,13 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     const quer = Math.min(griff.x + griff.width, erstes.x + erstes.width) - Math.max(griff.x, erstes.x);
     const hoch = Math.min(griff.y + griff.height, erstes.y + erstes.height) - Math.max(griff.y, erstes.y);
     assert.ok(quer <= 0 || hoch <= 0, `handle ${JSON.stringify(griff)} over ${JSON.stringify(erstes)}`);
+    // the handle's touch strip: a tap at the control's top edge reaches the control
+    const getroffen = (x: number, y: number) =>
+      seite.evaluate(([x, y]) => {
+        const e = document.elementFromPoint(x, y);
+        return e?.closest('ion-segment') ? 'Schalter' : e?.closest('ion-content') ? 'Inhalt' : (e?.tagName ?? 'nichts');
+      }, [x, y]);
+    assert.equal(await getroffen(erstes.x + erstes.width / 4, erstes.y + 2), 'Schalter');
     await seite.screenshot({ path: path.join(BILDER, 'konto-quer.png') });
     await barrierefrei(seite);
     await k.close();
