@@ -132,6 +132,9 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     await ruhig(seite);
     assert.deepEqual(await abgeschnitten(seite, 'ion-modal.ruru-konto-blatt'), []);
     assert.deepEqual(await kleineZiele(seite, 'ion-modal.ruru-konto-blatt'), []);
+    // typed values under their labels, never beneath them (the address without its @: the error below still shows)
+    for (const [i, wert] of ['wanderer.example.org', 'Mara', 'langes-passwort-1', 'langes-passwort-1'].entries()) await blatt.locator('ion-input input').nth(i).fill(wert);
+    assert.deepEqual(await feldUeberLabel(seite, 'ion-modal.ruru-konto-blatt'), []);
     await seite.screenshot({ path: path.join(BILDER, 'konto-200-prozent.png') });
     // an input error in the error colour
     await blatt.locator('.ruru-hauptknopf').click();
@@ -141,6 +144,24 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     await barrierefrei(seite);
     await k.close();
   });
+
+  /** text fields below `wo` whose label box and typing box overlap */
+  const feldUeberLabel = (seite: Page, wo: string) =>
+    seite.evaluate((wo) => {
+      const funde: string[] = [];
+      for (const feld of document.querySelectorAll(`${wo} ion-input, ${wo} ion-textarea`)) {
+        const l = feld.querySelector('.label-text')?.getBoundingClientRect();
+        const e = feld.querySelector('input, textarea')?.getBoundingClientRect();
+        if (!l || !e || l.width === 0 || e.width === 0) {
+          funde.push(`${feld.getAttribute('label')}: no label or input box`);
+          continue;
+        }
+        const quer = Math.min(l.right, e.right) - Math.max(l.left, e.left);
+        const hoch = Math.min(l.bottom, e.bottom) - Math.max(l.top, e.top);
+        if (quer > 0.5 && hoch > 0.5) funde.push(`${feld.getAttribute('label')}: label ${l.top}–${l.bottom}, input ${e.top}–${e.bottom}`);
+      }
+      return funde;
+    }, wo);
 
   /** texts below `wo` whose longest word is wider than their box: measured with the toolkit's emergency breaking inside words switched off */
   const worteZuBreit = (seite: Page, wo: string) =>
@@ -302,4 +323,63 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
       await k.close();
     });
   }
+  it('page change without movement when the system asks for less motion, also when asked only after the start', async () => {
+    const k = await kontextStarten(browser);
+    const seite = await k.newPage();
+    await wegAblegen(seite, server.url, 'lichtsteig');
+    await seite.goto(server.url);
+    await seite.locator('.ruru-weg').first().waitFor();
+    await ruhig(seite);
+    await seite.emulateMedia({ reducedMotion: 'reduce' });
+    // each frame: opacity and transform of every page of the outlet that is shown (a string: no named function in the page)
+    await seite.evaluate(`(() => {
+      window.ruruBilder = [];
+      function bild() {
+        window.ruruBilder.push([...document.querySelectorAll('ion-router-outlet > .ion-page')]
+          .filter((p) => getComputedStyle(p).display !== 'none' && !p.classList.contains('ion-page-invisible'))
+          .map((p) => (p.querySelector('.ruru-weg-liste') ? 'Weg ' : 'Start ') + getComputedStyle(p).opacity + ' ' + getComputedStyle(p).transform));
+        if (!window.ruruBilderEnde) requestAnimationFrame(bild);
+      }
+      requestAnimationFrame(bild);
+    })()`);
+    await seite.locator('.ruru-weg').first().click();
+    await seite.locator('.ruru-etappen-karte').first().waitFor();
+    await ruhig(seite);
+    const bilder = await seite.evaluate(() => {
+      const w = window as unknown as { ruruBilder: string[][]; ruruBilderEnde: boolean };
+      w.ruruBilderEnde = true;
+      return w.ruruBilder;
+    });
+    const zwischen = bilder.flat().filter((b) => !['Start 1 none', 'Weg 1 none'].includes(b));
+    assert.deepEqual([...new Set(zwischen)], [], 'no page shown half faded or shifted');
+    assert.ok(bilder.some((b) => b.includes('Weg 1 none')), 'the trail page was drawn');
+    await k.close();
+  });
+
+  it('landscape: the sheet\'s drag handle clear of its first control', async () => {
+    const k = await kontextStarten(browser, { viewport: { width: 915, height: 412 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+    await k.clock.install({ time: mittagHeute() });
+    const seite = await wegSeite(k);
+    await seite.locator('.ruru-karte-zeile', { hasText: 'Deine Spuren am Weg' }).click();
+    await seite.getByRole('button', { name: 'Spuren sichern' }).click();
+    const blatt = seite.locator('ion-modal.ruru-konto-blatt');
+    await blatt.getByRole('heading', { name: 'Spuren sichern' }).waitFor();
+    await ruhig(seite);
+    const griff = await blatt.locator('.modal-handle').boundingBox();
+    const erstes = await blatt.locator('ion-segment').boundingBox();
+    assert.ok(griff && erstes, 'handle and first control drawn');
+    const quer = Math.min(griff.x + griff.width, erstes.x + erstes.width) - Math.max(griff.x, erstes.x);
+    const hoch = Math.min(griff.y + griff.height, erstes.y + erstes.height) - Math.max(griff.y, erstes.y);
+    assert.ok(quer <= 0 || hoch <= 0, `handle ${JSON.stringify(griff)} over ${JSON.stringify(erstes)}`);
+    // the handle's touch strip: a tap at the control's top edge reaches the control
+    const getroffen = (x: number, y: number) =>
+      seite.evaluate(([x, y]) => {
+        const e = document.elementFromPoint(x, y);
+        return e?.closest('ion-segment') ? 'Schalter' : e?.closest('ion-content') ? 'Inhalt' : (e?.tagName ?? 'nichts');
+      }, [x, y]);
+    assert.equal(await getroffen(erstes.x + erstes.width / 4, erstes.y + 2), 'Schalter');
+    await seite.screenshot({ path: path.join(BILDER, 'konto-quer.png') });
+    await barrierefrei(seite);
+    await k.close();
+  });
 });

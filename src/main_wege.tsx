@@ -2,7 +2,7 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import './frueh';
 import { Capacitor } from '@capacitor/core';
-import { setupIonicReact } from '@ionic/react';
+import { getConfig, setupIonicReact } from '@ionic/react';
 import { mdTransitionAnimation } from '@rdlabo/ionic-theme-md3';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
@@ -28,6 +28,8 @@ darstellungEinrichten({
 });
 // back closes the topmost overlay first, in the browser too; less motion asked for: no sheet or page slides
 setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation, hardwareBackButton: true, animated: !wenigerBewegung() });
+// the setting changed while the app runs: the next page change or sheet follows it (Ionic reads it at each one)
+matchMedia('(prefers-reduced-motion: reduce)').addEventListener('change', () => getConfig()?.set('animated', !wenigerBewegung()));
 
 const wurzel = document.getElementById('app');
 if (wurzel) createRoot(wurzel).render(<WegeApp />);

@@ -123,11 +123,11 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
             <IonLabel>Konto anlegen</IonLabel>
           </IonSegmentButton>
         </IonSegment>
+        {/* labels on a line of their own above the typing: inside an outline's notch a long label wraps into the field with large text */}
         <IonInput
           className="ruru-feld"
           label="E-Mail"
           labelPlacement="stacked"
-          fill="outline"
           type="email"
           inputmode="email"
           autocomplete="email"
@@ -140,7 +140,6 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
             className="ruru-feld"
             label="Name (freiwillig)"
             labelPlacement="stacked"
-            fill="outline"
             autocomplete="nickname"
             value={name}
             onIonInput={(e) => setName(wert(e))}
@@ -150,7 +149,6 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
           className="ruru-feld"
           label={anlegen ? 'Passwort (mindestens 12 Zeichen)' : 'Passwort'}
           labelPlacement="stacked"
-          fill="outline"
           type="password"
           autocomplete={anlegen ? 'new-password' : 'current-password'}
           {...ohneKorrektur}
@@ -163,7 +161,6 @@ function Inhalt({ konto, angemeldet }: { konto: WegKonto; angemeldet(): void }) 
               className="ruru-feld"
               label="Passwort noch einmal"
               labelPlacement="stacked"
-              fill="outline"
               type="password"
               autocomplete="new-password"
               {...ohneKorrektur}
