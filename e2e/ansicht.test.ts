@@ -343,7 +343,7 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
       requestAnimationFrame(bild);
     })()`);
     await seite.locator('.ruru-weg').first().click();
-    await seite.locator('.ruru-etappen-karte').first().waitFor();
+    await seite.locator('.ruru-etappen-kasten').first().waitFor();
     await ruhig(seite);
     const bilder = await seite.evaluate(() => {
       const w = window as unknown as { ruruBilder: string[][]; ruruBilderEnde: boolean };
@@ -360,7 +360,7 @@ describe('screens in the field', { skip: chromiumFinden() ? false : OHNE_BROWSER
     const k = await kontextStarten(browser, { viewport: { width: 915, height: 412 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
     await k.clock.install({ time: mittagHeute() });
     const seite = await wegSeite(k);
-    await seite.locator('.ruru-karte-zeile', { hasText: 'Deine Spuren am Weg' }).click();
+    await seite.locator('.ruru-kasten', { hasText: 'Deine Spuren am Weg' }).click();
     await seite.getByRole('button', { name: 'Spuren sichern' }).click();
     const blatt = seite.locator('ion-modal.ruru-konto-blatt');
     await blatt.getByRole('heading', { name: 'Spuren sichern' }).waitFor();
