@@ -91,7 +91,10 @@ describe('the dark scheme', { skip: chromiumFinden() ? false : OHNE_BROWSER }, (
     await seite.screenshot({ path: path.join(BILDER, 'dunkel-weg.png') });
     await barrierefrei(seite);
 
+    // the menu grows into place: its targets are measured once it has been presented, not on the way
+    const gezeigt = seite.evaluate(() => new Promise((ok) => document.addEventListener('ionPopoverDidPresent', () => ok(null), { once: true })));
     await seite.getByRole('button', { name: 'Menü' }).click();
+    await gezeigt;
     const wahl = seite.getByRole('radiogroup', { name: 'Darstellung' });
     await wahl.waitFor();
     assert.deepEqual(await wahl.getByRole('radio').evaluateAll((r) => r.map((e) => [e.textContent?.trim(), e.getAttribute('aria-checked')])), [
