@@ -117,10 +117,7 @@ async function paketImBrowser(): Promise<string[]> {
     await seite.getByRole('button', { name: 'Weg holen' }).click();
     const zeile = seite.locator('.ruru-katalog-zeile', { hasText: 'Wiesenpfad' });
     await zeile.getByRole('button', { name: 'Holen' }).click();
-    await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor({ timeout: Number(process.env.BENCH_PAKET_MS ?? 10 * 60_000) }).catch(async (f: unknown) => {
-      await seite.screenshot({ path: '/tmp/i35a_x/paket.png' });
-      throw f;
-    });
+    await zeile.getByRole('img', { name: 'Auf dem Handy' }).waitFor({ timeout: Number(process.env.BENCH_PAKET_MS ?? 10 * 60_000) });
     // the start screen lists the new trail: from its summary, or by reading the package once more
     await seite.getByRole('button', { name: 'Fertig' }).click();
     await seite.locator('.ruru-weg', { hasText: 'Wiesenpfad' }).waitFor({ timeout: 5 * 60_000 });
