@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { serverStarten, type LaufenderServer } from '../dev/server';
-import { browserStarten, chromiumFinden, etappenLinie, kontextStarten, OHNE_BROWSER, tempOrdner, wegHolen } from './browser';
+import { browserStarten, chromiumFinden, etappenLinie, kontextStarten, OHNE_BROWSER, tempOrdner, wegAblegen } from './browser';
 import { abstand } from '../src/basis/strecke/strecke';
 import { type Bild, pngLesen } from './png';
 
@@ -95,10 +95,8 @@ describe('follow camera', { skip: chromiumFinden() ? false : OHNE_BROWSER }, () 
     await k.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await k.addInitScript(bilderZaehlen);
     const seite = await k.newPage();
-    await seite.goto(server.url);
-    await wegHolen(seite, /Wiesenpfad/);
-    await seite.locator('.ruru-weg', { hasText: /Wiesenpfad/ }).click();
-    await seite.locator('.ruru-etappen-kasten').first().click();
+    // not about the catalog: the trail laid in place, its first stage opened by its address
+    await wegAblegen(seite, server.url, 'wiesenpfad', 'etappe/1');
     await seite.locator('.ruru-karte canvas').waitFor();
 
     // route points about 25 m apart, from a third of the way
